@@ -1,0 +1,43 @@
+import { Component, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
+import { HelperProvider } from '../providers/helper-service';
+import { AppInfoService } from '../platform/app-info.service';
+import { STATUS_BAR_COLOR } from './constants';
+
+@Component({
+  selector: 'app-root',
+  standalone: true,
+  imports: [IonApp, IonRouterOutlet],
+  template: `
+    <ion-app>
+      <ion-router-outlet></ion-router-outlet>
+    </ion-app>
+    @if (helper.loadingVisible()) {
+      <div class="trelm-loading-overlay" role="progressbar" aria-label="Carregando">
+        <img class="trelm-loading-img" src="assets/imgs/loading.svg" alt="" />
+      </div>
+    }
+  `,
+  styles: [
+    `
+      .trelm-loading-overlay {
+        position: fixed; inset: 0; z-index: 100000;
+        display: flex; align-items: center; justify-content: center;
+        background: rgba(0, 0, 0, 0.32);
+      }
+    `,
+  ],
+})
+export class MyApp {
+  readonly helper = inject(HelperProvider);
+  private readonly platform = inject(Platform);
+  private readonly info = inject(AppInfoService);
+
+  constructor() {
+    // The root screen is chosen by the start route (app.routes.ts) from the stored session.
+    void this.platform.ready().then(async () => {
+      await this.info.styleStatusBar(STATUS_BAR_COLOR);
+      await this.info.hideSplash();
+    });
+  }
+}

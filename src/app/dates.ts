@@ -1,0 +1,18 @@
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Display date "dd/mm/yyyy" of a local date. */
+export function toDisplayDate(d: Date): string {
+  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** Display date, a blank, and the local time "hh:mm:ss" (the last synchronisation time). */
+export function toDisplayDateTime(d: Date): string {
+  return `${toDisplayDate(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+}
+
+/** "yyyy-mm-dd" (server) or "dd/mm/yyyy" (display) → display date; other texts unchanged. */
+export function anyToDisplayDate(text: string | null | undefined): string {
+  if (!text) return '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : text;
+}

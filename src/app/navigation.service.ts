@@ -1,0 +1,52 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
+
+/**
+ * Opens screens and hands them their parameters in memory (lists can hold thousands of
+ * records, so they never travel in the URL or the history state). A screen reads its
+ * parameters by its own URL; after a browser reload they are gone and the screen falls back
+ * to the stores.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly nav = inject(NavController);
+  private readonly store = new Map<string, Record<string, any>>();
+
+  private keep(url: string, params?: Record<string, any>): void {
+    if (params) this.store.set(pathOf(url), params);
+    else this.store.delete(pathOf(url));
+  }
+
+  /** Opens a screen on top of the current navigation stack. */
+  push(url: string, params?: Record<string, any>): Promise<boolean> {
+    this.keep(url, params);
+    return this.nav.navigateForward(url);
+  }
+
+  /** Replaces the whole navigation with a screen. */
+  root(url: string, params?: Record<string, any>): Promise<boolean> {
+    this.keep(url, params);
+    return this.nav.navigateRoot(url);
+  }
+
+  /** Returns to the previous screen of the stack. */
+  back(): void {
+    this.nav.back();
+  }
+
+  /** Goes back to `url`, which must lie lower in the stack, with a back animation. */
+  backTo(url: string, params?: Record<string, any>): Promise<boolean> {
+    if (params) this.keep(url, params);
+    return this.nav.navigateBack(url);
+  }
+
+  /** Parameters handed to the screen at `url`, if any survived. */
+  params<T = Record<string, any>>(url: string): T | undefined {
+    return this.store.get(pathOf(url)) as T | undefined;
+  }
+}
+
+function pathOf(url: string): string {
+  const p = url.split('?')[0].split('#')[0];
+  return p.startsWith('/') ? p : '/' + p;
+}

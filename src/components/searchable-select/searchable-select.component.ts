@@ -1,0 +1,72 @@
+import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { IonIcon, ModalController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { chevronDown } from 'ionicons/icons';
+import { SelectGroup } from './select-rows';
+
+/**
+ * A field that opens the searchable single-choice list. Give either `items` (one flat list)
+ * or `groups` (entries under headings). `label` names the member shown, or is a function.
+ */
+@Component({
+  selector: 'app-searchable-select',
+  standalone: true,
+  imports: [IonIcon],
+  template: `
+    <button type="button" class="select-field" [class.empty]="!value" [disabled]="disabled" (click)="open()" [attr.aria-label]="title">
+      <span class="text">{{ value ? display(value) : placeholder }}</span>
+      <ion-icon name="chevron-down"></ion-icon>
+    </button>
+  `,
+  styles: [
+    `
+      :host { display: block; }
+      .select-field {
+        width: 100%; min-height: 44px; display: flex; align-items: center; justify-content: space-between;
+        gap: 8px; padding: 8px 12px; border: 1px solid #d5d9d1; border-radius: 8px; background: #fff;
+        font-size: 15px; color: #2f332c; text-align: left;
+      }
+      .select-field.empty .text { color: #8c9288; }
+      .select-field:disabled { opacity: 0.5; }
+      .text { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+      ion-icon { flex: none; color: #8c9288; }
+    `,
+  ],
+})
+export class SearchableSelectComponent<T = any> {
+  private readonly modals = inject(ModalController);
+  @Input() title = '';
+  @Input() placeholder = 'Selecione';
+  @Input() items: T[] | null | undefined;
+  @Input() groups: SelectGroup<T>[] | null | undefined;
+  @Input() label: string | ((item: T) => string) = 'name';
+  @Input() value: T | null | undefined;
+  @Input() disabled = false;
+  @Output() valueChange = new EventEmitter<T>();
+
+  constructor() {
+    addIcons({ chevronDown });
+  }
+
+  display = (item: T): string => {
+    if (typeof this.label === 'function') return this.label(item);
+    const v = (item as Record<string, unknown>)?.[this.label];
+    return v === undefined || v === null ? '' : String(v);
+  };
+
+  async open(): Promise<void> {
+    if (this.disabled) return;
+    const { SearchModalComponent } = await import('./search-modal.component');
+    const groups = this.groups ?? [{ heading: '', items: this.items ?? [] }];
+    const modal = await this.modals.create({
+      component: SearchModalComponent,
+      componentProps: { title: this.title, groups, label: this.display, selected: this.value ?? null },
+    });
+    await modal.present();
+    const { data, role } = await modal.onWillDismiss<{ item: T }>();
+    if (role === 'select' && data) {
+      this.value = data.item;
+      this.valueChange.emit(data.item);
+    }
+  }
+}

@@ -1,0 +1,56 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter } from 'rxjs';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { gridOutline, leafOutline, settingsOutline } from 'ionicons/icons';
+
+/** True when the URL is a tab's root screen; screens opened inside a tab hide the tab bar. */
+export function isTabRoot(url: string): boolean {
+  return /^\/tabs\/(dashboard|expenses|config)\/?(\?.*)?$/.test(url) || /^\/tabs\/?$/.test(url);
+}
+
+@Component({
+  selector: 'page-tabs',
+  standalone: true,
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  template: `
+    <ion-tabs>
+      <ion-tab-bar slot="bottom" [class.hidden]="!barVisible()">
+        <ion-tab-button tab="dashboard">
+          <ion-icon name="grid-outline"></ion-icon>
+          <ion-label>Dashboard</ion-label>
+        </ion-tab-button>
+        <ion-tab-button tab="expenses">
+          <ion-icon name="leaf-outline"></ion-icon>
+          <ion-label>Atividades</ion-label>
+        </ion-tab-button>
+        <ion-tab-button tab="config">
+          <ion-icon name="settings-outline"></ion-icon>
+          <ion-label>Configurações</ion-label>
+        </ion-tab-button>
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+  styles: [
+    `
+      ion-tab-bar { --color-selected: var(--ion-color-primary); }
+      ion-tab-bar.hidden { display: none; }
+    `,
+  ],
+})
+export class TabsPage {
+  private readonly router = inject(Router);
+  readonly barVisible = signal(isTabRoot(this.router.url));
+
+  constructor() {
+    addIcons({ gridOutline, leafOutline, settingsOutline });
+    this.router.events
+      .pipe(
+        filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+        takeUntilDestroyed(inject(DestroyRef)),
+      )
+      .subscribe((e) => this.barVisible.set(isTabRoot(e.urlAfterRedirects)));
+  }
+}

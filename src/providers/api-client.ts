@@ -1,0 +1,52 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
+import { API_VERSION, SERVER_URL } from '../app/constants';
+import { SessionStore } from '../storage/session-store';
+
+/** A token placed in a path: escaped as one segment, so it cannot change which path is called. */
+export const seg = (token: string | number | null | undefined) => encodeURIComponent(String(token ?? ''));
+
+/** Server base URL + "v1/" + path. */
+export function apiUrl(path: string): string {
+  return SERVER_URL + API_VERSION.V1 + path;
+}
+
+export interface RequestOptions {
+  /** Sent as `Idempotency-Key`, so that a resent create is stored once. */
+  idempotencyKey?: string;
+}
+
+/** The transport of the four client classes: URL scheme and session headers. */
+@Injectable({ providedIn: 'root' })
+export class ApiClient {
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(SessionStore);
+
+  private headers(opts?: RequestOptions): HttpHeaders {
+    let h = new HttpHeaders(this.session.headers() as unknown as Record<string, string>);
+    if (opts?.idempotencyKey) h = h.set('Idempotency-Key', opts.idempotencyKey);
+    return h;
+  }
+
+  get<T>(path: string): Promise<T> {
+    return firstValueFrom(this.http.get<T>(apiUrl(path), { headers: this.headers() }));
+  }
+
+  post<T>(path: string, body: unknown, opts?: RequestOptions): Promise<T> {
+    return firstValueFrom(this.http.post<T>(apiUrl(path), body, { headers: this.headers(opts) }));
+  }
+
+  put<T>(path: string, body: unknown): Promise<T> {
+    return firstValueFrom(this.http.put<T>(apiUrl(path), body, { headers: this.headers() }));
+  }
+
+  postFull<T>(path: string, body: unknown, opts?: RequestOptions): Promise<HttpResponse<T>> {
+    return firstValueFrom(this.http.post<T>(apiUrl(path), body, { headers: this.headers(opts), observe: 'response' }));
+  }
+
+  /** A POST without session headers (sign-in). */
+  postAnonymous<T>(path: string, body: unknown): Promise<HttpResponse<T>> {
+    return firstValueFrom(this.http.post<T>(apiUrl(path), body, { observe: 'response' }));
+  }
+}

@@ -1,0 +1,22 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiClient, seg } from './api-client';
+
+type Json = Record<string, any>;
+
+@Injectable({ providedIn: 'root' })
+export class FarmProvider {
+  private readonly api = inject(ApiClient);
+
+  getFarms(): Promise<{ farms: Json[] }> {
+    return this.api.get('farms');
+  }
+
+  getGroups(): Promise<{ groups: Json[] }> {
+    return this.api.get('groups');
+  }
+
+  /** The farms a stock transfer may go to, with their stock groups (the whole body). */
+  getStockGroups(farmToken: string): Promise<any> {
+    return this.api.get(`farms/${seg(farmToken)}/stock-groups`);
+  }
+}

@@ -1,0 +1,52 @@
+import { TestBed } from '@angular/core/testing';
+import { RecordStore } from './record-store';
+import { waitingKey } from './keys';
+
+describe('RecordStore', () => {
+  let store: RecordStore;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({});
+    store = TestBed.inject(RecordStore);
+    await store.clear();
+  });
+
+  it('reads an absent key and an empty text alike as nothing', async () => {
+    expect(await store.getJson('bd_plots_x')).toBeNull();
+    await store.set('bd_plots_x', '');
+    expect(await store.getJson('bd_plots_x')).toBeNull();
+    expect(await store.getList('bd_plots_x')).toEqual([]);
+  });
+
+  it('reads a single stored object as a list of one', async () => {
+    await store.setJson('q', { a: 1 });
+    expect(await store.getList('q')).toEqual([{ a: 1 }]);
+  });
+
+  it('loses no entry when many updates of one key run at once', async () => {
+    const key = waitingKey('farm', 1);
+    const n = 60;
+    await Promise.all(
+      Array.from({ length: n }, (_, i) => store.updateList<number>(key, (list) => [i, ...list])),
+    );
+    const list = await store.getList<number>(key);
+    expect(list.length).toBe(n);
+    expect(new Set(list).size).toBe(n);
+  });
+
+  it('keeps an unreadable queue aside before replacing it', async () => {
+    const key = waitingKey('farm', 1);
+    await store.set(key, '{not json');
+    await store.updateList(key, (list) => [...list, { id: 1 }]);
+    expect(await store.getList(key)).toEqual([{ id: 1 }]);
+    const aside = (await store.keys()).filter((k) => k.startsWith(key + '__unreadable_'));
+    expect(aside.length).toBe(1);
+    expect(await store.get(aside[0])).toBe('{not json');
+  });
+
+  it('removes the key when an update empties it and asks for that', async () => {
+    await store.setJson('q2', [1]);
+    await store.updateList('q2', () => [], { removeWhenEmpty: true });
+    expect(await store.get('q2')).toBeNull();
+  });
+});

@@ -1,0 +1,36 @@
+import { TestBed } from '@angular/core/testing';
+import { RecordStore } from './record-store';
+import { SettingsStore } from './settings-store';
+import { SignOutWipe } from './wipe';
+import { KEPT_SETTINGS_KEYS, SettingsKey, WIPED_SETTINGS_KEYS, waitingFuelsKey, waitingKey } from './keys';
+
+describe('sign-out wipe', () => {
+  it('clears the record store, removes exactly the listed settings and keeps the other drafts', async () => {
+    TestBed.configureTestingModule({});
+    const records = TestBed.inject(RecordStore);
+    const settings = TestBed.inject(SettingsStore);
+    const wipe = TestBed.inject(SignOutWipe);
+    localStorage.clear();
+    const all = [...WIPED_SETTINGS_KEYS, ...KEPT_SETTINGS_KEYS];
+    for (const k of all) settings.set(k, '"x"');
+    settings.set('unrelated', 'y');
+    await records.setJson(waitingKey('f1', 1), [{ a: 1 }, { a: 2 }]);
+    await records.setJson(waitingFuelsKey('f2'), { single: true });
+    await records.setJson('bd_plots_f1', [{ id: 1 }]);
+
+    expect(await wipe.countWaiting()).toBe(3);
+    await wipe.run();
+
+    expect(await records.keys()).toEqual([]);
+    for (const k of WIPED_SETTINGS_KEYS) expect(settings.get(k)).toBeNull();
+    for (const k of KEPT_SETTINGS_KEYS) expect(settings.get(k)).toBe('"x"');
+    expect(settings.get('unrelated')).toBe('y');
+    expect(KEPT_SETTINGS_KEYS).toEqual([
+      SettingsKey.CURRENT_ACTIVITY_RELOAD,
+      'trelm_current_supply',
+      'trelm_current_package',
+      'TRELM_CURRENT_TRANSFER',
+      'trelm_current_dry',
+    ]);
+  });
+});

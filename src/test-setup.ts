@@ -1,0 +1,2 @@
+// IndexedDB for the record store under jsdom.
+import 'fake-indexeddb/auto';
