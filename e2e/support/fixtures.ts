@@ -1,0 +1,81 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { ACCOUNTS, startServer, type StandInServer } from './server';
+import { Api } from './api';
+
+export { expect };
+
+type Fixtures = {
+  /** Extra environment of the stand-in server of this test (FAULTS, accounts...). */
+  serverEnv: Record<string, string>;
+  server: StandInServer;
+  /** A direct client signed in as the demo account. */
+  api: Api;
+  /** Everything the browser console printed during the test. */
+  consoleLines: string[];
+};
+
+/** Every test gets its own stand-in server and database, and the app served by it. */
+export const test = base.extend<Fixtures>({
+  serverEnv: [{}, { option: true }],
+  server: async ({ serverEnv }, use) => {
+    const server = await startServer(serverEnv);
+    await use(server);
+    await server.stop();
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+  api: async ({ server }, use) => {
+    const api = new Api(server.url);
+    await api.signIn(ACCOUNTS.demo.login, ACCOUNTS.demo.password);
+    await use(api);
+  },
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await use(lines);
+  },
+});
+
+/** Signs in through the login screen. */
+export async function login(page: Page, account: { login: string; password: string } = ACCOUNTS.demo): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('Login').locator('input').fill(account.login);
+  await page.getByPlaceholder('Senha').locator('input').fill(account.password);
+  await page.getByRole('button', { name: 'Acessar conta' }).click();
+}
+
+/** The text values of the record store (IndexedDB "_trelmoffline"), key by key. */
+export async function recordStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((ok, fail) => {
+        const req = indexedDB.open('_trelmoffline');
+        req.onerror = () => fail(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('records')) return ok({});
+          const out: Record<string, string> = {};
+          const tx = db.transaction('records', 'readonly');
+          const cur = tx.objectStore('records').openCursor();
+          cur.onsuccess = () => {
+            const c = cur.result;
+            if (!c) return;
+            out[String(c.key)] = c.value as string;
+            c.continue();
+          };
+          tx.oncomplete = () => ok(out);
+        };
+      }),
+  );
+}
+
+/** Settings store (localStorage) contents. */
+export async function settingsStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+}
+
+/** Takes the device off the network (the app sees the platform's offline event). */
+export async function setOffline(page: Page, offline: boolean): Promise<void> {
+  await page.context().setOffline(offline);
+}
