@@ -1,0 +1,170 @@
+import { test, expect, login, settingsStore, recordStore, setOffline } from './support/fixtures';
+import { ACCOUNTS } from './support/server';
+
+const alert = (page: import('@playwright/test').Page) => page.locator('ion-alert');
+
+test.describe('login', () => {
+  test('a wrong password shows the server\'s first error under "Atenção" and keeps the fields', async ({ page, server }) => {
+    const direct = await fetch(`${server.url}/v1/auth/sign_in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ login: ACCOUNTS.demo.login, password: 'errada' }),
+    });
+    expect(direct.status).toBe(401);
+    const first = (await direct.json()).errors[0];
+    await login(page, { login: ACCOUNTS.demo.login, password: 'errada' });
+    await expect(alert(page).locator('.alert-title')).toHaveText('Atenção');
+    await expect(alert(page).locator('.alert-message')).toHaveText(first);
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByPlaceholder('Login').locator('input')).toHaveValue(ACCOUNTS.demo.login);
+    await expect(page.getByPlaceholder('Senha').locator('input')).toHaveValue('errada');
+  });
+
+  test('without network the login says "Ocorreu um erro ao realizar login."', async ({ page }) => {
+    await page.goto('/');
+    await page.getByPlaceholder('Login').locator('input').fill(ACCOUNTS.demo.login);
+    await page.getByPlaceholder('Senha').locator('input').fill(ACCOUNTS.demo.password);
+    await page.route('**/v1/auth/sign_in', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Acessar conta' }).click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Login');
+    await expect(alert(page).locator('.alert-message')).toHaveText('Ocorreu um erro ao realizar login.');
+  });
+
+  test('"Acessar conta" stays disabled until both fields are filled', async ({ page }) => {
+    await page.goto('/');
+    const button = page.getByRole('button', { name: 'Acessar conta' });
+    await expect(button).toBeDisabled();
+    await page.getByPlaceholder('Senha').locator('input').fill('x');
+    await expect(button).toBeDisabled();
+    await page.getByPlaceholder('Login').locator('input').fill('y');
+    await expect(button).toBeEnabled();
+  });
+
+  test('a correct login without a selected farm opens the farm screen and stores the session', async ({ page, consoleLines }) => {
+    await login(page);
+    await expect(page).toHaveURL(/\/farms/);
+    const s = await settingsStore(page);
+    expect(s['trelmoffline_USER_TOKEN']).toBeTruthy();
+    expect(s['trelmoffline_USER_CLIENT']).toBeTruthy();
+    expect(s['trelmoffline_USER_UUID']).toBeTruthy();
+    const roles = JSON.parse(s['trelmoffline_USER_ROLES']).map((r: { name: string }) => r.name);
+    expect(roles).toEqual(expect.arrayContaining(['expenses', 'equipament']));
+    // Nothing secret reaches the console.
+    const printed = consoleLines.join('\n');
+    for (const secret of [ACCOUNTS.demo.password, s['trelmoffline_USER_TOKEN'], s['trelmoffline_USER_CLIENT']]) {
+      expect(printed).not.toContain(secret);
+    }
+    expect(printed).toContain('Url: ');
+    expect(printed).not.toContain('"password"');
+  });
+});
+
+test.describe('start-up and logout', () => {
+  async function storeSession(page: import('@playwright/test').Page, api: import('./support/api').Api, withFarm: boolean) {
+    const res = await fetch(`${api.base}/v1/auth/sign_in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ login: ACCOUNTS.demo.login, password: ACCOUNTS.demo.password }),
+    });
+    const body = await res.json();
+    const farms = (await api.get('farms')).farms;
+    const values: Record<string, string> = {
+      trelmoffline_USER_TOKEN: res.headers.get('access-token')!,
+      trelmoffline_USER_CLIENT: res.headers.get('client')!,
+      trelmoffline_USER_UUID: res.headers.get('uid')!,
+      trelmoffline_USER_ROLES: JSON.stringify(body.data.roles),
+    };
+    if (withFarm) {
+      values['trelmoffline_SELECTED_FARM'] = JSON.stringify(farms[0]);
+      values['trelmoffline_sync_farms'] = JSON.stringify([farms[0]]);
+    }
+    await page.goto('/');
+    await page.evaluate((v) => {
+      for (const [k, val] of Object.entries(v)) localStorage.setItem(k, val);
+    }, values);
+    return farms[0];
+  }
+
+  test('a session with a selected farm opens the tab shell; a session without one opens the login', async ({ page, api }) => {
+    await storeSession(page, api, false);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Acessar conta' })).toBeVisible();
+    await storeSession(page, api, true);
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/dashboard/);
+    await expect(page.locator('ion-tab-button', { hasText: 'Configurações' })).toBeVisible();
+  });
+
+  test('logout asks first, then wipes exactly the listed keys and returns to login', async ({ page, api }) => {
+    await storeSession(page, api, true);
+    const kept = {
+      trelm_current_activity_reload: 'true',
+      trelm_current_supply: '{"a":1}',
+      trelm_current_package: '{"b":2}',
+      TRELM_CURRENT_TRANSFER: '{"c":3}',
+      trelm_current_dry: '{"d":4}',
+    };
+    const wiped = {
+      trelm_current_type: '1',
+      trelm_current_activity: '{}',
+      trelm_current_harvest: '{}',
+      trelm_current_dryer: '{}',
+      trelm_current_maintenance: '{}',
+    };
+    await page.evaluate((v) => {
+      for (const [k, val] of Object.entries(v)) localStorage.setItem(k, val);
+    }, { ...kept, ...wiped });
+    await page.goto('/tabs/config');
+    await page.getByRole('button', { name: 'Sair do aplicativo' }).click();
+    await expect(alert(page).locator('.alert-message')).toHaveText('Deseja realmente sair do aplicativo?');
+    await alert(page).getByRole('button', { name: 'Não' }).click();
+    expect((await settingsStore(page))['trelmoffline_USER_TOKEN']).toBeTruthy();
+
+    await page.getByRole('button', { name: 'Sair do aplicativo' }).click();
+    await alert(page).getByRole('button', { name: 'Sim' }).click();
+    await expect(page.getByRole('button', { name: 'Acessar conta' })).toBeVisible();
+    const s = await settingsStore(page);
+    expect(s).toEqual(kept);
+    expect(await recordStore(page)).toEqual({});
+  });
+
+  test('logout warns how many unsent records the wipe deletes', async ({ page, api }) => {
+    await storeSession(page, api, true);
+    await page.goto('/tabs/config');
+    await page.evaluate(
+      () =>
+        new Promise<void>((ok) => {
+          const req = indexedDB.open('_trelmoffline');
+          req.onsuccess = () => {
+            const tx = req.result.transaction('records', 'readwrite');
+            tx.objectStore('records').put(JSON.stringify([{ a: 1 }, { a: 2 }]), 'bd_waiting_x_1');
+            tx.objectStore('records').put(JSON.stringify([{ f: 1 }]), 'bd_waiting_x_fuels');
+            tx.oncomplete = () => ok();
+          };
+        }),
+    );
+    await page.getByRole('button', { name: 'Sair do aplicativo' }).click();
+    await expect(alert(page).locator('.alert-message')).toContainText('3 registros ainda não enviados serão apagados');
+  });
+});
+
+test('the app starts again with the network off after a first visit', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Acessar conta' })).toBeVisible();
+  // Wait until the service worker has cached the app shell.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    for (let i = 0; i < 100; i++) {
+      const names = await caches.keys();
+      if (names.some((n) => n.includes('assets')) && names.some((n) => n.includes('app'))) {
+        const cache = await caches.open(names.find((n) => n.includes(':app:'))!);
+        if ((await cache.keys()).length > 3) return;
+      }
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  });
+  await setOffline(page, true);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Acessar conta' })).toBeVisible();
+  await expect(page.getByText('Acesse sua conta')).toBeVisible();
+});
