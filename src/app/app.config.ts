@@ -23,8 +23,10 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useClass: HttpsRequestInterceptor, multi: true },
     provideAppInitializer(async () => {
       // Devices load their preferences and protected entries into memory before any screen reads them.
-      await inject(SettingsStore).init();
-      await inject(SessionStore).init();
+      const settings = inject(SettingsStore);
+      const session = inject(SessionStore);
+      await settings.init();
+      await session.init();
     }),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
