@@ -5,11 +5,8 @@ import { filter } from 'rxjs';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { gridOutline, leafOutline, settingsOutline } from 'ionicons/icons';
+import { isTabRoot } from './tab-root';
 
-/** True when the URL is a tab's root screen; screens opened inside a tab hide the tab bar. */
-export function isTabRoot(url: string): boolean {
-  return /^\/tabs\/(dashboard|expenses|config)\/?(\?.*)?$/.test(url) || /^\/tabs\/?$/.test(url);
-}
 
 @Component({
   selector: 'page-tabs',

@@ -1,0 +1,22 @@
+import * as k from './keys';
+
+describe('key scheme', () => {
+  it('scopes record-store keys by farm token, group token and process', () => {
+    expect([
+      k.yearsKey('F'), k.plotsKey('F'), k.dutyKey('F'), k.equipamentsKey('F'), k.productsKey('F'), k.osKey('F'),
+      k.fuelsKey('F'), k.stockHistoriesKey('F'), k.expensesKey('F'), k.expensesDetimeKey('F'), k.waitingKey('F', 1),
+      k.waitingKey('F', 2), k.waitingFuelsKey('F'), k.supplyKey('F'), k.proceduresKey('G', 1), k.proceduresKey('G', 2),
+      k.statusKey('G'), k.ciclesKey('G'),
+    ]).toEqual([
+      'bd_years_F', 'bd_plots_F', 'bd_duty_F', 'bd_equipaments_F', 'bd_products_F', 'bd_os_F',
+      'bd_fuels_F', 'bd_stock_histories_F', 'bd_expenses_F', 'bd_expenses_F_detime', 'bd_waiting_F_1',
+      'bd_waiting_F_2', 'bd_waiting_F_fuels', 'bd_supply_F', 'bd_procedures_G_1', 'bd_procedures_G_2',
+      'bd_status_G', 'bd_cicles_G',
+    ]);
+  });
+
+  it('the wipe list and the kept list together cover every settings key, without overlap', () => {
+    const all = Object.values(k.SettingsKey).sort();
+    expect([...k.WIPED_SETTINGS_KEYS, ...k.KEPT_SETTINGS_KEYS].sort()).toEqual(all);
+  });
+});
