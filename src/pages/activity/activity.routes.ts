@@ -3,9 +3,9 @@ import { Routes } from '@angular/router';
 /** The capture steps, over the whole navigation. */
 export const captureRootRoutes: Routes = [
   { path: 'activity', loadComponent: () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage), data: { title: 'Atividade' } },
-  { path: 'machinery', loadComponent: () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage), data: { title: 'Máquinas' } },
-  { path: 'labor', loadComponent: () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage), data: { title: 'Mão de obra' } },
-  { path: 'product', loadComponent: () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage), data: { title: 'Produtos' } },
+  { path: 'machinery', loadComponent: () => import('../machinery/machinery.page').then((m) => m.MachineryPage) },
+  { path: 'labor', loadComponent: () => import('../labor/labor.page').then((m) => m.LaborPage) },
+  { path: 'product', loadComponent: () => import('../product/product.page').then((m) => m.ProductPage) },
   { path: 'overview', loadComponent: () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage), data: { title: 'Resumo' } },
 ];
 

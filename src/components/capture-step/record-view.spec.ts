@@ -1,0 +1,80 @@
+import { plotOf, procedureOf, round2, sameId, strictNumber, summaryOf } from './record-view';
+import { PRODUCTION_MASK, LABOR_QUANTITY_MASK, DOSE_MASK } from './step-masks';
+import { maskitoTransform } from '@maskito/core';
+
+describe('record readers', () => {
+  const plot = { id: 3, name: 'Talhão 12 - Várzea do Ribeirão', area: 12.5 };
+  it.each([
+    ['one plot object', { plots: plot }, plot],
+    ['list of one (server form)', { plots: [plot] }, plot],
+    ['empty list of a blank record', { plots: [] }, null],
+    ['absent', {}, null],
+  ])('plot: %s', (_t, record, expected) => {
+    expect(plotOf(record)).toEqual(expected);
+  });
+
+  it('reads the procedure from procedure_id on server records, and the summary from all parts', () => {
+    const proc = { id: 1, description: 'Pulverização de fungicida' };
+    const record = { procedure: '', procedure_id: proc, date: '07/11/2019', date_end: '08/11/2019', year_company: { name: 'Safra 2019/2020' }, plots: [plot] };
+    expect(procedureOf(record)).toBe(proc);
+    expect(summaryOf(record)).toEqual({
+      date: '07/11/2019', date_end: '08/11/2019', year: 'Safra 2019/2020', plot: plot.name, procedure: 'Pulverização de fungicida',
+    });
+    expect(summaryOf({ year_company: [], procedure_id: 4 })).toMatchObject({ year: '', procedure: '' });
+  });
+
+  it.each([
+    [7.75, 7.75],
+    [1.005, 1.01],
+    [2.675, 2.68],
+    [-1.005, -1.01],
+    [0.1 + 0.2, 0.3],
+  ])('round2(%s) = %s', (n, expected) => {
+    expect(round2(n)).toBe(expected);
+  });
+
+  it.each([
+    ['1200.5', 1200.5],
+    ['', 0],
+    ['  12 ', 12],
+    ['12,5', NaN],
+    ['12abc', NaN],
+    ['.5', 0.5],
+    [3, 3],
+  ])('strictNumber(%j)', (v, expected) => {
+    expect(strictNumber(v)).toBe(expected);
+  });
+
+  it('compares ids loosely but never matches empty ones', () => {
+    expect(sameId(5, '5')).toBe(true);
+    expect(sameId('', '')).toBe(false);
+    expect(sameId(undefined, undefined)).toBe(false);
+  });
+});
+
+describe('masks', () => {
+  it.each([
+    ['digits fill from the right', '1250', '12.50'],
+    ['one digit', '5', '0.05'],
+    ['leading zeros dropped', '000125', '1.25'],
+    ['comma typed is ignored as a digit separator', '12,5', '1.25'],
+    ['empty stays empty', '', ''],
+  ])('money: %s', (_t, typed, expected) => {
+    expect(maskitoTransform(typed, PRODUCTION_MASK)).toBe(expected);
+  });
+
+  it('money never grows past 12 characters', () => {
+    expect(maskitoTransform('123456789012', PRODUCTION_MASK).length).toBeLessThanOrEqual(12);
+  });
+
+  it.each([
+    ['7200', '7200'],
+    ['12.5', '12'],
+  ])('labour quantity %s → %s', (typed, expected) => {
+    expect(maskitoTransform(typed, LABOR_QUANTITY_MASK)).toBe(expected);
+  });
+
+  it('dose takes a comma as the decimal point', () => {
+    expect(maskitoTransform('1,5', DOSE_MASK)).toBe('1.5');
+  });
+});

@@ -1,0 +1,129 @@
+import { Component, inject } from '@angular/core';
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar,
+} from '@ionic/angular/standalone';
+import { MaskitoDirective } from '@maskito/angular';
+import { addIcons } from 'ionicons';
+import { addOutline, trashOutline } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation.service';
+import { HelperProvider } from '../../providers/helper-service';
+import { CaptureParams, CaptureService, Json, blankActivity } from '../activity/capture';
+import { SearchableSelectComponent } from '../../components/searchable-select/searchable-select.component';
+import { StepSummaryComponent } from '../../components/capture-step/step-summary.component';
+import { stepParams } from '../../components/capture-step/step-params';
+import { DraftWriter } from '../../components/capture-step/draft-writer';
+import { procedureOf } from '../../components/capture-step/record-view';
+import { PRODUCTION_MASK, WORKED_QUANTITY_MASK, ionInputElement } from '../../components/capture-step/step-masks';
+import {
+  applyEndReading, applyProduction, applyWorkedQuantity, chooseEquipment, equipmentOf, keptMachineryLines, measureOf,
+  newMachineryLine, totalText,
+} from './machinery-lines';
+
+@Component({
+  selector: 'page-machinery',
+  standalone: true,
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton, IonIcon, IonInput,
+    MaskitoDirective, SearchableSelectComponent, StepSummaryComponent,
+  ],
+  templateUrl: './machinery.page.html',
+  styleUrls: ['./machinery.page.scss'],
+})
+export class MachineryPage {
+  private readonly nav = inject(Navigation);
+  private readonly capture = inject(CaptureService);
+  private readonly drafts = new DraftWriter(this.capture, inject(HelperProvider));
+
+  readonly productionMask = PRODUCTION_MASK;
+  readonly quantityMask = WORKED_QUANTITY_MASK;
+  readonly maskElement = ionInputElement;
+  readonly measureOf = measureOf;
+  readonly totalText = totalText;
+
+  params: CaptureParams | null = null;
+  record: Json | null = null;
+  lines: Json[] = [];
+  equipaments: Json[] = [];
+  /** Production is counted on the machines of a productive mechanised procedure. */
+  showProduction = false;
+  unitExpense = '';
+
+  constructor() {
+    addIcons({ trashOutline, addOutline });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const params = await stepParams(this.nav, this.capture, '/machinery');
+    this.params = params;
+    this.equipaments = params.equipaments;
+    const record = this.capture.readDraft(params.process) ?? blankActivity();
+    if (!Array.isArray(record['expense_equipaments_attributes'])) record['expense_equipaments_attributes'] = [];
+    this.lines = record['expense_equipaments_attributes'];
+    const procedure = procedureOf(record);
+    this.showProduction = procedure?.['kind'] === 'Mecanizado' && procedure?.['productive'] === true;
+    this.unitExpense = String(procedure?.['unit_expense'] ?? '');
+    this.record = record;
+  }
+
+  equipmentOf(line: Json): Json | null {
+    return equipmentOf(line, this.equipaments);
+  }
+
+  /** Every change is kept at once, so a reload or a closed app loses nothing. */
+  private save(announce = false): boolean {
+    if (!this.record || !this.params) return false;
+    this.record['expense_equipaments_attributes'] = this.lines;
+    return this.drafts.write(this.params.process, this.record, announce);
+  }
+
+  choose(line: Json, equipment: Json): void {
+    chooseEquipment(line, equipment);
+    this.save();
+  }
+
+  production(line: Json, value: string | null | undefined): void {
+    applyProduction(line, value);
+    this.save();
+  }
+
+  startReading(line: Json, value: string | null | undefined): void {
+    line['hour_start'] = value ?? '';
+    this.save();
+  }
+
+  endReading(line: Json, value: string | null | undefined): void {
+    applyEndReading(line, value);
+    this.save();
+  }
+
+  workedQuantity(line: Json, value: string | null | undefined): void {
+    applyWorkedQuantity(line, value);
+    this.save();
+  }
+
+  add(): void {
+    this.lines.push(newMachineryLine());
+    this.save();
+  }
+
+  remove(i: number): void {
+    this.lines.splice(i, 1);
+    this.save();
+  }
+
+  productionText(line: Json): string {
+    const v = line['count_production'];
+    return v === 0 || v === '0' || v === undefined || v === null ? '' : String(v);
+  }
+
+  back(): void {
+    this.nav.back();
+  }
+
+  async next(): Promise<void> {
+    if (!this.record || !this.params) return;
+    this.lines = keptMachineryLines(this.lines);
+    if (!this.save(true)) return;
+    await this.nav.push('/labor', this.params);
+  }
+}
