@@ -2,6 +2,6 @@ import { Routes } from '@angular/router';
 
 /** The dashboard tab's root and the harvest dashboard opened on top of it. */
 export const dashboardTabRoutes: Routes = [
-  { path: 'dashboard', loadComponent: () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage), data: { title: 'Dashboard' } },
-  { path: 'dashboard/harvests', loadComponent: () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage), data: { title: 'Colheitas' } },
+  { path: 'dashboard', loadComponent: () => import('./dashboard.page').then((m) => m.DashboardPage) },
+  { path: 'dashboard/harvests', loadComponent: () => import('../harvests/harvests.page').then((m) => m.HarvestsPage) },
 ];

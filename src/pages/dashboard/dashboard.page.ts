@@ -1,0 +1,273 @@
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Subscription } from 'rxjs';
+import {
+  IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFabList, IonHeader, IonIcon, IonTitle, IonToolbar,
+  ViewWillEnter, ViewWillLeave,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, cloudDoneOutline } from 'ionicons/icons';
+import { Dialog } from '@capacitor/dialog';
+import { RecordStore } from '../../storage/record-store';
+import { SettingsStore } from '../../storage/settings-store';
+import { SessionStore } from '../../storage/session-store';
+import { SettingsKey, expensesDetimeKey, fuelsKey, waitingKey } from '../../storage/keys';
+import { asList } from '../../storage/json';
+import { NetworkService } from '../../platform/network.service';
+import { log } from '../../platform/logger';
+import { Navigation } from '../../app/navigation.service';
+import { ExpensesProvider } from '../../providers/expenses-service';
+import { HelperProvider } from '../../providers/helper-service';
+import { CaptureLists, CaptureService, FarmRecord, Json, StartMode } from '../activity/capture';
+import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
+import { DoughnutComponent } from '../../components/doughnut/doughnut.component';
+import { SliceInput } from '../../components/doughnut/doughnut';
+import { displayDayMonth } from '../harvests/harvest-rules';
+import { SendResult, sendToServer as sendOne, uploadPass } from './upload';
+import { OFFLINE_MESSAGE, chartData, hasRole, syncErrorText, waitingLabel } from './dashboard-view';
+
+export const UPLOAD_PERIOD_MS = 2000;
+
+@Component({
+  selector: 'page-dashboard',
+  standalone: true,
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon, IonFab, IonFabButton, IonFabList,
+    OfflineBannerComponent, DoughnutComponent,
+  ],
+  templateUrl: './dashboard.page.html',
+  styleUrls: ['./dashboard.page.scss'],
+})
+export class DashboardPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
+  private readonly records = inject(RecordStore);
+  private readonly settings = inject(SettingsStore);
+  private readonly session = inject(SessionStore);
+  private readonly network = inject(NetworkService);
+  private readonly nav = inject(Navigation);
+  private readonly expensesProvider = inject(ExpensesProvider);
+  private readonly helper = inject(HelperProvider);
+  private readonly capture = inject(CaptureService);
+
+  readonly offlineMessage = OFFLINE_MESSAGE;
+  readonly dayMonth = displayDayMonth;
+
+  readonly selectedFarm = signal<FarmRecord | null>(null);
+  readonly isUserOnline = signal(true);
+  readonly access_equipament = signal(false);
+  readonly access_expenses = signal(false);
+  readonly hasData = signal(false);
+  /** The waiting activities; empty when none wait. */
+  readonly expenses = signal<Json[]>([]);
+  readonly single = signal<SliceInput[] | null>(null);
+  readonly last = signal<string | null>(null);
+  readonly waitingLabel = signal('');
+
+  private lists: CaptureLists | null = null;
+  private fuels: unknown[] = [];
+
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private processing = false;
+  /** True between "about to appear" and "left": a pass that ends then restarts the timer. */
+  private shown = false;
+  private loaderShown = false;
+  private networkSub: Subscription | null = null;
+
+  constructor() {
+    addIcons({ add, cloudDoneOutline });
+  }
+
+  ngOnInit(): void {
+    this.networkSub = this.network.changes.subscribe((online) => this.isUserOnline.set(online));
+  }
+
+  ionViewWillEnter(): void {
+    this.shown = true;
+    const farm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
+    if (farm) this.selectedFarm.set(farm);
+    this.isUserOnline.set(this.network.isOnline());
+    void this.doSync();
+    void this.getdatabase();
+    this.applyRoles();
+    this.setIntervalTrelm(false);
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+    this.setIntervalTrelm(true);
+    if (this.loaderShown) {
+      this.loaderShown = false;
+      this.helper.hideLoading();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.shown = false;
+    this.setIntervalTrelm(true);
+    this.networkSub?.unsubscribe();
+  }
+
+  private farmToken(): string | null {
+    return this.selectedFarm()?.token ?? null;
+  }
+
+  private applyRoles(): void {
+    const roles = asList<Json>(this.settings.getJson<unknown>(SettingsKey.USER_ROLES));
+    if (hasRole(roles, 'equipament')) this.access_equipament.set(true);
+    if (hasRole(roles, 'expenses')) this.access_expenses.set(true);
+  }
+
+  // Upload
+
+  /** Starts the upload timer unless one runs; with `pause` true, stops it. */
+  setIntervalTrelm(pause = false): void {
+    if (pause) {
+      if (this.timer !== null) clearInterval(this.timer);
+      this.timer = null;
+      return;
+    }
+    if (this.timer !== null) return;
+    this.timer = setInterval(() => this.tick(), UPLOAD_PERIOD_MS);
+  }
+
+  private tick(): void {
+    if (!this.network.isOnline() || !this.session.hasToken() || this.processing) return;
+    void this.getAllDataWaiting(false);
+    void this.getdatabase();
+  }
+
+  /** One upload pass of the activity queue. Never shows an alert. */
+  async getAllDataWaiting(showLoader = false): Promise<void> {
+    if (this.processing) return;
+    if (showLoader) {
+      this.loaderShown = true;
+      this.helper.showLoading();
+    }
+    this.processing = true;
+    try {
+      const farm = this.farmToken();
+      if (farm) {
+        await uploadPass(this.records, (f, e, o) => this.expensesProvider.saveExpense(f, e, o), farm, {
+          onSending: () => this.setIntervalTrelm(true),
+        });
+      }
+    } catch (err) {
+      // Every record stays where it was; the next pass tries again.
+      log('Envio das atividades interrompido.', err);
+    } finally {
+      await this.getdatabase();
+      this.processing = false;
+      if (this.loaderShown) {
+        this.loaderShown = false;
+        this.helper.hideLoading();
+      }
+      if (this.shown) this.setIntervalTrelm(false);
+    }
+  }
+
+  /** The waiting activities of the selected farm, or null when none are stored. */
+  async getWaiting(): Promise<Json[] | null> {
+    const farm = this.farmToken();
+    if (!farm) return null;
+    const list = await this.records.getList<Json>(waitingKey(farm, 1));
+    return list.length ? list : null;
+  }
+
+  /** Sends one record; always completes with a send result. */
+  sendToServer(record: Json): Promise<SendResult> {
+    return sendOne((f, e, o) => this.expensesProvider.saveExpense(f, e, o), this.farmToken() ?? '', record);
+  }
+
+  /** The counts, the chart and the waiting list. */
+  async getdatabase(): Promise<void> {
+    const farm = this.farmToken();
+    if (!farm) {
+      this.applyCount([]);
+      return;
+    }
+    try {
+      const detime = await this.records.get(expensesDetimeKey(farm));
+      this.last.set(detime ? detime : null);
+    } catch {
+      this.last.set(null);
+    }
+    let waiting: Json[] = [];
+    try {
+      waiting = (await this.getWaiting()) ?? [];
+    } catch {
+      waiting = [];
+    }
+    this.applyCount(waiting);
+  }
+
+  private applyCount(waiting: Json[]): void {
+    this.expenses.set(waiting);
+    this.single.set(chartData(waiting.length));
+    this.waitingLabel.set(waitingLabel(waiting.length));
+  }
+
+  /** Loads the reference lists, enables the menu and reopens a capture after "Sim". */
+  async doSync(): Promise<void> {
+    try {
+      const lists = await this.capture.loadLists();
+      const farm = this.farmToken() ?? '';
+      const fuels = asList<unknown>(await this.records.getJson<unknown>(fuelsKey(farm)));
+      this.lists = lists;
+      this.fuels = fuels;
+      this.hasData.set(true);
+      if (this.capture.takeReloadFlag()) await this.goActivity(this.capture.currentProcess(), undefined, undefined, true);
+    } catch (err) {
+      log(err);
+      await Dialog.alert({ message: 'Não foi possível sincronizar: ' + syncErrorText(err) }).catch(() => undefined);
+    }
+  }
+
+  // Navigation: every route away stops the timer first.
+
+  goFarms(): void {
+    this.setIntervalTrelm(true);
+    void this.nav.push('/farms', { detail: '' });
+  }
+
+  async goActivity(process: number, activity?: Json, idx?: number, reload = false): Promise<void> {
+    if (!this.lists) return;
+    this.setIntervalTrelm(true);
+    const mode: StartMode = activity
+      ? { kind: 'waiting', record: activity, idx: idx ?? 0 }
+      : reload
+        ? { kind: 'reload' }
+        : { kind: 'new' };
+    await this.capture.start(process, mode, this.lists);
+  }
+
+  getDetail(activity: Json, idx: number): void {
+    void this.goActivity(1, activity, idx);
+  }
+
+  private open(url: string, params: Record<string, unknown> = { detail: '' }): void {
+    this.setIntervalTrelm(true);
+    void this.nav.push(url, params);
+  }
+
+  goTransfer(): void {
+    this.open('/tabs/dashboard/transfer');
+  }
+  goPluviometer(): void {
+    this.open('/tabs/dashboard/pluviometer');
+  }
+  goMaintenance(): void {
+    this.open('/tabs/dashboard/maintenance');
+  }
+  goQrCode(): void {
+    this.open('/tabs/dashboard/qrcode');
+  }
+  goSuply(equipaments: unknown[] = this.lists?.equipaments ?? [], fuels: unknown[] = this.fuels): void {
+    this.open('/tabs/dashboard/supply', { equipaments, fuels });
+  }
+  goHarvests(): void {
+    this.open('/tabs/dashboard/harvests');
+  }
+  goDrying(): void {
+    this.open('/tabs/dashboard/drying');
+  }
+
+  trackWaiting = (i: number, r: Json) => (typeof r?.['local_id'] === 'string' ? r['local_id'] : i);
+}
