@@ -11,7 +11,8 @@ import { SliceInput, slices } from './doughnut';
       <svg [attr.width]="width()" [attr.height]="height()" [attr.viewBox]="'0 0 ' + width() + ' ' + height()" role="img" [attr.aria-label]="label()">
         @for (s of parts(); track s.name) {
           @if (s.path) {
-            <path [attr.d]="s.path" [attr.fill]="s.color" [attr.data-slice]="s.name" stroke="#fff" stroke-width="1.5"></path>
+            <path [attr.d]="s.path" [attr.fill]="s.color" [attr.data-slice]="s.name" fill-rule="evenodd"
+              [attr.stroke]="s.full ? null : '#fff'" [attr.stroke-width]="s.full ? null : 1.5"></path>
           }
         }
       </svg>

@@ -18,8 +18,10 @@ describe('doughnut slices', () => {
     const [first, second] = slices([{ name: 'Sincronizadas', value: 1 }, { name: 'Não sincronizadas', value: 0 }], C, 170, 100, 96, 71);
     expect(second.path).toBe('');
     expect(first.color).toBe('#3c8843');
-    // Two half rings: the top and the bottom are both on its outline.
-    expect(outerAngles(first.path, 170, 100, 96)).toEqual(expect.arrayContaining([0, 180]));
+    expect(first.full).toBe(true);
+    // The outer circle, through the top and the bottom, and the inner one.
+    expect(outerAngles(first.path, 170, 100, 96)).toEqual([0, 180, 0]);
+    expect(outerAngles(first.path, 170, 100, 71)).toEqual([0, 180, 0]);
   });
 
   it('draws two equal halves for equal values', () => {
@@ -30,6 +32,6 @@ describe('doughnut slices', () => {
   });
 
   it('draws nothing for no data', () => {
-    expect(slices([{ name: 'a', value: 0 }], C, 0, 0, 10, 5)).toEqual([{ name: 'a', color: '#3c8843', path: '' }]);
+    expect(slices([{ name: 'a', value: 0 }], C, 0, 0, 10, 5)).toEqual([{ name: 'a', color: '#3c8843', path: '', full: false }]);
   });
 });

@@ -4,6 +4,8 @@ export interface Slice {
   color: string;
   /** Empty for a slice of zero value. */
   path: string;
+  /** True when the slice takes the whole ring. */
+  full: boolean;
 }
 
 export interface SliceInput {
@@ -25,24 +27,24 @@ function segment(cx: number, cy: number, outer: number, inner: number, a0: numbe
   ].join(' ');
 }
 
-/**
- * The slices of a doughnut in proportion to their values. A slice that takes the whole ring is
- * drawn as two halves (an SVG arc cannot start and end at the same point).
- */
+/** A whole ring: two half circles outside and two inside, filled even-odd (an SVG arc cannot end where it starts). */
+function ring(cx: number, cy: number, outer: number, inner: number): string {
+  const circle = (r: number) => `M ${cx} ${cy - r} A ${r} ${r} 0 1 1 ${cx} ${cy + r} A ${r} ${r} 0 1 1 ${cx} ${cy - r} Z`;
+  return `${circle(outer)} ${circle(inner)}`;
+}
+
+/** The slices of a doughnut in proportion to their values. */
 export function slices(data: SliceInput[], colors: string[], cx: number, cy: number, outer: number, inner: number): Slice[] {
   const values = data.map((d) => (Number.isFinite(d.value) && d.value > 0 ? d.value : 0));
   const total = values.reduce((s, v) => s + v, 0);
   let a = 0;
   return data.map((d, i) => {
     const color = colors[i % colors.length];
-    if (total === 0 || values[i] === 0) return { name: d.name, color, path: '' };
+    if (total === 0 || values[i] === 0) return { name: d.name, color, path: '', full: false };
     const sweep = (values[i] / total) * 2 * Math.PI;
     const a0 = a;
     a += sweep;
-    const path =
-      sweep >= 2 * Math.PI - 1e-9
-        ? `${segment(cx, cy, outer, inner, 0, Math.PI)} ${segment(cx, cy, outer, inner, Math.PI, 2 * Math.PI)}`
-        : segment(cx, cy, outer, inner, a0, a);
-    return { name: d.name, color, path };
+    const full = sweep >= 2 * Math.PI - 1e-9;
+    return { name: d.name, color, path: full ? ring(cx, cy, outer, inner) : segment(cx, cy, outer, inner, a0, a), full };
   });
 }

@@ -49,6 +49,8 @@ export class DashboardPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDe
 
   readonly offlineMessage = OFFLINE_MESSAGE;
   readonly dayMonth = displayDayMonth;
+  /** The maintenance entry belongs to the role "equipament" but is not offered to anyone yet. */
+  readonly maintenanceOffered = false;
 
   readonly selectedFarm = signal<FarmRecord | null>(null);
   readonly isUserOnline = signal(true);
