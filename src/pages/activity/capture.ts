@@ -2,12 +2,18 @@ import { Injectable, inject } from '@angular/core';
 import { RecordStore } from '../../storage/record-store';
 import { SettingsStore } from '../../storage/settings-store';
 import {
-  SettingsKey, ciclesKey, dutyKey, equipamentsKey, osKey, plotsKey, proceduresKey, productsKey, statusKey, yearsKey,
+  SettingsKey, ciclesKey, dutyKey, equipamentsKey, expensesKey, osKey, plotsKey, proceduresKey, productsKey, statusKey,
+  waitingKey, yearsKey,
 } from '../../storage/keys';
-import { anyToDisplayDate } from '../../app/dates';
+import { queueRecord, removeSynced } from './queue';
+import { log } from '../../platform/logger';
+import { blankActivity, prepareSyncedEdit, prepareWaitingEdit } from './record';
 import { Navigation } from '../../app/navigation.service';
 
 export type Json = Record<string, any>;
+
+// The record rules live in a module of their own (no Angular); kept importable from here.
+export { blankActivity, prepareSyncedEdit, prepareWaitingEdit };
 
 /** Reference lists a capture works with, read from the record store for the selected farm. */
 export interface CaptureLists {
@@ -60,64 +66,6 @@ export async function loadCaptureLists(records: RecordStore, farm: FarmRecord | 
 /** The settings key of the draft of a process. */
 export const draftKey = (process: number) => (Number(process) === 2 ? SettingsKey.CURRENT_HARVEST : SettingsKey.CURRENT_ACTIVITY);
 
-/** A blank activity record, as the activity step creates it. */
-export function blankActivity(): Json {
-  return {
-    paid_by_day: true,
-    productive: false,
-    is_edit: false,
-    plots: [],
-    year_company: [],
-    expense_employees_attributes: [],
-    expense_equipaments_attributes: [],
-    expense_inputs_attributes: [],
-    service_order: '',
-    service_order_token: '',
-    service_order_description: '',
-    date: '',
-    date_end: '',
-    state: '',
-    year_company_id: '',
-    cicle: '',
-    procedure_id: '',
-    observation: '',
-    procedure: '',
-    gang: '',
-    syrup_volume: '',
-  };
-}
-
-/**
- * Mode 1: a record opened from the synced list. Server dates become display dates, so that the
- * steps, the time check and the request body work on it.
- */
-export function prepareSyncedEdit(source: Json, idx: number): Json {
-  const r: Json = structuredClone(source);
-  r['is_edit'] = true;
-  r['is_edit_idx'] = idx;
-  r['is_edit_save'] = true;
-  if (!r['procedure'] && r['procedure_id']) r['procedure'] = r['procedure_id'];
-  const lines = list(r['expense_equipaments_attributes']);
-  if (lines.length && r['procedure']?.hours_format === 'total') {
-    for (const line of lines) {
-      if (line.category === 'Implemento') line.hours = line.hour_end;
-      if (line.unit === 'KM') line.hours = Number(line.hour_end) - Number(line.hour_start);
-    }
-  }
-  if (r['plot'] && r['id'] !== undefined && r['id'] !== null) r['plots'] = r['plot'];
-  r['date'] = anyToDisplayDate(r['date']);
-  r['date_end'] = anyToDisplayDate(r['date_end']);
-  return r;
-}
-
-/** Mode 2: a record opened from the waiting queue; its lines stay as stored. */
-export function prepareWaitingEdit(source: Json, idx: number): Json {
-  const r: Json = structuredClone(source);
-  r['is_edit'] = true;
-  r['is_edit_idx'] = idx;
-  return r;
-}
-
 export type StartMode =
   | { kind: 'synced'; record: Json; idx: number }
   | { kind: 'waiting'; record: Json; idx: number }
@@ -145,6 +93,18 @@ export class CaptureService {
     return p === 2 ? 2 : 1;
   }
 
+  /** Remembers the process of the capture under way (`trelm_current_type`). */
+  setCurrentProcess(process: number): void {
+    this.settings.set(SettingsKey.CURRENT_TYPE, String(process));
+  }
+
+  /** The params a step was opened with, or, after a browser reload, the lists read again. */
+  async paramsFor(url: string): Promise<CaptureParams> {
+    const given = this.nav.params<CaptureParams>(url);
+    if (given) return given;
+    return { ...(await this.loadLists()), process: this.currentProcess() };
+  }
+
   readDraft(process: number): Json | null {
     return this.settings.getJson<Json>(draftKey(process));
   }
@@ -162,9 +122,28 @@ export class CaptureService {
     if (mode.kind === 'synced') this.writeDraft(1, prepareSyncedEdit(mode.record, mode.idx));
     else if (mode.kind === 'waiting') this.writeDraft(1, prepareWaitingEdit(mode.record, mode.idx));
     else if (mode.kind === 'new') this.removeDraft(process);
-    this.settings.set(SettingsKey.CURRENT_TYPE, String(process));
+    this.setCurrentProcess(process);
     const params: CaptureParams = { process, ...lists };
     await this.nav.push('/activity', params);
+  }
+
+  /**
+   * Puts a saved record first in the waiting queue of the selected farm (replacing the copy it
+   * was opened from) and takes it out of the synced list when it came from there. Resolves once
+   * the queue write has completed; rejects, with the queue unchanged, when it failed.
+   */
+  async queue(process: number, record: Json): Promise<void> {
+    const farm = this.selectedFarm();
+    if (!farm?.token) throw new Error('Nenhuma fazenda selecionada.');
+    await this.records.updateList<Json>(waitingKey(farm.token, process), (list) => queueRecord(list, record));
+    const token = record['token'];
+    if (token === undefined || token === null || token === '') return;
+    try {
+      await this.records.updateList<Json>(expensesKey(farm.token), (list) => removeSynced(list, token), { removeWhenEmpty: true });
+    } catch (err) {
+      // The record waits in the queue all the same; the synced copy is replaced by the next download.
+      log('Não foi possível retirar a atividade da lista sincronizada.', err);
+    }
   }
 
   /** Reads and removes the reload flag; true when a capture must reopen from the kept draft. */

@@ -1,0 +1,46 @@
+/** Waiting-queue and synced-list changes made when a capture is saved. Pure: lists in, lists out. */
+
+type Json = Record<string, any>;
+
+const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/** True when the record was opened from the waiting queue (not from the synced list). */
+export function isWaitingEdit(record: Json): boolean {
+  return record['is_edit'] === true && record['is_edit_save'] !== true;
+}
+
+/**
+ * Position of the waiting copy that an edited record replaces, or -1. The device-only
+ * `local_id` names it even when an upload reshaped the queue meanwhile; records queued before
+ * it existed fall back to the index they were opened from, provided the element there is not a
+ * record of another identity.
+ */
+export function replacedIndex(list: Json[], record: Json): number {
+  if (hasValue(record['local_id'])) {
+    // Not found: its copy left the queue (uploaded meanwhile), so nothing is replaced.
+    return list.findIndex((r) => r?.['local_id'] === record['local_id']);
+  }
+  if (!hasValue(record['is_edit_idx'])) return -1;
+  const idx = Number(record['is_edit_idx']);
+  if (!Number.isInteger(idx) || idx < 0 || idx >= list.length) return -1;
+  const there = list[idx];
+  // Another record now sits there: keep it rather than lose it.
+  if (hasValue(there?.['local_id'])) return -1;
+  return idx;
+}
+
+/** The waiting queue after saving `record`: the replaced copy out, the record first. */
+export function queueRecord(list: Json[], record: Json): Json[] {
+  const next = [...list];
+  if (isWaitingEdit(record)) {
+    const at = replacedIndex(next, record);
+    if (at >= 0) next.splice(at, 1);
+  }
+  return [record, ...next];
+}
+
+/** The synced list without the records of `token` (a synced record moves to the queue when edited). */
+export function removeSynced(list: Json[], token: unknown): Json[] {
+  if (!hasValue(token)) return list;
+  return list.filter((r) => r?.['token'] !== token);
+}
