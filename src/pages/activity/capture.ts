@@ -6,6 +6,7 @@ import {
   waitingKey, yearsKey,
 } from '../../storage/keys';
 import { queueRecord, removeSynced } from './queue';
+import { withLocalId } from '../dashboard/upload';
 import { log } from '../../platform/logger';
 import { blankActivity, prepareSyncedEdit, prepareWaitingEdit } from './record';
 import { Navigation } from '../../app/navigation.service';
@@ -130,12 +131,15 @@ export class CaptureService {
   /**
    * Puts a saved record first in the waiting queue of the selected farm (replacing the copy it
    * was opened from) and takes it out of the synced list when it came from there. Resolves once
-   * the queue write has completed; rejects, with the queue unchanged, when it failed.
+   * the queue write has completed; rejects, with the queue unchanged, when it failed. A record
+   * new to the queue gets its device identifier here, so that a later edit finds its copy even
+   * after an upload has reshaped the queue.
    */
   async queue(process: number, record: Json): Promise<void> {
     const farm = this.selectedFarm();
     if (!farm?.token) throw new Error('Nenhuma fazenda selecionada.');
-    await this.records.updateList<Json>(waitingKey(farm.token, process), (list) => queueRecord(list, record));
+    const queued = withLocalId(record);
+    await this.records.updateList<Json>(waitingKey(farm.token, process), (list) => queueRecord(list, queued));
     const token = record['token'];
     if (token === undefined || token === null || token === '') return;
     try {

@@ -108,7 +108,7 @@ describe('upload pass', () => {
     expect(list.map((r) => r['token'])).toEqual(['tk-1', 'old']);
     expect(list[0]['date']).toBe('01/11/2019'); // the queued record, not the request copy
     expect(list[0]['procedure']).toEqual(a['procedure']);
-    expect(list[0]['expense_employees_attributes']).toEqual([{ duty_employee_id: 1, value: '10,00', id: 100 }]);
+    expect(list[0]['expense_employees_attributes']).toEqual([{ duty_employee_id: 1, value: '10,00', count_production: '0', hour_start: '0', hour_end: '0', id: 100 }]);
     // The device-only identifier goes as the header, never in the body.
     expect(server.calls.map((c) => c.key)).toEqual([a[LOCAL_ID], b[LOCAL_ID]]);
     for (const c of server.calls) expect(c.body).not.toHaveProperty(LOCAL_ID);
