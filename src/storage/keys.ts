@@ -10,6 +10,8 @@ export const SettingsKey = {
   USER_TOKEN: 'trelmoffline_USER_TOKEN',
   USER_UUID: 'trelmoffline_USER_UUID',
   USER_ROLES: 'trelmoffline_USER_ROLES',
+  /** Name (or login) of the signed-in user, shown as the person in charge of post-harvest forms. */
+  USER_NAME: 'trelmoffline_USER_NAME',
   SELECTED_FARM: 'trelmoffline_SELECTED_FARM',
   SYNC_FARMS: 'trelmoffline_sync_farms',
   CURRENT_ACTIVITY: 'trelm_current_activity',
@@ -40,6 +42,7 @@ export const WIPED_SETTINGS_KEYS: readonly string[] = [
   SettingsKey.CURRENT_MAINTENANCE,
   SettingsKey.SELECTED_FARM,
   SettingsKey.USER_CLIENT,
+  SettingsKey.USER_NAME,
 ];
 
 /** Settings keys the sign-out wipe leaves in place. */

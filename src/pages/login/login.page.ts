@@ -9,6 +9,7 @@ import { SettingsKey } from '../../storage/keys';
 import { Navigation } from '../../app/navigation.service';
 import { firstServerError } from '../../app/failure';
 import { log } from '../../platform/logger';
+import { userDisplayName } from './user-name';
 
 @Component({
   selector: 'page-login',
@@ -42,6 +43,7 @@ export class LoginPage {
       this.session.set(SettingsKey.USER_TOKEN, res.headers.get('access-token') ?? '');
       this.session.set(SettingsKey.USER_UUID, res.headers.get('uid') ?? '');
       this.settings.set(SettingsKey.USER_ROLES, JSON.stringify(res.body?.data?.roles ?? []));
+      this.settings.set(SettingsKey.USER_NAME, userDisplayName(res.body?.data, this.login));
       this.password = '';
       if (this.settings.has(SettingsKey.SELECTED_FARM)) await this.nav.push('/tabs/dashboard');
       else await this.nav.push('/farms', { select: true });
