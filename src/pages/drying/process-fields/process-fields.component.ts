@@ -28,7 +28,7 @@ import { FixedOption, ProcessForm, ProcessRecord } from '../process-data';
             </div>
           }
           @case ('text') {
-            <ion-item class="field">
+            <ion-item class="field" lines="none">
               <ion-input
                 [label]="f.caption"
                 labelPlacement="fixed"
@@ -38,7 +38,7 @@ import { FixedOption, ProcessForm, ProcessRecord } from '../process-data';
             </ion-item>
           }
           @case ('date') {
-            <ion-item class="field" button="true" [detail]="false" (click)="pickDate(f.key)">
+            <ion-item class="field" lines="none" button="true" [detail]="false" (click)="pickDate(f.key)">
               <ion-input label="Data" labelPlacement="fixed" placeholder="* Data" [readonly]="true" [value]="text(f.key)"></ion-input>
               <ion-icon slot="end" name="calendar-outline" aria-hidden="true"></ion-icon>
             </ion-item>
@@ -58,7 +58,9 @@ import { FixedOption, ProcessForm, ProcessRecord } from '../process-data';
       }
       .field ion-input { --placeholder-color: #8c9288; }
       .field ion-icon { color: var(--ion-color-medium); }
-      app-searchable-select ::ng-deep .select-field { min-height: 48px; border-radius: 10px; }
+      app-searchable-select ::ng-deep .select-field {
+        min-height: 48px; border: none; border-radius: 10px; background: #f3f5f1; padding: 8px 12px;
+      }
     `,
   ],
 })
