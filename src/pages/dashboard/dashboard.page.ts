@@ -23,9 +23,8 @@ import { DoughnutComponent } from '../../components/doughnut/doughnut.component'
 import { SliceInput } from '../../components/doughnut/doughnut';
 import { displayDayMonth } from '../harvests/harvest-rules';
 import { SendResult, sendToServer as sendOne, uploadPass } from './upload';
+import { UploadTimer } from './upload-timer';
 import { OFFLINE_MESSAGE, chartData, hasRole, syncErrorText, waitingLabel } from './dashboard-view';
-
-export const UPLOAD_PERIOD_MS = 2000;
 
 @Component({
   selector: 'page-dashboard',
@@ -66,11 +65,17 @@ export class DashboardPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDe
   private lists: CaptureLists | null = null;
   private fuels: unknown[] = [];
 
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private processing = false;
-  /** True between "about to appear" and "left": a pass that ends then restarts the timer. */
-  private shown = false;
-  private loaderShown = false;
+  private readonly uploads = new UploadTimer({
+    isOnline: () => this.network.isOnline(),
+    hasToken: () => this.session.hasToken(),
+    pass: (hooks) => {
+      const farm = this.farmToken();
+      return farm ? uploadPass(this.records, (f, e, o) => this.expensesProvider.saveExpense(f, e, o), farm, hooks) : Promise.resolve();
+    },
+    refresh: () => this.getdatabase(),
+    showLoading: () => this.helper.showLoading(),
+    hideLoading: () => this.helper.hideLoading(),
+  });
   private networkSub: Subscription | null = null;
 
   constructor() {
@@ -82,28 +87,21 @@ export class DashboardPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDe
   }
 
   ionViewWillEnter(): void {
-    this.shown = true;
     const farm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
     if (farm) this.selectedFarm.set(farm);
     this.isUserOnline.set(this.network.isOnline());
     void this.doSync();
     void this.getdatabase();
     this.applyRoles();
-    this.setIntervalTrelm(false);
+    this.uploads.enter();
   }
 
   ionViewWillLeave(): void {
-    this.shown = false;
-    this.setIntervalTrelm(true);
-    if (this.loaderShown) {
-      this.loaderShown = false;
-      this.helper.hideLoading();
-    }
+    this.uploads.leave();
   }
 
   ngOnDestroy(): void {
-    this.shown = false;
-    this.setIntervalTrelm(true);
+    this.uploads.leave();
     this.networkSub?.unsubscribe();
   }
 
@@ -121,48 +119,12 @@ export class DashboardPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDe
 
   /** Starts the upload timer unless one runs; with `pause` true, stops it. */
   setIntervalTrelm(pause = false): void {
-    if (pause) {
-      if (this.timer !== null) clearInterval(this.timer);
-      this.timer = null;
-      return;
-    }
-    if (this.timer !== null) return;
-    this.timer = setInterval(() => this.tick(), UPLOAD_PERIOD_MS);
-  }
-
-  private tick(): void {
-    if (!this.network.isOnline() || !this.session.hasToken() || this.processing) return;
-    void this.getAllDataWaiting(false);
-    void this.getdatabase();
+    this.uploads.setIntervalTrelm(pause);
   }
 
   /** One upload pass of the activity queue. Never shows an alert. */
-  async getAllDataWaiting(showLoader = false): Promise<void> {
-    if (this.processing) return;
-    if (showLoader) {
-      this.loaderShown = true;
-      this.helper.showLoading();
-    }
-    this.processing = true;
-    try {
-      const farm = this.farmToken();
-      if (farm) {
-        await uploadPass(this.records, (f, e, o) => this.expensesProvider.saveExpense(f, e, o), farm, {
-          onSending: () => this.setIntervalTrelm(true),
-        });
-      }
-    } catch (err) {
-      // Every record stays where it was; the next pass tries again.
-      log('Envio das atividades interrompido.', err);
-    } finally {
-      await this.getdatabase();
-      this.processing = false;
-      if (this.loaderShown) {
-        this.loaderShown = false;
-        this.helper.hideLoading();
-      }
-      if (this.shown) this.setIntervalTrelm(false);
-    }
+  getAllDataWaiting(showLoader = false): Promise<void> {
+    return this.uploads.getAllDataWaiting(showLoader);
   }
 
   /** The waiting activities of the selected farm, or null when none are stored. */
