@@ -1,0 +1,128 @@
+import { blankSupply, buildSupplyRequest, findFuel, fuelGroups, newLocalId, showsStock, withEquipament, withFuel } from './supply-record';
+import { formatLitres } from './litres-mask';
+import { supplySummary } from './supply-summary';
+
+const fuels = [
+  { stock_group_name: 'Tanque sede', fuels_groups: [{ fuel_group_id: 11, fuel_name: 'Diesel S10', amount_total: 1520.5 }] },
+  { stock_group_name: 'Comboio', fuels_groups: [{ fuel_group_id: 12, fuel_name: 'Gasolina', amount_total: 0 }] },
+];
+
+describe('fuel supply request body', () => {
+  it('sends an untouched form as empty texts and a zero fuel line, without device-only members or a date', () => {
+    expect(buildSupplyRequest({ ...blankSupply(), local_id: 'abc' })).toEqual({
+      equipament_supply: {
+        equipament_id: '',
+        observation: '',
+        hour: '',
+        fuel_group_id: '',
+        equipament_supply_fuels_attributes: [{ fuel_group_id: 0, amount: 0 }],
+      },
+    });
+  });
+
+  it('turns a filled supply into the body the server expects and leaves the queued record alone', () => {
+    let record = withEquipament(blankSupply(), { id: 7, description: 'Trator John Deere 6110J' });
+    record = withFuel(record, fuels[0].fuels_groups[0]);
+    record = { ...record, date: '07/11/2019', hour: '1234.5', observation: 'Abastecido no campo', extra: 'kept', local_id: 'k1' };
+    record['equipament_supply_fuels_attributes'][0].amount = '150.00';
+    const before = structuredClone(record);
+
+    expect(buildSupplyRequest(record)).toEqual({
+      equipament_supply: {
+        equipament_id: 7,
+        date: '2019-11-07',
+        observation: 'Abastecido no campo',
+        hour: '1234.5',
+        fuel_group_id: 11,
+        extra: 'kept',
+        equipament_supply_fuels_attributes: [{ fuel_group_id: 11, amount: '150.00' }],
+      },
+    });
+    expect(record).toEqual(before);
+  });
+
+  it.each([
+    ['empty text', ''],
+    ['blanks', '   '],
+    ['absent', undefined],
+    ['null', null],
+  ])('carries no date when the supply has none (%s)', (_name, date) => {
+    const body = buildSupplyRequest({ ...blankSupply(), date }).equipament_supply;
+    expect('date' in body).toBe(false);
+  });
+});
+
+describe('fuel supply form rules', () => {
+  it('copies the chosen fuel into the record and its line, with the stock', () => {
+    const r = withFuel(blankSupply(), fuels[0].fuels_groups[0]);
+    expect(r['fuel_group_id']).toBe(11);
+    expect(r['equipament_supply_fuels_attributes']).toEqual([{ fuel_group_id: 11, amount: 0 }]);
+    expect(r['estoque']).toBe(1520.5);
+  });
+
+  it('keeps the litres already typed when the fuel changes', () => {
+    const r = blankSupply();
+    r['equipament_supply_fuels_attributes'][0].amount = '40.00';
+    expect(withFuel(r, fuels[1].fuels_groups[0])['equipament_supply_fuels_attributes'][0]).toEqual({ fuel_group_id: 12, amount: '40.00' });
+  });
+
+  it.each([
+    ['', false],
+    [0, false],
+    [null, false],
+    [undefined, false],
+    [1520.5, true],
+    ['35', true],
+  ])('shows "Estoque:" for %j: %s', (estoque, shown) => {
+    expect(showsStock(estoque)).toBe(shown);
+  });
+
+  it('finds a fuel by id across groups, also when ids come as text', () => {
+    expect(findFuel(fuels, '12')?.fuel_name).toBe('Gasolina');
+    expect(findFuel(fuels, 0)).toBeNull();
+    expect(findFuel(fuelGroups({ not: 'a list' }), 11)).toBeNull();
+  });
+
+  it('gives every supply a distinct identifier in UUID form', () => {
+    const ids = new Set(Array.from({ length: 50 }, newLocalId));
+    expect(ids.size).toBe(50);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it('builds the identifier without randomUUID too (pages without a secure context)', () => {
+    const real = globalThis.crypto;
+    vi.stubGlobal('crypto', { getRandomValues: <T extends ArrayBufferView>(a: T) => real.getRandomValues(a as never) as T });
+    try {
+      const a = newLocalId();
+      expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(newLocalId()).not.toBe(a);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['1', '0.01'],
+    ['125', '1.25'],
+    ['1250', '12.50'],
+    ['12.50', '12.50'],
+    ['12.503', '125.03'],
+    ['12.5', '1.25'],
+    ['0005', '0.05'],
+    ['0', ''],
+    ['', ''],
+    ['abc', ''],
+    ['9999999', '99999.99'],
+    ['99999999', '99999.99'],
+  ])('litres typed as %j read %j', (typed, shown) => {
+    expect(formatLitres(typed)).toBe(shown);
+  });
+
+  it('summarises a row by machine and litres', () => {
+    const r = withEquipament(blankSupply(), { id: 7, description: 'Trator 6110J' });
+    expect(supplySummary(r)).toBe('Trator 6110J');
+    r['equipament_supply_fuels_attributes'][0].amount = '80.00';
+    expect(supplySummary(r)).toBe('Trator 6110J · 80.00 L');
+    expect(supplySummary(blankSupply())).toBe('');
+  });
+});
