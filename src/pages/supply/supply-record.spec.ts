@@ -118,11 +118,11 @@ describe('fuel supply form rules', () => {
     expect(formatLitres(typed)).toBe(shown);
   });
 
-  it('summarises a row by machine and litres', () => {
+  it('summarises a row by litres and machine', () => {
     const r = withEquipament(blankSupply(), { id: 7, description: 'Trator 6110J' });
     expect(supplySummary(r)).toBe('Trator 6110J');
     r['equipament_supply_fuels_attributes'][0].amount = '80.00';
-    expect(supplySummary(r)).toBe('Trator 6110J · 80.00 L');
+    expect(supplySummary(r)).toBe('80.00 L · Trator 6110J');
     expect(supplySummary(blankSupply())).toBe('');
   });
 });

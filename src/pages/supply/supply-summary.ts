@@ -1,10 +1,10 @@
 import type { Json } from './supply-record';
 
-/** The second line of a supply row: the machine and the litres, when filled in. */
+/** The second line of a supply row: the litres and the machine, when filled in. */
 export function supplySummary(record: Json | null | undefined): string {
   if (!record) return '';
   const machine = record['equipament'] && typeof record['equipament'] === 'object' ? record['equipament']['description'] : '';
   const amount = record['equipament_supply_fuels_attributes']?.[0]?.['amount'];
   const litres = amount === 0 || amount === '0' || amount === '' || amount === null || amount === undefined ? '' : `${amount} L`;
-  return [machine, litres].filter((p) => p && String(p).trim() !== '').join(' · ');
+  return [litres, machine].filter((p) => p && String(p).trim() !== '').join(' · ');
 }

@@ -7,7 +7,7 @@ import {
 import { MaskitoDirective } from '@maskito/angular';
 import type { MaskitoElementPredicate } from '@maskito/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, calendarOutline } from 'ionicons/icons';
+import { arrowBack, calendarOutline, chevronDown, chevronUp } from 'ionicons/icons';
 import { SettingsStore } from '../../../storage/settings-store';
 import { RecordStore } from '../../../storage/record-store';
 import { SettingsKey, equipamentsKey, fuelsKey } from '../../../storage/keys';
@@ -54,7 +54,7 @@ export class SupplyPage {
   readonly sameEquipament = (a: Json | null, b: Json | null) => !!a && !!b && a['id'] === b['id'];
 
   constructor() {
-    addIcons({ arrowBack, calendarOutline });
+    addIcons({ arrowBack, calendarOutline, chevronDown, chevronUp });
   }
 
   async ionViewWillEnter(): Promise<void> {
