@@ -6,6 +6,8 @@ export const ROOT = resolve(__dirname, '../..');
 /** Accounts of the stand-in server's seed, passed to it explicitly so tests know them. */
 export const ACCOUNTS = {
   demo: { login: 'demo@trelm.com.br', password: 'demo1234' },
+  /** Same company as the demo account, with the role "expenses" only. */
+  expenses: { login: 'apontador@trelm.com.br', password: 'apontador1234' },
   other: { login: 'outra@agrovale.com.br', password: 'outra1234' },
 };
 
@@ -27,6 +29,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Sta
       APP_DIR: resolve(ROOT, 'www'),
       DEMO_LOGIN: ACCOUNTS.demo.login,
       DEMO_PASSWORD: ACCOUNTS.demo.password,
+      EXPENSES_LOGIN: ACCOUNTS.expenses.login,
+      EXPENSES_PASSWORD: ACCOUNTS.expenses.password,
       OTHER_LOGIN: ACCOUNTS.other.login,
       OTHER_PASSWORD: ACCOUNTS.other.password,
       ...env,
