@@ -1,0 +1,35 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type DB = Database.Database;
+
+const SCHEMA = readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), 'schema.sql'), 'utf8');
+
+export function openDatabase(path: string): DB {
+  if (path !== ':memory:' && !path.startsWith('file:')) mkdirSync(dirname(resolve(path)), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isEmpty(db: DB): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n === 0;
+}
+
+/**
+ * INSERT of one row. Table and column names come from this code base only; values are always bound.
+ */
+export function insert(db: DB, table: string, row: Record<string, unknown>): number {
+  const cols = Object.keys(row);
+  const sql = `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+  const values = cols.map((c) => {
+    const v = row[c];
+    return typeof v === 'boolean' ? (v ? 1 : 0) : v === undefined ? null : v;
+  });
+  return Number(db.prepare(sql).run(...values).lastInsertRowid);
+}

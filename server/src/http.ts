@@ -1,0 +1,23 @@
+export class HttpError extends Error {
+  constructor(readonly status: number, readonly errors: string[]) {
+    super(errors.join('; '));
+  }
+}
+
+export const notFound = (what = 'Registro não encontrado.') => new HttpError(404, [what]);
+
+export const MSG = {
+  badLogin: 'Login ou senha inválidos. Verifique os dados e tente novamente.',
+  noSession: 'Sessão inválida ou expirada. Entre novamente para continuar.',
+  farmNotFound: 'Fazenda não encontrada.',
+  groupNotFound: 'Grupo não encontrado.',
+  forbidden: 'Seu usuário não tem permissão para esta operação.',
+  badJson: 'O corpo da requisição não é um JSON válido.',
+  tooLarge: 'O corpo da requisição é grande demais.',
+  mediaType: 'Envie o corpo da requisição como JSON (Content-Type: application/json).',
+  notFoundRoute: 'Endereço não encontrado.',
+  idemConflict: 'A chave Idempotency-Key já foi usada com outro conteúdo.',
+  idemInvalid: 'A chave Idempotency-Key deve ter de 1 a 200 caracteres visíveis.',
+  internal: 'Erro interno do servidor. Tente novamente.',
+  unavailable: 'Servidor temporariamente indisponível. Tente novamente.',
+};
