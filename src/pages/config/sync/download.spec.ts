@@ -1,0 +1,209 @@
+import { DownloadApi, appendDownloaded, dedupeByToken, planDownload, runDownload } from './download';
+
+type Json = Record<string, any>;
+
+const farmA = { id: 1, token: 'fa', group_token: 'g1', name: 'Fazenda Alfa' };
+const farmB = { id: '2', token: 'fb', group_token: 'g-none', name: 'Fazenda Beta' };
+
+/** Answers as the server sends them, with members no screen reads. */
+function answers(farm: string): Record<string, any> {
+  return {
+    years: { year_companies: [{ id: 7, name: '2025/2026', extra: farm }] },
+    equipaments: { equipaments: [{ id: 3, description: 'Trator', category: 'Trator', unit: 'Hora', hours_or_km: '1200' }] },
+    plots: { plots: [{ id: 11, name: 'Talhão 1', area: 12.5, polygon: [[1, 2]], soil: 'argiloso' }], total: 1 },
+    duty: { duty_employees: [{ id: 5, employee_name: 'Ana', employee_costs: '120,00' }] },
+    products: [{ stock_group_name: 'Central', inputs_groups: [{ input_group_id: 9, input_name: 'Ureia', amount_total: 0 }] }],
+    expenses: { expenses: [{ token: 'e1', date: '2025-03-01', procedure: { description: 'Plantio' }, state: 'Aberta' }] },
+    os: [{ service_order_token: 'os1', service_order_description: 'OS 1', expense: { token: 'x' } }],
+    stock_histories: { stock_histories: [{ token: 'sh1', status: 2, input_trackers: [] }] },
+    fuels: [{ stock_group_name: 'Diesel', fuels_groups: [{ fuel_group_id: 1, fuel_name: 'S10', amount_total: 500 }] }],
+  };
+}
+
+function fakeApi(overrides: Partial<Record<keyof DownloadApi, (...a: any[]) => Promise<any>>> = {}): DownloadApi & { calls: string[] } {
+  const calls: string[] = [];
+  const ok = (name: string, value: any) => { calls.push(name); return Promise.resolve(value); };
+  const api: DownloadApi = {
+    getGroups: () => ok('groups', { groups: [{ token: 'g1', name: 'Grupo 1' }] }),
+    getProcedures: (g, p) => ok(`procedures ${g} ${p}`, { procedures: [{ id: p, description: `Proc ${p}`, productive: true }] }),
+    getCicles: (g) => ok(`cicles ${g}`, ['Safra', 'Safrinha']),
+    getStatus: (g) => ok(`status ${g}`, ['Aberta', 'Fechada']),
+    getYears: (f) => ok(`years ${f}`, answers(f)['years']),
+    getEquipaments: (f) => ok(`equipaments ${f}`, answers(f)['equipaments']),
+    getPlots: (f) => ok(`plots ${f}`, answers(f)['plots']),
+    getDuty: (f) => ok(`duty ${f}`, answers(f)['duty']),
+    getProducts: (f) => ok(`products ${f}`, answers(f)['products']),
+    getExpenses: (f) => ok(`expenses ${f}`, answers(f)['expenses']),
+    getOS: (f) => ok(`os ${f}`, answers(f)['os']),
+    getStockHistories: (f) => ok(`stock_histories ${f}`, answers(f)['stock_histories']),
+    getFuels: (f) => ok(`fuels ${f}`, answers(f)['fuels']),
+  };
+  return Object.assign(api, overrides, { calls });
+}
+
+function memoryRecords(initial: Record<string, string> = {}) {
+  const data: Record<string, string> = { ...initial };
+  return { data, set: (k: string, t: string) => { data[k] = t; return Promise.resolve(); } };
+}
+
+const when = new Date(2025, 2, 4, 7, 8, 9);
+
+describe('runDownload', () => {
+  it('stores a member or the whole answer under each key, members no screen reads included', async () => {
+    const records = memoryRecords();
+    await runDownload({ api: fakeApi(), records, onProgress: () => undefined, now: () => when }, [farmA]);
+    const a = answers('fa');
+    const stored = Object.fromEntries(Object.entries(records.data).map(([k, v]) => [k, k.endsWith('_detime') ? v : JSON.parse(v)]));
+    expect(stored).toEqual({
+      bd_years_fa: a['years'].year_companies,
+      bd_equipaments_fa: a['equipaments'].equipaments,
+      bd_plots_fa: a['plots'].plots,
+      bd_duty_fa: a['duty'].duty_employees,
+      bd_products_fa: a['products'],
+      bd_expenses_fa: a['expenses'].expenses,
+      bd_expenses_fa_detime: '04/03/2025 07:08:09',
+      bd_os_fa: a['os'],
+      bd_stock_histories_fa: a['stock_histories'].stock_histories,
+      bd_fuels_fa: a['fuels'],
+      bd_procedures_g1_1: [{ id: 1, description: 'Proc 1', productive: true }],
+      bd_procedures_g1_2: [{ id: 2, description: 'Proc 2', productive: true }],
+      bd_cicles_g1: ['Safra', 'Safrinha'],
+      bd_status_g1: ['Aberta', 'Fechada'],
+    });
+  });
+
+  it('asks for the farm steps in order, one after the other, farm by farm', async () => {
+    const api = fakeApi();
+    api.getGroups = () => (api.calls.push('groups'), Promise.resolve({ groups: [] }));
+    await runDownload({ api, records: memoryRecords(), onProgress: () => undefined }, [farmA, farmB]);
+    const steps = ['years', 'equipaments', 'plots', 'duty', 'products', 'expenses', 'os', 'stock_histories', 'fuels'];
+    expect(api.calls).toEqual(['groups', ...steps.map((s) => `${s} fa`), ...steps.map((s) => `${s} fb`)]);
+  });
+
+  it('does not wait for the writes to complete', async () => {
+    const pending = { set: () => new Promise<void>(() => undefined) };
+    const seen: number[] = [];
+    await runDownload({ api: fakeApi(), records: pending, onProgress: (f) => seen.push(f) }, [farmA]);
+    expect(seen.at(-1)).toBe(100);
+  });
+
+  it('a failed write is not reported and does not stop the download', async () => {
+    const failing = { set: () => Promise.reject(new Error('quota')) };
+    const seen: number[] = [];
+    await expect(runDownload({ api: fakeApi(), records: failing, onProgress: (f) => seen.push(f) }, [farmA])).resolves.toBeDefined();
+    expect(seen.at(-1)).toBe(100);
+  });
+
+  it('a failed step keeps the stored value and moves the figure as a success would', async () => {
+    const before = { bd_plots_fa: '[{"id":1,"name":"antigo"}]' };
+    const good = memoryRecords(before);
+    const bad = memoryRecords(before);
+    const okSeq: number[] = [];
+    const badSeq: number[] = [];
+    await runDownload({ api: fakeApi(), records: good, onProgress: (f) => okSeq.push(f) }, [farmA]);
+    const out = await runDownload(
+      { api: fakeApi({ getPlots: () => Promise.reject({ status: 500 }), getOS: () => Promise.resolve(null) }), records: bad, onProgress: (f) => badSeq.push(f) },
+      [farmA],
+    );
+    expect(bad.data['bd_plots_fa']).toBe(before.bd_plots_fa);
+    expect(bad.data['bd_os_fa']).toBeUndefined();
+    expect(bad.data['bd_years_fa']).toBe(good.data['bd_years_fa']);
+    expect(badSeq).toEqual(okSeq);
+    expect(out.stored['fa']).toBe(7);
+    expect(out.skipped['fa']).toBe(2);
+  });
+
+  it('an answer without the member stores nothing for that key', async () => {
+    const records = memoryRecords();
+    await runDownload({ api: fakeApi({ getYears: () => Promise.resolve({ years: [] }) }), records, onProgress: () => undefined }, [farmA]);
+    expect('bd_years_fa' in records.data).toBe(false);
+  });
+
+  it.each([
+    ['the groups request fails', () => Promise.reject({ status: 0 })],
+    ['the groups answer has no groups', () => Promise.resolve({})],
+  ])('when %s no group chain runs and the farms still download', async (_t, getGroups) => {
+    const records = memoryRecords();
+    const seen: number[] = [];
+    await runDownload({ api: fakeApi({ getGroups }), records, onProgress: (f) => seen.push(f) }, [farmA]);
+    expect(Object.keys(records.data).filter((k) => /procedures|cicles|status/.test(k))).toEqual([]);
+    expect(records.data['bd_plots_fa']).toBeDefined();
+    expect(seen.at(-1)).toBe(100);
+  });
+
+  it('runs the group chains beside the farm loop: a slow group does not hold the farms back', async () => {
+    let release!: () => void;
+    const slow = new Promise<any>((ok) => (release = () => ok({ procedures: [] })));
+    const records = memoryRecords();
+    const out = await runDownload({ api: fakeApi({ getProcedures: () => slow }), records, onProgress: () => undefined }, [farmA]);
+    expect(records.data['bd_fuels_fa']).toBeDefined();
+    expect(records.data['bd_cicles_g1']).toBeUndefined();
+    release();
+    await out.groupChains;
+    expect(records.data['bd_cicles_g1']).toBe('["Safra","Safrinha"]');
+  });
+
+  it('a farm whose group is not among the groups gets no group lists', async () => {
+    const records = memoryRecords();
+    const out = await runDownload({ api: fakeApi(), records, onProgress: () => undefined }, [farmB]);
+    await out.groupChains;
+    expect(Object.keys(records.data).filter((k) => k.includes('g-none'))).toEqual([]);
+    expect(records.data['bd_status_g1']).toBeDefined();
+  });
+
+  it('group steps that end after the loop leave the figure at 100', async () => {
+    let release!: () => void;
+    const slow = new Promise<any>((ok) => (release = () => ok(['x'])));
+    const seen: number[] = [];
+    const out = await runDownload({ api: fakeApi({ getStatus: () => slow }), records: memoryRecords(), onProgress: (f) => seen.push(f) }, [farmA]);
+    const atEnd = seen.length;
+    release();
+    await out.groupChains;
+    expect(seen.slice(atEnd - 1)).toEqual([100, 100]);
+  });
+});
+
+describe('planDownload', () => {
+  const twice = [farmA, { ...farmB }, { ...farmA, name: 'cópia' }];
+
+  it('first download: the selection de-duplicated by token replaces the downloaded-farms list', () => {
+    const plan = planDownload({ farms: twice, select: true, farms_only: true }, [farmB]);
+    expect(plan.mode).toBe('first');
+    expect(plan.loop.map((f) => f['name'])).toEqual(['Fazenda Alfa', 'Fazenda Beta']);
+    expect(plan.offer).toEqual(plan.loop);
+    expect(plan.replaceDownloaded?.map((f) => [f['token'], f['sync']])).toEqual([['fa', true], ['fb', true]]);
+  });
+
+  it('single farm: downloads the farms given and keeps the list for the end', () => {
+    const plan = planDownload({ farms: [farmB], select: true, farms_only: true, selected_farm: farmB, refresh: false }, [farmA]);
+    expect(plan.mode).toBe('single');
+    expect(plan.loop).toEqual([farmB]);
+    expect(plan.replaceDownloaded).toBeNull();
+  });
+
+  it('refresh: only the selected farm, whatever the selection holds', () => {
+    const plan = planDownload({ farms: [], select: true, farms_only: true, selected_farm: farmA, refresh: true }, [farmA]);
+    expect(plan.mode).toBe('refresh');
+    expect(plan.loop).toEqual([farmA]);
+    expect(plan.replaceDownloaded).toBeNull();
+  });
+
+  it('without parameters (a reload) downloads the farms on the device again and keeps their list', () => {
+    const plan = planDownload(undefined, [farmA, farmA, farmB]);
+    expect(plan.loop).toEqual([farmA, farmB]);
+    expect(plan.replaceDownloaded).toBeNull();
+    expect(planDownload(undefined, null).loop).toEqual([]);
+  });
+
+  it('de-duplicates only by token, keeping the first occurrence and the order', () => {
+    const same = [{ token: 'x', id: 1 }, { token: 'y', id: 1 }, { token: 'x', id: 2 }];
+    expect(dedupeByToken(same)).toEqual([{ token: 'x', id: 1 }, { token: 'y', id: 1 }]);
+  });
+
+  it('a refresh appends a second copy of the farm to the downloaded-farms list', () => {
+    const list: Json[] = [{ ...farmA, sync: true }];
+    expect(appendDownloaded(list, farmA)).toEqual([{ ...farmA, sync: true }, { ...farmA, sync: true }]);
+    expect(appendDownloaded(null, farmB)).toEqual([{ ...farmB, sync: true }]);
+    expect(list).toHaveLength(1);
+  });
+});

@@ -1,0 +1,91 @@
+/** Rules of the farm screen over plain farm records. */
+
+export type Json = Record<string, any>;
+
+/** Parameters the farm screen is opened with; any may be absent. */
+export interface FarmsParams {
+  select?: boolean;
+  farms_only?: boolean;
+  farms?: Json[];
+  selected_farm?: Json;
+  refresh?: boolean;
+  /** Passed by the title-bar farm buttons; not read. */
+  detail?: string;
+}
+
+export type FarmsMode = 'choice' | 'switch' | 'single' | 'refresh';
+
+export function farmsMode(p: FarmsParams | undefined): FarmsMode {
+  if (p?.select !== true) return 'switch';
+  if (p.farms_only !== true) return 'choice';
+  return p.refresh === true ? 'refresh' : 'single';
+}
+
+export const farmsTitle = (m: FarmsMode) => (m === 'refresh' ? 'Atualização' : 'Propriedades');
+
+export function farmsBand(m: FarmsMode): string {
+  if (m === 'switch') return 'Selecione uma propriedade';
+  if (m === 'refresh') return 'Confirma a atualização dos dados desta fazenda?';
+  return 'Selecione as propriedades que deseja baixar offline';
+}
+
+export function footerText(m: FarmsMode): string {
+  if (m === 'refresh') return 'ATUALIZAR FAZENDA';
+  return m === 'choice' ? 'BAIXAR SELECIONADAS' : 'BAIXAR SELECIONADA';
+}
+
+/** The search field: always in the download choice, above 5 farms in the farm switch, never otherwise. */
+export function showsSearch(m: FarmsMode, count: number): boolean {
+  if (m === 'choice') return true;
+  return m === 'switch' && count > 5;
+}
+
+const hasId = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/** Identifiers compare loosely: the number 12 equals the text "12". */
+export function sameId(a: unknown, b: unknown): boolean {
+  return hasId(a) && hasId(b) && String(a) === String(b);
+}
+
+/** Same farm: the same record, or records with equal `id`. */
+export const sameFarm = (a: Json | null | undefined, b: Json | null | undefined) => !!a && !!b && (a === b || sameId(a['id'], b['id']));
+
+export const contains = (list: readonly Json[] | null | undefined, farm: Json) => !!list && list.some((f) => sameFarm(f, farm));
+
+/**
+ * Marks each fetched farm as on the device or not, by `id` against the downloaded-farms list.
+ * Without that list no flag is set and nothing is pre-selected.
+ */
+export function markDownloaded(fetched: readonly Json[], downloaded: readonly Json[] | null): { farms: Json[]; onDevice: Json[] } {
+  if (!downloaded) return { farms: [...fetched], onDevice: [] };
+  const farms = fetched.map((f) => ({ ...f, sync: contains(downloaded, f) }));
+  return { farms, onDevice: farms.filter((f) => f['sync'] === true) };
+}
+
+/** Adds the farms that the selection lacks; the selection never holds one farm twice. */
+export function addToSelection(selection: readonly Json[], farms: readonly Json[]): Json[] {
+  const out = [...selection];
+  for (const f of farms) if (!contains(out, f)) out.push(f);
+  return out;
+}
+
+/** Flipping a toggle: a farm in the selection leaves it, any other joins it. */
+export function flipSelection(selection: readonly Json[], farm: Json): Json[] {
+  return contains(selection, farm) ? selection.filter((f) => !sameFarm(f, farm)) : [...selection, farm];
+}
+
+/**
+ * The downloaded-farms list as a list to show: a refresh appends a second copy of a farm, which
+ * must not show twice; the newest copy is shown, where the farm first appeared.
+ */
+export function uniqueFarms(list: readonly Json[] | null): Json[] | null {
+  if (!list) return null;
+  const out: Json[] = [];
+  for (const f of list) {
+    if (!f || typeof f !== 'object') continue;
+    const at = out.findIndex((g) => sameFarm(g, f));
+    if (at >= 0) out[at] = f;
+    else out.push(f);
+  }
+  return out;
+}
