@@ -40,18 +40,20 @@ export class SyncPage {
 
   readonly figure = signal(0);
   readonly plan = signal<DownloadPlan | null>(null);
-  private select = false;
+  private readonly select = signal(false);
   readonly chosen = signal<Json | null>(null);
   readonly search = signal('');
   /** Farms with steps that could not be downloaded, named once the download is over. */
   readonly incomplete = signal<string[]>([]);
   private started = false;
+  /** The farm loop is over (the figure may reach 100 earlier, between farms). */
+  readonly finished = signal(false);
 
   readonly ready = computed(() => this.figure() === 100);
   readonly figureText = computed(() => progressText(this.figure()));
   readonly choiceShown = computed(() => {
     const p = this.plan();
-    return !!p && p.mode === 'first' && this.select && p.offer.length > 0 && this.figure() >= 100;
+    return !!p && p.mode === 'first' && this.select() && p.offer.length > 0 && this.figure() >= 100;
   });
   readonly searchShown = computed(() => (this.plan()?.offer.length ?? 0) > 5);
   readonly offered = computed(() => {
@@ -96,7 +98,7 @@ export class SyncPage {
 
   private async start(): Promise<void> {
     const params = this.nav.params<SyncParams>('/sync');
-    this.select = params ? params.select === true : true;
+    this.select.set(params ? params.select === true : true);
     const plan = planDownload(params, this.downloadedList());
     this.plan.set(plan);
     const outcome = await runDownload(
@@ -115,6 +117,7 @@ export class SyncPage {
   }
 
   private async end(plan: DownloadPlan, outcome: DownloadOutcome): Promise<void> {
+    this.finished.set(true);
     this.incomplete.set(plan.loop.filter((f) => (outcome.skipped[String(f['token'] ?? '')] ?? 0) > 0).map((f) => String(f['name'] ?? '')));
     const farm = plan.selected;
     if (plan.mode === 'single' && farm) {

@@ -45,7 +45,7 @@ export class FarmsPage {
   /** The URL this instance's parameters are kept under. */
   private readonly url: string = inject(ActivatedRoute).snapshot.data['paramsUrl'] ?? '/farms';
 
-  private params: FarmsParams = {};
+  private readonly params = signal<FarmsParams>({});
   readonly mode = signal<FarmsMode>('switch');
   /** The farm list shown; null while there is none (offline with nothing downloaded, failed first fetch). */
   readonly farms = signal<Json[] | null>(null);
@@ -59,7 +59,7 @@ export class FarmsPage {
   readonly buttonText = computed(() => footerText(this.mode()));
   readonly searchShown = computed(() => showsSearch(this.mode(), this.farms()?.length ?? 0) && this.farms() !== null);
   readonly shown = computed(() => (this.searchShown() ? filter(this.farms(), this.search()) : (this.farms() ?? [])));
-  readonly footerShown = computed(() => this.params.select === true && this.farms() !== null);
+  readonly footerShown = computed(() => this.params().select === true && this.farms() !== null);
   readonly buttonDisabled = computed(() => this.mode() !== 'refresh' && this.selection().length === 0);
   readonly backHref = computed(() => (this.mode() === 'choice' ? '/login' : this.mode() === 'switch' ? '/tabs/dashboard' : '/farms'));
 
@@ -69,11 +69,12 @@ export class FarmsPage {
 
   ionViewWillEnter(): void {
     const downloaded = this.downloadedList();
-    this.params = this.nav.params<FarmsParams>(this.url) ?? {};
-    this.mode.set(farmsMode(this.params));
+    const params = this.nav.params<FarmsParams>(this.url) ?? {};
+    this.params.set(params);
+    this.mode.set(farmsMode(params));
     if (this.network.isOnline()) {
       this.offline.set(false);
-      if (this.params.farms_only === true) this.farms.set(asList<Json>(this.params.farms));
+      if (params.farms_only === true) this.farms.set(asList<Json>(params.farms));
       else void this.fetch(downloaded);
     } else {
       this.offline.set(true);
@@ -138,8 +139,8 @@ export class FarmsPage {
       farms: [...this.selection()],
       select: true,
       farms_only: true,
-      selected_farm: this.params.selected_farm,
-      refresh: this.params.refresh,
+      selected_farm: this.params().selected_farm,
+      refresh: this.params().refresh,
     });
   }
 
