@@ -24,7 +24,7 @@ import { Json, StepSummary, summaryOf } from './record-view';
       }
       .cell { min-width: 0; overflow-wrap: anywhere; }
       .wide { grid-column: 1 / -1; }
-      .k { color: #5f665a; font-weight: 600; }
+      .k { color: #5f665a; font-weight: 600; margin-right: 4px; }
       .v { color: #23271f; }
     `,
   ],

@@ -1,0 +1,44 @@
+import { test, expect } from './support/fixtures';
+import { LISTS, PROCEDURES, activityDraft, readDraft, seedCapture } from './support/capture-seed';
+
+test.describe('Maquinário', () => {
+  test('a metered machine totals its readings and an implement takes its hours; "Avançar" keeps both', async ({ page }) => {
+    await page.goto('/login');
+    await seedCapture(page, { draft: activityDraft(PROCEDURES.mechanised) });
+    // Opened without navigation parameters, as after a reload: the lists come from the record store.
+    await page.goto('/machinery');
+    await expect(page.getByText('Talhão 12 – Várzea do Ribeirão Fundo')).toBeVisible();
+
+    await page.getByRole('button', { name: '+ Adicionar maquinário' }).click();
+    await page.getByRole('button', { name: 'Maquinário', exact: true }).click();
+    await page.getByRole('button', { name: LISTS.equipaments[0].description }).click();
+    const first = page.getByRole('region', { name: 'Maquinário 1' });
+    await first.getByLabel('Hora Inicial').fill('1200.5');
+    await first.getByLabel('Hora Final').fill('1208.25');
+    await expect(first.getByText('Total: 7.75')).toBeVisible();
+    await first.getByLabel('Produção').click();
+    await first.getByLabel('Produção').pressSequentially('1250');
+    await expect(first.getByLabel('Produção')).toHaveValue('12.50');
+
+    await page.getByRole('button', { name: '+ Adicionar maquinário' }).click();
+    const second = page.getByRole('region', { name: 'Maquinário 2' });
+    await second.getByRole('button', { name: 'Maquinário', exact: true }).click();
+    await page.getByRole('button', { name: LISTS.equipaments[1].description }).click();
+    await expect(second.getByLabel('Hora Inicial')).toHaveCount(0);
+    await second.getByLabel('Hora', { exact: true }).fill('3,5');
+
+    // A third line left without equipment is dropped.
+    await page.getByRole('button', { name: '+ Adicionar maquinário' }).click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/shots/machinery.png', fullPage: false });
+
+    await page.getByRole('button', { name: 'Avançar' }).click();
+    await expect(page).toHaveURL(/\/labor$/);
+    await expect(page.getByText('MÃO DE OBRA', { exact: true })).toBeVisible();
+    const draft = await readDraft(page);
+    expect(draft!['expense_equipaments_attributes']).toEqual([
+      expect.objectContaining({ equipament_id: 701, category: 'Trator', hour_start: '1200.5', hour_end: '1208.25', hours: 7.75, count_production: '12.50' }),
+      expect.objectContaining({ equipament_id: 702, category: 'Implemento', hours: '3.5', count_production: 0 }),
+    ]);
+  });
+});
