@@ -104,6 +104,8 @@ export function buildApp(cfg: Config, db: DB = openDatabase(cfg.database)): { ap
   }
   const ctx: Ctx = { db, cfg, faults: parseFaults(cfg.faults) };
   const app = Fastify({ logger: false, bodyLimit: cfg.bodyLimit, return503OnClosing: true, forceCloseConnections: true });
+  // The API speaks JSON only; a text body is refused as an unsupported media type.
+  app.removeContentTypeParser('text/plain');
   app.decorateRequest('account', null as unknown as SessionAccount);
   app.decorateRequest('startedAt', 0n);
 

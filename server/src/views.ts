@@ -120,7 +120,7 @@ export function expenseViews(db: DB, farmId: number, expenseId?: number): Row[] 
 export function serviceOrderViews(db: DB, farmId: number) {
   const orders = db
     .prepare(
-      `SELECT so.*, y.name AS year_name, p.id AS pid, p.description, p.productive, p.cicle AS p_cicle, p.hours_format, p.kind, p.unit_expense
+      `SELECT so.*, y.name AS year_name, p.id AS pid, p.description AS p_description, p.productive, p.cicle AS p_cicle, p.hours_format, p.kind, p.unit_expense
          FROM service_orders so JOIN procedures p ON p.id = so.procedure_id LEFT JOIN year_companies y ON y.id = so.year_company_id
         WHERE so.farm_id = ? ORDER BY so.date, so.id`,
     )
@@ -128,7 +128,7 @@ export function serviceOrderViews(db: DB, farmId: number) {
   const plotsOf = db.prepare('SELECT p.* FROM service_order_plots sp JOIN plots p ON p.id = sp.plot_id WHERE sp.service_order_id = ? ORDER BY sp.position');
   return orders.map((o) => {
     const lines = JSON.parse(o.lines) as Row;
-    const procedure = procedureView({ ...o, id: o.pid, cicle: o.p_cicle });
+    const procedure = procedureView({ ...o, id: o.pid, description: o.p_description, cicle: o.p_cicle });
     return {
       service_order_token: o.token,
       service_order_description: o.description,
