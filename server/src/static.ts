@@ -85,7 +85,8 @@ export function serveApp(appDir: string, req: FastifyRequest, reply: FastifyRepl
   const target = resolve(root, '.' + path);
   const rel = relative(root, target);
   const inside = !rel.startsWith('..') && !isAbsolute(rel);
-  if (inside && rel !== '' && isFile(target)) return send(req, reply, target, rel.split(sep).pop()!);
+  if (!inside) return reply.code(400).type('text/plain; charset=utf-8').send('Endereço inválido.');
+  if (rel !== '' && isFile(target)) return send(req, reply, target, rel.split(sep).pop()!);
 
   // A path with an extension names a file that is not there; everything else is a route of the app.
   const last = path.split('/').pop() ?? '';

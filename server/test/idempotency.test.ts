@@ -1,0 +1,61 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { EXPENSES_ONLY, FARM, startServer, type Server, type Session } from './helpers';
+
+const reading = (mm: string) => ({ mm, date: '2025-11-20', max_temp: '30', min_temp: '19', plot_id: '' });
+const stored = (s: Server) => (s.db.prepare("SELECT COUNT(*) AS n FROM pluviometers WHERE date = '2025-11-20'").get() as { n: number }).n;
+
+describe('Idempotency-Key on creates', () => {
+  let s: Server, demo: Session;
+  before(async () => {
+    s = await startServer();
+    demo = await s.session();
+  });
+  after(() => s.stop());
+
+  it('answers a repeated key with the first answer and stores nothing new', async () => {
+    const first = await demo.post(`farms/${FARM}/pluviometers`, reading('12'), { 'idempotency-key': 'k-1' });
+    // Same body with members in another order is the same request.
+    const { plot_id, ...rest } = reading('12');
+    const again = await demo.post(`farms/${FARM}/pluviometers`, { plot_id, ...rest }, { 'idempotency-key': 'k-1' });
+    assert.equal(first.status, 201);
+    assert.equal(again.status, 201);
+    assert.deepEqual(again.body, first.body);
+    assert.equal(again.headers.get('idempotent-replayed'), 'true');
+    assert.equal(stored(s), 1);
+  });
+
+  it('refuses the same key with a different body', async () => {
+    const r = await demo.post(`farms/${FARM}/pluviometers`, reading('99'), { 'idempotency-key': 'k-1' });
+    assert.equal(r.status, 422);
+    assert.match(r.body.errors[0], /Idempotency-Key/);
+    assert.equal(stored(s), 1);
+  });
+
+  it('keeps keys apart by account and by path, and creates again without a key', async () => {
+    const clerk = await s.session(EXPENSES_ONLY);
+    assert.equal((await clerk.post(`farms/${FARM}/pluviometers`, reading('12'), { 'idempotency-key': 'k-1' })).status, 201);
+    assert.equal((await demo.post('farms/faz-santa-luzia/pluviometers', reading('12'), { 'idempotency-key': 'k-1' })).status, 201);
+    assert.equal((await demo.post(`farms/${FARM}/pluviometers`, reading('12'))).status, 201);
+    assert.equal(stored(s), 4);
+  });
+
+  it('does not keep the answer of a refused request', async () => {
+    const bad = await demo.post(`farms/${FARM}/pluviometers`, { ...reading('1'), date: '' }, { 'idempotency-key': 'k-2' });
+    assert.equal(bad.status, 422);
+    const good = await demo.post(`farms/${FARM}/pluviometers`, { ...reading('1'), date: '2025-11-21' }, { 'idempotency-key': 'k-2' });
+    assert.equal(good.status, 201);
+  });
+
+  it('replays activity creates too', async () => {
+    const body = {
+      expense: { date: '2025-11-05', date_end: '2025-11-05', paid_by_day: true, state: 'Realizado', year_company_id: 3, cicle: 'Tratos culturais', procedure_id: 6, plots: [] },
+    };
+    const a = await demo.post(`farms/${FARM}/expenses`, body, { 'idempotency-key': 'exp-1' });
+    const b = await demo.post(`farms/${FARM}/expenses`, body, { 'idempotency-key': 'exp-1' });
+    assert.equal(b.body.token, a.body.token);
+    assert.equal((s.db.prepare('SELECT COUNT(*) AS n FROM expenses WHERE token = ?').get(a.body.token) as { n: number }).n, 1);
+    const invalid = await demo.post(`farms/${FARM}/expenses`, body, { 'idempotency-key': 'x'.repeat(201) });
+    assert.equal(invalid.status, 422);
+  });
+});
