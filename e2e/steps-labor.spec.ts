@@ -38,13 +38,13 @@ test.describe('Mão de obra', () => {
     await expect(alert).toContainText('Atenção');
     await expect(alert).toContainText('A hora final deve ser maior que a hora inicial');
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/shots/labor-alert.png' });
+    await page.screenshot({ path: 'test-results/shots/labor-alert.png' });
     await alert.getByRole('button', { name: 'Ok' }).click();
 
     const next = page.getByRole('button', { name: 'Avançar' });
     await expect(next).toBeDisabled();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/shots/labor-error.png' });
+    await page.screenshot({ path: 'test-results/shots/labor-error.png' });
     // Typing the cost saves the draft, but with the last accepted end time.
     await line.getByLabel('Valor').fill('190,00');
     let draft = await readDraft(page);
@@ -75,7 +75,7 @@ test.describe('Mão de obra', () => {
     await second.getByRole('button', { name: 'Lançar como turma' }).click();
     await second.getByPlaceholder('Nome da Turma').locator('input').fill('Turma da capina do Benedito');
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/shots/labor.png' });
+    await page.screenshot({ path: 'test-results/shots/labor.png' });
 
     await page.reload();
     await expect(first.getByRole('button', { name: 'Funcionário', exact: true })).toContainText(LISTS.duty[1].employee_name);

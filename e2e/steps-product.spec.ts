@@ -27,7 +27,7 @@ test.describe('Produtos', () => {
     await expect(page.getByText('Almoxarifado Central da Sede')).toBeVisible();
     await expect(page.getByText('Depósito de Fertilizantes do Retiro')).toBeVisible();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/shots/product-choice.png' });
+    await page.screenshot({ path: 'test-results/shots/product-choice.png' });
     await page.getByRole('button', { name: priori.input_name }).click();
     await expect(first.getByLabel('L/HA')).toHaveValue('0.3');
     await expect(first.getByLabel('L', { exact: true })).toHaveValue('3');
@@ -56,7 +56,7 @@ test.describe('Produtos', () => {
     await expect(page.getByRole('region', { name: 'Produto 2' }).getByLabel('KG/HA')).toHaveValue('0');
     await page.getByRole('button', { name: '+ Adicionar produto' }).click();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/shots/product.png' });
+    await page.screenshot({ path: 'test-results/shots/product.png' });
     await page.getByRole('button', { name: 'Avançar' }).click();
     await expect(page).toHaveURL(/\/overview$/);
     stored = await readDraft(page);
@@ -80,6 +80,6 @@ test.describe('Produtos', () => {
     await chooseInput(page, fresh, priori.input_name);
     await expect(fresh.getByLabel('L/HA')).toBeEnabled();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/shots/product-edit.png' });
+    await page.screenshot({ path: 'test-results/shots/product-edit.png' });
   });
 });

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonDatetime, IonFooter, IonHeader, IonIcon, IonInput, IonModal, IonTitle,
+  IonBackButton, IonButton, IonButtons, IonContent, IonDatetime, IonFooter, IonHeader, IonIcon, IonInput, IonModal, IonRouterOutlet, IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { MaskitoDirective } from '@maskito/angular';
@@ -13,6 +13,7 @@ import { SearchableSelectComponent } from '../../components/searchable-select/se
 import { StepSummaryComponent } from '../../components/capture-step/step-summary.component';
 import { stepParams } from '../../components/capture-step/step-params';
 import { DraftWriter } from '../../components/capture-step/draft-writer';
+import { stepBack } from '../../components/capture-step/step-back';
 import { procedureOf } from '../../components/capture-step/record-view';
 import { LABOR_QUANTITY_MASK, ionInputElement } from '../../components/capture-step/step-masks';
 import {
@@ -41,6 +42,7 @@ interface Picking {
 export class LaborPage {
   private readonly nav = inject(Navigation);
   private readonly capture = inject(CaptureService);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly helper = inject(HelperProvider);
   private readonly drafts = new DraftWriter(this.capture, this.helper);
 
@@ -176,7 +178,7 @@ export class LaborPage {
   }
 
   back(): void {
-    this.nav.back();
+    stepBack(this.nav, this.outlet, '/machinery');
   }
 
   async next(): Promise<void> {

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar,
+  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonRouterOutlet, IonTitle, IonToolbar,
 } from '@ionic/angular/standalone';
 import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons';
@@ -12,6 +12,7 @@ import { SearchableSelectComponent } from '../../components/searchable-select/se
 import { StepSummaryComponent } from '../../components/capture-step/step-summary.component';
 import { stepParams } from '../../components/capture-step/step-params';
 import { DraftWriter } from '../../components/capture-step/draft-writer';
+import { stepBack } from '../../components/capture-step/step-back';
 import { procedureOf } from '../../components/capture-step/record-view';
 import { PRODUCTION_MASK, WORKED_QUANTITY_MASK, ionInputElement } from '../../components/capture-step/step-masks';
 import {
@@ -32,6 +33,7 @@ import {
 export class MachineryPage {
   private readonly nav = inject(Navigation);
   private readonly capture = inject(CaptureService);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly drafts = new DraftWriter(this.capture, inject(HelperProvider));
 
   readonly productionMask = PRODUCTION_MASK;
@@ -117,7 +119,7 @@ export class MachineryPage {
   }
 
   back(): void {
-    this.nav.back();
+    stepBack(this.nav, this.outlet, '/activity');
   }
 
   async next(): Promise<void> {

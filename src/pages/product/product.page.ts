@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar,
+  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonRouterOutlet, IonTitle, IonToolbar,
 } from '@ionic/angular/standalone';
 import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons';
@@ -13,6 +13,7 @@ import { SearchableSelectComponent } from '../../components/searchable-select/se
 import { StepSummaryComponent } from '../../components/capture-step/step-summary.component';
 import { stepParams } from '../../components/capture-step/step-params';
 import { DraftWriter } from '../../components/capture-step/draft-writer';
+import { stepBack } from '../../components/capture-step/step-back';
 import { DOSE_MASK, ionInputElement } from '../../components/capture-step/step-masks';
 import {
   amountForDose, applyInput, hasNoStock, inputChoices, inputOf, isLocked, keptProductLines, newProductLine, plotArea,
@@ -34,6 +35,7 @@ export const NO_STOCK_MESSAGE = 'Produto sem estoque.';
 export class ProductPage {
   private readonly nav = inject(Navigation);
   private readonly capture = inject(CaptureService);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly helper = inject(HelperProvider);
   private readonly drafts = new DraftWriter(this.capture, this.helper);
 
@@ -119,7 +121,7 @@ export class ProductPage {
   }
 
   back(): void {
-    this.nav.back();
+    stepBack(this.nav, this.outlet, '/labor');
   }
 
   async next(): Promise<void> {
