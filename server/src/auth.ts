@@ -12,10 +12,10 @@ export function hashPassword(password: string): string {
 }
 
 // Compared against when the login is unknown, so that both refusals take the same time.
-const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
+let dummyHash: string | undefined;
 
 export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
-  const [scheme, n, r, p, salt, hash] = (stored ?? DUMMY_HASH).split('$');
+  const [scheme, n, r, p, salt, hash] = (stored ?? (dummyHash ??= hashPassword(randomBytes(12).toString('hex')))).split('$');
   if (scheme !== 'scrypt') return false;
   const expected = Buffer.from(hash, 'base64');
   const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });

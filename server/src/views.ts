@@ -55,7 +55,8 @@ export function expenseViews(db: DB, farmId: number, expenseId?: number): Row[] 
   const plots = new Map<number, Row>();
   const plotSql = expenseId === undefined ? 'SELECT * FROM plots WHERE farm_id = ?' : 'SELECT * FROM plots WHERE id = ?';
   const plotArg = expenseId === undefined ? farmId : rows[0].plot_id;
-  if (plotArg !== null) for (const p of db.prepare(plotSql).all(plotArg) as Row[]) plots.set(p.id, plotView(p));
+  // Inside an activity the plot is named, not described: the plot list carries the rest.
+  if (plotArg !== null) for (const p of db.prepare(plotSql).all(plotArg) as Row[]) plots.set(p.id, { id: p.id, token: p.token, name: p.name, area: p.area });
 
   const scope = expenseId === undefined ? 'x.farm_id = ?' : 'x.id = ?';
   const scopeArg = expenseId === undefined ? farmId : expenseId;
