@@ -1,5 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { FARM, startServer } from './helpers';
 import { openDatabase } from '../src/db';
 import { seedDemo, seedLarge } from '../src/seed';
@@ -63,6 +66,27 @@ describe('seed', () => {
       assert.equal(product, t.input_name);
     }
     db.close();
+  });
+
+  it('seeds a file database once and keeps what was written across restarts', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'trelm-db-')), 'sub', 'trelm.db');
+    const first = await startServer({ DATABASE: file });
+    const a = await first.session();
+    const r = await a.post(`farms/${FARM}/pluviometers`, { mm: '5', date: '2025-12-01', plot_id: '' });
+    assert.equal(r.status, 201);
+    await first.stop();
+    first.db.close();
+    const second = await startServer({ DATABASE: file, DEMO_PASSWORD: 'mudou' });
+    try {
+      const b = await second.session();
+      const list = (await b.get(`farms/${FARM}/pluviometers`)).body.pluviometers;
+      assert.equal(list.filter((x: any) => x.token === r.body.pluviometer.token).length, 1);
+      assert.equal((await b.get('farms')).body.farms.length, 4, 'not seeded twice');
+      const changed = await second.call('POST', '/v1/auth/sign_in', { body: { login: 'demo@trelm.com.br', password: 'mudou' } });
+      assert.equal(changed.status, 401, 'accounts are created with the first start only');
+    } finally {
+      await second.stop();
+    }
   });
 
   it('builds a large data set for benchmarks', () => {
