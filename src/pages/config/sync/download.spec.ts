@@ -1,4 +1,5 @@
 import { DownloadApi, appendDownloaded, dedupeByToken, planDownload, runDownload } from './download';
+import { pickText as pickTextInPlace } from './json-pick';
 
 type Json = Record<string, any>;
 
@@ -160,6 +161,37 @@ describe('runDownload', () => {
     release();
     await out.groupChains;
     expect(seen.slice(atEnd - 1)).toEqual([100, 100]);
+  });
+});
+
+describe('runDownload with answers given as text', () => {
+  const text = JSON.stringify({ expenses: [{ token: 'e9', date: '2025-01-02', extra: { deep: [1, 2] } }], total: 1 });
+  const pickText = (t: string, m: string | null) => Promise.resolve(pickTextInPlace(t, m));
+
+  it('stores the member taken from the text, with the download time, and never parses it on the way', async () => {
+    const records = memoryRecords();
+    const api = fakeApi({ getExpenses: () => Promise.reject(new Error('not used')) });
+    api.getExpensesText = () => Promise.resolve(text);
+    await runDownload({ api, records, pickText, onProgress: () => undefined, now: () => when }, [farmA]);
+    expect(records.data['bd_expenses_fa']).toBe('[{"token":"e9","date":"2025-01-02","extra":{"deep":[1,2]}}]');
+    expect(records.data['bd_expenses_fa_detime']).toBe('04/03/2025 07:08:09');
+  });
+
+  it.each([
+    ['the request fails', () => Promise.reject({ status: 502 })],
+    ['the answer is not JSON', () => Promise.resolve('<html>')],
+    ['the answer lacks the member', () => Promise.resolve('{"other":1}')],
+  ])('when %s the previous activities and their time stay', async (_t, getExpensesText) => {
+    const before = { bd_expenses_fa: '[{"token":"old"}]', bd_expenses_fa_detime: '01/01/2025 00:00:00' };
+    const records = memoryRecords(before);
+    const api = fakeApi();
+    api.getExpensesText = getExpensesText;
+    const seen: number[] = [];
+    const out = await runDownload({ api, records, pickText, onProgress: (f) => seen.push(f) }, [farmA]);
+    expect(records.data['bd_expenses_fa']).toBe(before.bd_expenses_fa);
+    expect(records.data['bd_expenses_fa_detime']).toBe(before.bd_expenses_fa_detime);
+    expect(out.skipped['fa']).toBe(1);
+    expect(seen.at(-1)).toBe(100);
   });
 });
 

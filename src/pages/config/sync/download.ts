@@ -19,6 +19,8 @@ export interface DownloadApi {
   getDuty(farm: string): Promise<any>;
   getProducts(farm: string): Promise<any>;
   getExpenses(farm: string): Promise<any>;
+  /** The activities answer as text, when the caller can parse it away from the screen's thread. */
+  getExpensesText?(farm: string): Promise<string>;
   getOS(farm: string): Promise<any>;
   getStockHistories(farm: string): Promise<any>;
   getFuels(farm: string): Promise<any>;
@@ -34,6 +36,8 @@ export interface DownloadDeps {
   records: DownloadRecords;
   /** Gets each new figure, right after the event that moved it. */
   onProgress(figure: number): void;
+  /** Turns an answer given as text into the text to store (one member or the whole answer). */
+  pickText?(text: string, member: string | null): Promise<string | null>;
   /** Runs once the groups have answered, right before the farm loop. */
   beforeLoop?: () => void;
   now?: () => Date;
@@ -47,34 +51,43 @@ export interface DownloadStep {
   key(token: string): string;
   /** What is stored: one member of the answer, or the whole answer. */
   pick(answer: any): unknown;
+  /** The member stored, null for the whole answer. */
+  member: string | null;
+  /** Asks for the answer as text instead, where the API offers it. */
+  fetchText?(api: DownloadApi, token: string): Promise<string> | undefined;
 }
 
-const member = (name: string) => (answer: any) => (answer && typeof answer === 'object' ? answer[name] : undefined);
-const whole = (answer: any) => answer;
+const pickMember = (name: string) => (answer: any) => (answer && typeof answer === 'object' ? answer[name] : undefined);
+const member = (name: string) => ({ pick: pickMember(name), member: name });
+const whole = { pick: (answer: any) => answer, member: null };
 
 /** A group chain, in order. */
 export const GROUP_STEPS: readonly DownloadStep[] = [
-  { name: 'procedures_1', fetch: (a, g) => a.getProcedures(g, 1), key: (g) => proceduresKey(g, 1), pick: member('procedures') },
-  { name: 'procedures_2', fetch: (a, g) => a.getProcedures(g, 2), key: (g) => proceduresKey(g, 2), pick: member('procedures') },
-  { name: 'cicles', fetch: (a, g) => a.getCicles(g), key: ciclesKey, pick: whole },
-  { name: 'status', fetch: (a, g) => a.getStatus(g), key: statusKey, pick: whole },
+  { name: 'procedures_1', fetch: (a, g) => a.getProcedures(g, 1), key: (g) => proceduresKey(g, 1), ...member('procedures') },
+  { name: 'procedures_2', fetch: (a, g) => a.getProcedures(g, 2), key: (g) => proceduresKey(g, 2), ...member('procedures') },
+  { name: 'cicles', fetch: (a, g) => a.getCicles(g), key: ciclesKey, ...whole },
+  { name: 'status', fetch: (a, g) => a.getStatus(g), key: statusKey, ...whole },
 ];
 
 /** The first five steps of a farm: each adds the farm counter. */
 export const FARM_STEPS: readonly DownloadStep[] = [
-  { name: 'years', fetch: (a, f) => a.getYears(f), key: yearsKey, pick: member('year_companies') },
-  { name: 'equipaments', fetch: (a, f) => a.getEquipaments(f), key: equipamentsKey, pick: member('equipaments') },
-  { name: 'plots', fetch: (a, f) => a.getPlots(f), key: plotsKey, pick: member('plots') },
-  { name: 'duty', fetch: (a, f) => a.getDuty(f), key: dutyKey, pick: member('duty_employees') },
-  { name: 'products', fetch: (a, f) => a.getProducts(f), key: productsKey, pick: whole },
+  { name: 'years', fetch: (a, f) => a.getYears(f), key: yearsKey, ...member('year_companies') },
+  { name: 'equipaments', fetch: (a, f) => a.getEquipaments(f), key: equipamentsKey, ...member('equipaments') },
+  { name: 'plots', fetch: (a, f) => a.getPlots(f), key: plotsKey, ...member('plots') },
+  { name: 'duty', fetch: (a, f) => a.getDuty(f), key: dutyKey, ...member('duty_employees') },
+  { name: 'products', fetch: (a, f) => a.getProducts(f), key: productsKey, ...whole },
 ];
 
 /** The last four steps of a farm: each adds the counter and the farm's share. */
 export const TAIL_STEPS: readonly DownloadStep[] = [
-  { name: 'expenses', fetch: (a, f) => a.getExpenses(f), key: expensesKey, pick: member('expenses') },
-  { name: 'os', fetch: (a, f) => a.getOS(f), key: osKey, pick: whole },
-  { name: 'stock_histories', fetch: (a, f) => a.getStockHistories(f), key: stockHistoriesKey, pick: member('stock_histories') },
-  { name: 'fuels', fetch: (a, f) => a.getFuels(f), key: fuelsKey, pick: whole },
+  {
+    name: 'expenses', fetch: (a, f) => a.getExpenses(f), key: expensesKey, ...member('expenses'),
+    // Tens of thousands of activities: parsed away from the screen's thread where possible.
+    fetchText: (a, f) => a.getExpensesText?.(f),
+  },
+  { name: 'os', fetch: (a, f) => a.getOS(f), key: osKey, ...whole },
+  { name: 'stock_histories', fetch: (a, f) => a.getStockHistories(f), key: stockHistoriesKey, ...member('stock_histories') },
+  { name: 'fuels', fetch: (a, f) => a.getFuels(f), key: fuelsKey, ...whole },
 ];
 
 /** Parameters the download screen is opened with. */
@@ -167,6 +180,12 @@ export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Pr
 
   /** One step; true when its answer was stored. Never throws. */
   const runStep = async (step: DownloadStep, token: string): Promise<boolean> => {
+    const fromText = deps.pickText ? await runTextStep(step, token) : undefined;
+    if (fromText !== undefined) {
+      if (fromText === null) return false;
+      keep(step, token, fromText);
+      return true;
+    }
     let answer: unknown;
     try {
       answer = await step.fetch(deps.api, token);
@@ -186,9 +205,35 @@ export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Pr
     } catch {
       return false;
     }
+    keep(step, token, text);
+    return true;
+  };
+
+  const keep = (step: DownloadStep, token: string, text: string) => {
     write(step.key(token), text);
     if (step.name === 'expenses') write(expensesDetimeKey(token), toDisplayDateTime(now()));
-    return true;
+  };
+
+  /** The text path: undefined when the step has none, null when it failed, else the text to store. */
+  const runTextStep = async (step: DownloadStep, token: string): Promise<string | null | undefined> => {
+    let pending: Promise<string> | undefined;
+    try {
+      pending = step.fetchText?.(deps.api, token);
+    } catch {
+      pending = undefined;
+    }
+    if (!pending) return undefined;
+    let answer: string;
+    try {
+      answer = await pending;
+    } catch (err) {
+      const status = (err as { status?: number } | null)?.status;
+      log(`Download: etapa "${step.name}" falhou${status !== undefined ? ` (${status})` : ''}; mantido o valor anterior.`);
+      return null;
+    }
+    const text = await deps.pickText!(answer, step.member);
+    if (text === null) log(`Download: etapa "${step.name}" respondeu sem dados; mantido o valor anterior.`);
+    return text;
   };
 
   state = initialProgress;

@@ -1,4 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
 import {
   IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonFooter, IonHeader,
   IonIcon, IonItem, IonList, IonProgressBar, IonRadio, IonRadioGroup, IonSearchbar, IonTitle, IonToolbar,
@@ -6,6 +8,8 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { FarmProvider } from '../../../providers/farm-service';
+import { apiUrl, seg } from '../../../providers/api-client';
+import { SessionStore } from '../../../storage/session-store';
 import { ExpensesProvider } from '../../../providers/expenses-service';
 import { HelperProvider } from '../../../providers/helper-service';
 import { RecordStore } from '../../../storage/record-store';
@@ -18,6 +22,7 @@ import { Navigation } from '../../../app/navigation.service';
 import { filter } from '../../activity/filter';
 import { DownloadApi, DownloadOutcome, DownloadPlan, Json, SyncParams, appendDownloaded, asDownloaded, planDownload, runDownload } from './download';
 import { progressText } from './progress';
+import { JsonPicker } from './json-pick';
 
 @Component({
   selector: 'page-sync',
@@ -37,6 +42,8 @@ export class SyncPage {
   private readonly settings = inject(SettingsStore);
   private readonly bus = inject(EventBus);
   private readonly nav = inject(Navigation);
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(SessionStore);
 
   readonly figure = signal(0);
   readonly plan = signal<DownloadPlan | null>(null);
@@ -85,6 +92,14 @@ export class SyncPage {
       getDuty: (f) => e.getDuty(f),
       getProducts: (f) => e.getProducts(f),
       getExpenses: (f) => e.getExpenses(f),
+      // The same request as getExpenses, answered as text so that it is parsed off the screen's thread.
+      getExpensesText: (f) =>
+        firstValueFrom(
+          this.http.get(apiUrl(`farms/${seg(f)}/expenses`), {
+            headers: new HttpHeaders(this.session.headers() as unknown as Record<string, string>),
+            responseType: 'text',
+          }),
+        ),
       getOS: (f) => e.getOS(f),
       getStockHistories: (f) => e.getStockHistories(f),
       getFuels: (f) => e.getFuels(f),
@@ -101,10 +116,12 @@ export class SyncPage {
     this.select.set(params ? params.select === true : true);
     const plan = planDownload(params, this.downloadedList());
     this.plan.set(plan);
+    const picker = new JsonPicker();
     const outcome = await runDownload(
       {
         api: this.api(),
         records: this.records,
+        pickText: (text, member) => picker.pick(text, member),
         onProgress: (f) => this.figure.set(f),
         beforeLoop: () => {
           if (plan.replaceDownloaded) this.settings.setJson(SettingsKey.SYNC_FARMS, plan.replaceDownloaded);
@@ -113,6 +130,7 @@ export class SyncPage {
       },
       plan.loop,
     );
+    picker.stop();
     await this.end(plan, outcome);
   }
 
