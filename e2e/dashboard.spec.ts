@@ -1,0 +1,185 @@
+import type { Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { test, expect, settingsStore, setOffline } from './support/fixtures';
+import { prepareDevice } from './support/device';
+import { referenceLists, waitingActivity, writeRecords } from './support/waiting';
+
+const SHOTS = '/tmp/shots';
+const EXPENSES_ONLY = { login: 'apontador@trelm.com.br', password: 'apontador1234' };
+
+async function openDashboard(page: Page) {
+  await page.goto('/tabs/dashboard');
+  await expect(page.getByText('Sincronizadas', { exact: true })).toBeVisible();
+}
+
+/** The module buttons shown once the plus button is opened, by their accessible names. */
+async function moduleButtons(page: Page): Promise<string[]> {
+  const plus = page.getByRole('button', { name: 'Módulos' });
+  await expect(plus).toBeEnabled();
+  await plus.click();
+  const buttons = page.locator('ion-fab-list ion-fab-button');
+  await expect(buttons.first()).toBeVisible();
+  const names: string[] = [];
+  for (const b of await buttons.all()) if (await b.isVisible()) names.push((await b.getAttribute('aria-label')) ?? '');
+  return names.sort();
+}
+
+test.describe('dashboard', () => {
+  test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+
+  test('shows the farm, a full ring and "Tudo ok" when nothing waits', async ({ page, server }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    await openDashboard(page);
+    await expect(page.locator('ion-title')).toHaveText(farm.name);
+    await expect(page.getByText('0 não sincronizadas')).toBeVisible();
+    await expect(page.getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible();
+    await expect(page.locator('app-doughnut path')).toHaveCount(1);
+    await expect(page.locator('app-doughnut path')).toHaveAttribute('fill', '#3c8843');
+    await expect(page.locator('app-doughnut svg')).toHaveAttribute('width', '340');
+    await expect(page.locator('app-doughnut svg')).toHaveAttribute('height', '200');
+    await expect(page.locator('app-doughnut')).toContainText('Última');
+    await expect(page.locator('app-doughnut')).toContainText(/sincronização: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}/);
+    await expect(page.getByRole('table')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/dashboard-synced.png` });
+  });
+
+  test('offline with three waiting: banner, two equal halves and one row per activity', async ({ page, server }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    const refs = await referenceLists(page, farm);
+    await openDashboard(page);
+    // Both tabs loaded once online, so that switching works offline.
+    await page.getByRole('tab', { name: 'Atividades' }).click();
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await setOffline(page, true);
+    const queued = [0, 1, 2].map((i) => waitingActivity(refs, `linha-${i}`, { index: i, daysAgo: i + 2 }));
+    queued[0].date = '07/11/2019';
+    await writeRecords(page, { [`bd_waiting_${farm.token}_1`]: JSON.stringify(queued) });
+    await page.getByRole('tab', { name: 'Atividades' }).click();
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+
+    await expect(page.getByText('Você está trabalhando sem internet. Assim que se conectar, faremos a sincronização')).toBeVisible();
+    await expect(page.getByText('3 não sincronizadas')).toBeVisible();
+    const slices = page.locator('app-doughnut path');
+    await expect(slices).toHaveCount(2);
+    await expect(slices.nth(0)).toHaveAttribute('fill', '#3c8843');
+    await expect(slices.nth(1)).toHaveAttribute('fill', '#9bbd45');
+    await expect(page.getByText('Atividades a sincronizar')).toBeVisible();
+    const rows = page.getByRole('table', { name: 'Atividades a sincronizar' }).getByRole('row');
+    await expect(rows.first()).toHaveText(/Data\s*Procedimento\s*Status/);
+    await expect(rows).toHaveCount(4);
+    await expect(rows.nth(1).getByRole('cell').first()).toHaveText('07/11');
+    for (let i = 0; i < 3; i++) {
+      await expect(rows.nth(i + 1)).toContainText(queued[i].procedure.description);
+      await expect(rows.nth(i + 1)).toContainText(queued[i].state);
+    }
+    await expect(page.getByText('Tudo ok, todas atividades sincronizadas')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/dashboard-waiting-offline.png` });
+  });
+
+  test('one waiting and no synchronisation time: singular legend and an empty middle', async ({ page, server }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    const refs = await referenceLists(page, farm);
+    await writeRecords(page, {
+      [`bd_waiting_${farm.token}_1`]: JSON.stringify([waitingActivity(refs, 'unica')]),
+      [`bd_expenses_${farm.token}_detime`]: null,
+    });
+    // The server is unreachable for writes: the record keeps waiting.
+    await page.route('**/v1/farms/*/expenses', (route) => route.abort('connectionrefused'));
+    await openDashboard(page);
+    await expect(page.getByText('1 não sincronizada', { exact: true })).toBeVisible();
+    await expect(page.locator('app-doughnut')).not.toContainText('Última');
+    await expect(page.getByRole('table', { name: 'Atividades a sincronizar' }).getByRole('row')).toHaveCount(2);
+    await page.waitForTimeout(4500);
+    await expect(page.getByText('1 não sincronizada', { exact: true })).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/dashboard-one-waiting.png` });
+  });
+
+  test('tapping a waiting activity opens it for an edit in place', async ({ page, server }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    const refs = await referenceLists(page, farm);
+    const queued = [0, 1, 2].map((i) => waitingActivity(refs, `editar-${i}`, { index: i }));
+    queued[1].expense_equipaments_attributes = [
+      { equipament_id: 3, category: 'Implemento', description: 'Grade aradora', hours: 3.5, hour_start: '', hour_end: '', count_production: 0, value: '0,00', unit: 'Hora' },
+    ];
+    await writeRecords(page, { [`bd_waiting_${farm.token}_1`]: JSON.stringify(queued) });
+    await page.route('**/v1/farms/*/expenses', (route) => route.abort('connectionrefused'));
+    await openDashboard(page);
+    const rows = page.getByRole('table', { name: 'Atividades a sincronizar' }).getByRole('row');
+    await expect(rows).toHaveCount(4);
+    await rows.nth(2).click();
+    await expect(page).toHaveURL(/\/activity$/);
+    const s = await settingsStore(page);
+    const draft = JSON.parse(s['trelm_current_activity']);
+    expect(draft).toEqual({ ...queued[1], is_edit: true, is_edit_idx: 1 });
+    expect(s['trelm_current_type']).toBe('1');
+  });
+
+  test('after "Sim" on the review the capture opens again by itself', async ({ page, server }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    const refs = await referenceLists(page, farm);
+    const kept = { ...waitingActivity(refs, 'continuar'), plots: [] };
+    delete (kept as any).local_id;
+    await page.evaluate((draft) => {
+      localStorage.setItem('trelm_current_activity', JSON.stringify(draft));
+      localStorage.setItem('trelm_current_type', '1');
+      localStorage.setItem('trelm_current_activity_reload', 'true');
+    }, kept);
+    await page.goto('/tabs/dashboard');
+    await expect(page).toHaveURL(/\/activity$/);
+    const s = await settingsStore(page);
+    expect(s['trelm_current_activity_reload']).toBeUndefined();
+    expect(JSON.parse(s['trelm_current_activity'])).toEqual(kept);
+  });
+
+  test('the house button opens the farm list', async ({ page, server }) => {
+    await prepareDevice(page, server.url);
+    await openDashboard(page);
+    await page.getByRole('button', { name: 'Trocar de fazenda' }).click();
+    await expect(page).toHaveURL(/\/farms$/);
+  });
+
+  test('the module menu by role', async ({ page, server }) => {
+    const all = ['Atividade agrícola', 'Colheitas', 'Processos', 'Transferências', 'Pluviômetro', 'Rastreio por QR Code'];
+    // Demo account: both roles.
+    await prepareDevice(page, server.url);
+    await openDashboard(page);
+    expect(await moduleButtons(page)).toEqual([...all, 'Abastecimento'].sort());
+    await page.screenshot({ path: `${SHOTS}/dashboard-menu.png` });
+    expect(await page.getByRole('button', { name: 'Manutenção' }).count()).toBe(0);
+
+    // The expenses-only account of the same company: no fuel supply.
+    await page.evaluate(() => localStorage.clear());
+    await prepareDevice(page, server.url, { account: EXPENSES_ONLY });
+    await openDashboard(page);
+    expect(await moduleButtons(page)).toEqual([...all].sort());
+  });
+
+  test('the module menu of the other company and of stored role sets', async ({ page, server }) => {
+    await prepareDevice(page, server.url, { account: { login: 'outra@agrovale.com.br', password: 'outra1234' } });
+    await openDashboard(page);
+    expect(await moduleButtons(page)).toEqual(
+      ['Abastecimento', 'Atividade agrícola', 'Colheitas', 'Pluviômetro', 'Processos', 'Rastreio por QR Code', 'Transferências'].sort(),
+    );
+
+    for (const [roles, expected] of [
+      [['equipament'], ['Abastecimento', 'Pluviômetro', 'Rastreio por QR Code', 'Transferências']],
+      [[], ['Pluviômetro', 'Rastreio por QR Code', 'Transferências']],
+    ] as const) {
+      await page.evaluate((r) => localStorage.setItem('trelmoffline_USER_ROLES', JSON.stringify(r.map((name) => ({ name })))), roles as readonly string[]);
+      await page.reload();
+      await expect(page.getByText('Sincronizadas', { exact: true })).toBeVisible();
+      expect(await moduleButtons(page)).toEqual([...expected].sort());
+    }
+  });
+
+  test('the fuel supply button hands the equipment and fuel lists to the supply list', async ({ page, server }) => {
+    await prepareDevice(page, server.url);
+    await openDashboard(page);
+    await page.getByRole('button', { name: 'Módulos' }).click();
+    await page.getByRole('button', { name: 'Abastecimento' }).click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard\/supply$/);
+    // The tab bar hides while a screen lies over the dashboard.
+    await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeHidden();
+  });
+});

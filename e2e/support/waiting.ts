@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+
+type Json = Record<string, any>;
+
+/** Writes record-store texts straight into IndexedDB, as another window of the app would. */
+export async function writeRecords(page: Page, texts: Record<string, string | null>): Promise<void> {
+  await page.evaluate(
+    (texts) =>
+      new Promise<void>((ok, fail) => {
+        const req = indexedDB.open('_trelmoffline');
+        req.onerror = () => fail(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const tx = db.transaction('records', 'readwrite');
+          for (const [k, v] of Object.entries(texts)) {
+            if (v === null) tx.objectStore('records').delete(k);
+            else tx.objectStore('records').put(v, k);
+          }
+          tx.oncomplete = () => {
+            db.close();
+            ok();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+    texts,
+  );
+}
+
+/** Puts a record first in a waiting queue in one IndexedDB transaction (read and write together). */
+export async function prependWaiting(page: Page, key: string, record: Json): Promise<void> {
+  await page.evaluate(
+    ({ key, record }) =>
+      new Promise<void>((ok, fail) => {
+        const req = indexedDB.open('_trelmoffline');
+        req.onerror = () => fail(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const tx = db.transaction('records', 'readwrite');
+          const store = tx.objectStore('records');
+          const get = store.get(key);
+          get.onsuccess = () => {
+            const list = get.result ? JSON.parse(get.result as string) : [];
+            store.put(JSON.stringify([record, ...(Array.isArray(list) ? list : [list])]), key);
+          };
+          tx.oncomplete = () => {
+            db.close();
+            ok();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+    { key, record },
+  );
+}
+
+/** The reference lists the device holds for a farm, parsed. */
+export async function referenceLists(page: Page, farm: Json): Promise<Record<string, any>> {
+  const texts: Record<string, string> = await page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((ok, fail) => {
+        const req = indexedDB.open('_trelmoffline');
+        req.onerror = () => fail(req.error);
+        req.onsuccess = () => {
+          const out: Record<string, string> = {};
+          const tx = req.result.transaction('records', 'readonly');
+          const cur = tx.objectStore('records').openCursor();
+          cur.onsuccess = () => {
+            const c = cur.result;
+            if (!c) return;
+            out[String(c.key)] = c.value as string;
+            c.continue();
+          };
+          tx.oncomplete = () => {
+            req.result.close();
+            ok(out);
+          };
+        };
+      }),
+  );
+  const get = (k: string) => (texts[k] ? JSON.parse(texts[k]) : []);
+  return {
+    years: get(`bd_years_${farm.token}`),
+    plots: get(`bd_plots_${farm.token}`),
+    duty: get(`bd_duty_${farm.token}`),
+    procedures_1: get(`bd_procedures_${farm.group_token}_1`),
+    procedures_2: get(`bd_procedures_${farm.group_token}_2`),
+    status: get(`bd_status_${farm.group_token}`),
+    cicles: get(`bd_cicles_${farm.group_token}`),
+  };
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const displayDate = (d: Date) => `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
+
+/**
+ * A waiting record as the review step queues it (draft form), built from the device's
+ * reference lists, with its device identifier. `observation` marks it on the server.
+ */
+export function waitingActivity(refs: Record<string, any>, observation: string, opts: { process?: 1 | 2; daysAgo?: number; index?: number } = {}): Json {
+  const process = opts.process ?? 1;
+  const i = opts.index ?? 0;
+  const procedures: Json[] = process === 2 ? refs['procedures_2'] : refs['procedures_1'];
+  const procedure = procedures[i % procedures.length] ?? {};
+  const year = refs['years'][0] ?? {};
+  const plot = refs['plots'][i % Math.max(refs['plots'].length, 1)] ?? [];
+  const employee = refs['duty'][i % Math.max(refs['duty'].length, 1)] ?? {};
+  const day = new Date(Date.now() - (opts.daysAgo ?? 1) * 86_400_000);
+  return {
+    paid_by_day: true,
+    productive: !!procedure.productive,
+    is_edit: false,
+    plots: plot,
+    year_company: { id: year.id, name: year.name },
+    year_company_id: year.id,
+    service_order: '',
+    service_order_token: '',
+    service_order_description: '',
+    date: displayDate(day),
+    date_end: displayDate(day),
+    state: refs['status'][0] ?? '',
+    cicle: procedure.cicle || refs['cicles'][0] || '',
+    procedure,
+    procedure_id: procedure.id,
+    observation,
+    gang: '',
+    syrup_volume: '',
+    expense_employees_attributes: employee.id
+      ? [
+          {
+            type: '1',
+            duty_employee_id: employee.id,
+            duty_employee_name: employee.employee_name,
+            gang: '',
+            days: 0,
+            value: '0,00',
+            count_production: '0,00',
+            unit_expense: 'Horas',
+            hour_start: '07:00:00',
+            hour_end: '11:30:00',
+            interval: '4:30',
+          },
+        ]
+      : [],
+    expense_equipaments_attributes: [],
+    expense_inputs_attributes: [],
+    local_id: randomUUID(),
+  };
+}
+
+/** The server's activities of a farm carrying one of the given observations. */
+export function marked(expenses: Json[], marks: string[]): Json[] {
+  return expenses.filter((e) => marks.includes(e['observation']));
+}

@@ -1,0 +1,213 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect, recordStore, setOffline } from './support/fixtures';
+import { prepareDevice } from './support/device';
+import { marked, prependWaiting, referenceLists, waitingActivity, writeRecords } from './support/waiting';
+
+const isCreate = (r: Request) => r.method() === 'POST' && /\/v1\/farms\/[^/]+\/expenses$/.test(new URL(r.url()).pathname);
+const observationOf = (r: Request) => (r.postDataJSON()?.expense?.observation as string | undefined) ?? '';
+
+async function openDashboard(page: Page) {
+  await page.goto('/tabs/dashboard');
+  await expect(page.getByText('Sincronizadas', { exact: true })).toBeVisible();
+}
+
+/** Goes to another tab and back, so that the dashboard appears again and counts. */
+async function reenterDashboard(page: Page) {
+  await page.getByRole('tab', { name: 'Atividades' }).click();
+  await page.getByRole('tab', { name: 'Dashboard' }).click();
+}
+
+test.describe('upload of waiting activities', () => {
+  test('three activities captured offline reach the server exactly once when the network returns', async ({ page, server, api }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    await openDashboard(page);
+    await expect(page.getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible();
+    // Both tabs loaded once online, so that switching works offline.
+    await reenterDashboard(page);
+
+    await setOffline(page, true);
+    await expect(page.getByText('Você está trabalhando sem internet. Assim que se conectar, faremos a sincronização')).toBeVisible();
+    const refs = await referenceLists(page, farm);
+    const marks = ['offline-1', 'offline-2', 'offline-3'];
+    const queued = marks.map((m, i) => waitingActivity(refs, m, { index: i, daysAgo: i + 1 })).reverse();
+    await writeRecords(page, { [`bd_waiting_${farm.token}_1`]: JSON.stringify(queued) });
+    await reenterDashboard(page);
+
+    await expect(page.getByText('3 não sincronizadas')).toBeVisible();
+    await expect(page.locator('app-doughnut path')).toHaveCount(2);
+    const rows = page.getByRole('table', { name: 'Atividades a sincronizar' }).getByRole('row');
+    await expect(rows).toHaveCount(4);
+    await expect(rows.nth(1)).toContainText(queued[0].date.slice(0, 5));
+    await expect(rows.nth(1)).toContainText(queued[0].procedure.description);
+
+    await setOffline(page, false);
+    await expect(page.getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('0 não sincronizadas')).toBeVisible();
+    await expect(page.locator('app-doughnut path')).toHaveCount(1);
+
+    const onServer = marked((await api.get(`farms/${farm.token}/expenses`)).expenses, marks);
+    expect(onServer.map((e) => e.observation).sort()).toEqual(marks);
+    const store = await recordStore(page);
+    expect(store[`bd_waiting_${farm.token}_1`]).toBeUndefined();
+    const synced = JSON.parse(store[`bd_expenses_${farm.token}`]);
+    const tokens = onServer.map((e) => e.token).sort();
+    expect(synced.slice(0, 3).map((r: any) => r.token).sort()).toEqual(tokens);
+  });
+
+  test('a record the server refuses stays queued, unchanged, while the others move', async ({ page, server, api }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    const refs = await referenceLists(page, farm);
+    const queued = ['aceita-1', 'recusada', 'aceita-2'].map((m, i) => waitingActivity(refs, m, { index: i }));
+    await writeRecords(page, { [`bd_waiting_${farm.token}_1`]: JSON.stringify(queued) });
+    let refusals = 0;
+    await page.route('**/v1/farms/*/expenses', async (route) => {
+      const req = route.request();
+      if (isCreate(req) && observationOf(req) === 'recusada') {
+        refusals++;
+        return route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ errors: ['Talhão não pertence à fazenda.'] }) });
+      }
+      return route.continue();
+    });
+
+    await openDashboard(page);
+    await expect(page.getByText('1 não sincronizada', { exact: true })).toBeVisible({ timeout: 15_000 });
+    const rows = page.getByRole('table', { name: 'Atividades a sincronizar' }).getByRole('row');
+    await expect(rows).toHaveCount(2);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    const store = await recordStore(page);
+    expect(JSON.parse(store[`bd_waiting_${farm.token}_1`])).toEqual([queued[1]]);
+    const onServer = marked((await api.get(`farms/${farm.token}/expenses`)).expenses, ['aceita-1', 'aceita-2', 'recusada']);
+    expect(onServer.map((e) => e.observation).sort()).toEqual(['aceita-1', 'aceita-2']);
+    // Refused by both attempts of the pass, and sent again by the next passes.
+    await expect.poll(() => refusals, { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
+    expect(JSON.parse((await recordStore(page))[`bd_waiting_${farm.token}_1`])).toEqual([queued[1]]);
+  });
+
+  test('a record saved while a pass is in flight stays queued', async ({ page, server, api }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    const refs = await referenceLists(page, farm);
+    const key = `bd_waiting_${farm.token}_1`;
+    const first = ['em-voo-1', 'em-voo-2'].map((m, i) => waitingActivity(refs, m, { index: i }));
+    await writeRecords(page, { [key]: JSON.stringify(first) });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let arrived = 0;
+    await page.route('**/v1/farms/*/expenses', async (route) => {
+      const req = route.request();
+      if (!isCreate(req)) return route.continue();
+      // The late record cannot reach the server in this test: it must wait in the queue.
+      if (observationOf(req) === 'salva-durante') return route.fulfill({ status: 503, body: '' });
+      arrived++;
+      await held;
+      return route.continue();
+    });
+
+    await openDashboard(page);
+    await expect.poll(() => arrived, { timeout: 10_000 }).toBe(2);
+    const late = waitingActivity(refs, 'salva-durante', { index: 2 });
+    await prependWaiting(page, key, late);
+    release();
+
+    await expect
+      .poll(async () => marked((await api.get(`farms/${farm.token}/expenses`)).expenses, ['em-voo-1', 'em-voo-2']).length, { timeout: 10_000 })
+      .toBe(2);
+    await expect.poll(async () => (await recordStore(page))[key], { timeout: 10_000 }).toBe(JSON.stringify([late]));
+    await expect(page.getByText('1 não sincronizada', { exact: true })).toBeVisible();
+  });
+
+  test.describe('with the server dropping connections after committing', () => {
+    test.use({ serverEnv: { FAULTS: 'drop=0.5,latency=20-120,seed=11' } });
+
+    test('every activity ends up exactly once on the server', async ({ page, server, api }) => {
+      const { farm } = await prepareDevice(page, server.url);
+      const refs = await referenceLists(page, farm);
+      const marks = Array.from({ length: 8 }, (_, i) => `queda-${i + 1}`);
+      const queued = marks.map((m, i) => waitingActivity(refs, m, { index: i }));
+      await writeRecords(page, { [`bd_waiting_${farm.token}_1`]: JSON.stringify(queued) });
+      const creates: string[] = [];
+      const keys = new Map<string, Set<string>>();
+      page.on('request', (r) => {
+        if (!isCreate(r)) return;
+        const obs = observationOf(r);
+        creates.push(obs);
+        const k = r.headers()['idempotency-key'] ?? '';
+        if (!keys.has(obs)) keys.set(obs, new Set());
+        keys.get(obs)!.add(k);
+      });
+
+      await openDashboard(page);
+      await expect(page.getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible({ timeout: 40_000 });
+
+      const onServer = marked((await api.get(`farms/${farm.token}/expenses`)).expenses, marks);
+      expect(onServer.map((e) => e.observation).sort()).toEqual([...marks].sort());
+      // Each record kept one key on every resend, and that key is its device identifier.
+      for (const q of queued) expect([...keys.get(q.observation)!]).toEqual([q.local_id]);
+      const synced = JSON.parse((await recordStore(page))[`bd_expenses_${farm.token}`]);
+      expect(marked(synced, marks)).toHaveLength(marks.length);
+      const resends = creates.length - marks.length;
+      console.log(`duplicate test: ${marks.length} records, ${creates.length} create requests (${resends} resends), ${onServer.length} records on the server`);
+      expect(resends).toBeGreaterThan(0);
+    });
+  });
+
+  test('two open windows upload the queue once', async ({ page, context, server, api }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    const refs = await referenceLists(page, farm);
+    const marks = ['janela-1', 'janela-2', 'janela-3'];
+    await writeRecords(page, {
+      [`bd_waiting_${farm.token}_1`]: JSON.stringify(marks.map((m, i) => waitingActivity(refs, m, { index: i }))),
+    });
+    let creates = 0;
+    context.on('request', (r) => {
+      if (isCreate(r)) creates++;
+    });
+    // Slow answers, so that the passes of the two windows overlap.
+    await context.route('**/v1/farms/*/expenses', async (route) => {
+      if (isCreate(route.request())) await new Promise((r) => setTimeout(r, 2500));
+      return route.continue();
+    });
+    const second = await context.newPage();
+    await Promise.all([openDashboard(page), openDashboard(second)]);
+
+    await expect(page.getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible({ timeout: 20_000 });
+    await reenterDashboard(second);
+    await expect(second.getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible({ timeout: 10_000 });
+    expect(creates).toBe(3);
+    expect(marked((await api.get(`farms/${farm.token}/expenses`)).expenses, marks)).toHaveLength(3);
+    const synced = JSON.parse((await recordStore(page))[`bd_expenses_${farm.token}`]);
+    expect(marked(synced, marks)).toHaveLength(3);
+  });
+
+  test('a harvest waiting on the device is uploaded by the harvest dashboard once its data is over an hour old', async ({ page, server, api }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    const refs = await referenceLists(page, farm);
+    const harvest = waitingActivity(refs, 'colheita-1', { process: 2 });
+    const p2 = (n: number) => String(n).padStart(2, '0');
+    const old = new Date(Date.now() - 2 * 3_600_000);
+    const stamp = `${p2(old.getDate())}/${p2(old.getMonth() + 1)}/${old.getFullYear()} ${p2(old.getHours())}:${p2(old.getMinutes())}:${p2(old.getSeconds())}`;
+    await writeRecords(page, {
+      [`bd_waiting_${farm.token}_2`]: JSON.stringify([harvest]),
+      [`bd_expenses_${farm.token}_detime`]: stamp,
+    });
+    const order: string[] = [];
+    page.on('request', (r) => {
+      if (isCreate(r)) order.push(observationOf(r));
+    });
+    await openDashboard(page);
+    await page.getByRole('button', { name: 'Módulos' }).click();
+    await page.getByRole('button', { name: 'Colheitas' }).click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard\/harvests$/);
+    await expect(page.getByText('Últimas Colheitas')).toBeVisible();
+
+    await expect
+      .poll(async () => marked((await api.get(`farms/${farm.token}/expenses`)).expenses, ['colheita-1']).length, { timeout: 15_000 })
+      .toBe(1);
+    const store = await recordStore(page);
+    expect(store[`bd_waiting_${farm.token}_2`]).toBeUndefined();
+    // The list came from the server and the time stamp was renewed.
+    expect(store[`bd_expenses_${farm.token}_detime`]).not.toBe(stamp);
+    await expect(page.getByRole('table', { name: 'Últimas Colheitas' }).getByRole('row').nth(1)).toBeVisible();
+    expect(order).toEqual(['colheita-1']);
+  });
+});
