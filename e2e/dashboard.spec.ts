@@ -2,10 +2,10 @@ import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { test, expect, settingsStore, setOffline } from './support/fixtures';
 import { prepareDevice } from './support/device';
+import { ACCOUNTS } from './support/server';
 import { referenceLists, waitingActivity, writeRecords } from './support/waiting';
 
 const SHOTS = '/tmp/shots';
-const EXPENSES_ONLY = { login: 'apontador@trelm.com.br', password: 'apontador1234' };
 
 async function openDashboard(page: Page) {
   await page.goto('/tabs/dashboard');
@@ -150,13 +150,13 @@ test.describe('dashboard', () => {
 
     // The expenses-only account of the same company: no fuel supply.
     await page.evaluate(() => localStorage.clear());
-    await prepareDevice(page, server.url, { account: EXPENSES_ONLY });
+    await prepareDevice(page, server.url, { account: ACCOUNTS.expenses });
     await openDashboard(page);
     expect(await moduleButtons(page)).toEqual([...all].sort());
   });
 
   test('the module menu of the other company and of stored role sets', async ({ page, server }) => {
-    await prepareDevice(page, server.url, { account: { login: 'outra@agrovale.com.br', password: 'outra1234' } });
+    await prepareDevice(page, server.url, { account: ACCOUNTS.other });
     await openDashboard(page);
     expect(await moduleButtons(page)).toEqual(
       ['Abastecimento', 'Atividade agrícola', 'Colheitas', 'Pluviômetro', 'Processos', 'Rastreio por QR Code', 'Transferências'].sort(),
