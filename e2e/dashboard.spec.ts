@@ -5,23 +5,32 @@ import { prepareDevice } from './support/device';
 import { ACCOUNTS } from './support/server';
 import { referenceLists, waitingActivity, writeRecords } from './support/waiting';
 
+// Requests answered by the service worker would escape page.route().
+test.use({ serviceWorkers: 'block' });
+
+/** The dashboard screen (other tabs stay in the page, hidden). */
+const dash = (page: Page) => page.locator('page-dashboard');
+
 const SHOTS = '/tmp/shots';
 
 async function openDashboard(page: Page) {
   await page.goto('/tabs/dashboard');
-  await expect(page.getByText('Sincronizadas', { exact: true })).toBeVisible();
+  await expect(dash(page).getByText('Sincronizadas', { exact: true })).toBeVisible();
 }
 
-/** The module buttons shown once the plus button is opened, by their accessible names. */
-async function moduleButtons(page: Page): Promise<string[]> {
-  const plus = page.getByRole('button', { name: 'Módulos' });
+/** Opens the module menu and checks the buttons it shows, by their accessible names. */
+async function expectModules(page: Page, expected: readonly string[]): Promise<void> {
+  const plus = dash(page).getByRole('button', { name: 'Módulos' });
   await expect(plus).toBeEnabled();
   await plus.click();
-  const buttons = page.locator('ion-fab-list ion-fab-button');
-  await expect(buttons.first()).toBeVisible();
-  const names: string[] = [];
-  for (const b of await buttons.all()) if (await b.isVisible()) names.push((await b.getAttribute('aria-label')) ?? '');
-  return names.sort();
+  const buttons = dash(page).locator('ion-fab-list ion-fab-button');
+  // The lists open with a short animation, one button after the other.
+  await expect(async () => {
+    const names: string[] = [];
+    // Ionic hands the label to the inner button.
+    for (const b of await buttons.all()) if (await b.isVisible()) names.push((await b.locator('button').getAttribute('aria-label')) ?? '');
+    expect(names.sort()).toEqual([...expected].sort());
+  }).toPass({ timeout: 5000 });
 }
 
 test.describe('dashboard', () => {
@@ -31,15 +40,15 @@ test.describe('dashboard', () => {
     const { farm } = await prepareDevice(page, server.url);
     await openDashboard(page);
     await expect(page.locator('ion-title')).toHaveText(farm.name);
-    await expect(page.getByText('0 não sincronizadas')).toBeVisible();
-    await expect(page.getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible();
-    await expect(page.locator('app-doughnut path')).toHaveCount(1);
-    await expect(page.locator('app-doughnut path')).toHaveAttribute('fill', '#3c8843');
-    await expect(page.locator('app-doughnut svg')).toHaveAttribute('width', '340');
-    await expect(page.locator('app-doughnut svg')).toHaveAttribute('height', '200');
-    await expect(page.locator('app-doughnut')).toContainText('Última');
-    await expect(page.locator('app-doughnut')).toContainText(/sincronização: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}/);
-    await expect(page.getByRole('table')).toHaveCount(0);
+    await expect(dash(page).getByText('0 não sincronizadas')).toBeVisible();
+    await expect(dash(page).getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible();
+    await expect(dash(page).locator('app-doughnut path')).toHaveCount(1);
+    await expect(dash(page).locator('app-doughnut path')).toHaveAttribute('fill', '#3c8843');
+    await expect(dash(page).locator('app-doughnut svg')).toHaveAttribute('width', '340');
+    await expect(dash(page).locator('app-doughnut svg')).toHaveAttribute('height', '200');
+    await expect(dash(page).locator('app-doughnut')).toContainText('Última');
+    await expect(dash(page).locator('app-doughnut')).toContainText(/sincronização: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}/);
+    await expect(dash(page).getByRole('table')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/dashboard-synced.png` });
   });
 
@@ -57,14 +66,14 @@ test.describe('dashboard', () => {
     await page.getByRole('tab', { name: 'Atividades' }).click();
     await page.getByRole('tab', { name: 'Dashboard' }).click();
 
-    await expect(page.getByText('Você está trabalhando sem internet. Assim que se conectar, faremos a sincronização')).toBeVisible();
-    await expect(page.getByText('3 não sincronizadas')).toBeVisible();
-    const slices = page.locator('app-doughnut path');
+    await expect(dash(page).getByText('Você está trabalhando sem internet. Assim que se conectar, faremos a sincronização')).toBeVisible();
+    await expect(dash(page).getByText('3 não sincronizadas')).toBeVisible();
+    const slices = dash(page).locator('app-doughnut path');
     await expect(slices).toHaveCount(2);
     await expect(slices.nth(0)).toHaveAttribute('fill', '#3c8843');
     await expect(slices.nth(1)).toHaveAttribute('fill', '#9bbd45');
-    await expect(page.getByText('Atividades a sincronizar')).toBeVisible();
-    const rows = page.getByRole('table', { name: 'Atividades a sincronizar' }).getByRole('row');
+    await expect(dash(page).getByText('Atividades a sincronizar')).toBeVisible();
+    const rows = dash(page).getByRole('table', { name: 'Atividades a sincronizar' }).getByRole('row');
     await expect(rows.first()).toHaveText(/Data\s*Procedimento\s*Status/);
     await expect(rows).toHaveCount(4);
     await expect(rows.nth(1).getByRole('cell').first()).toHaveText('07/11');
@@ -72,7 +81,7 @@ test.describe('dashboard', () => {
       await expect(rows.nth(i + 1)).toContainText(queued[i].procedure.description);
       await expect(rows.nth(i + 1)).toContainText(queued[i].state);
     }
-    await expect(page.getByText('Tudo ok, todas atividades sincronizadas')).toHaveCount(0);
+    await expect(dash(page).getByText('Tudo ok, todas atividades sincronizadas')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/dashboard-waiting-offline.png` });
   });
 
@@ -86,11 +95,11 @@ test.describe('dashboard', () => {
     // The server is unreachable for writes: the record keeps waiting.
     await page.route('**/v1/farms/*/expenses', (route) => route.abort('connectionrefused'));
     await openDashboard(page);
-    await expect(page.getByText('1 não sincronizada', { exact: true })).toBeVisible();
-    await expect(page.locator('app-doughnut')).not.toContainText('Última');
-    await expect(page.getByRole('table', { name: 'Atividades a sincronizar' }).getByRole('row')).toHaveCount(2);
+    await expect(dash(page).getByText('1 não sincronizada', { exact: true })).toBeVisible();
+    await expect(dash(page).locator('app-doughnut')).not.toContainText('Última');
+    await expect(dash(page).getByRole('table', { name: 'Atividades a sincronizar' }).getByRole('row')).toHaveCount(2);
     await page.waitForTimeout(4500);
-    await expect(page.getByText('1 não sincronizada', { exact: true })).toBeVisible();
+    await expect(dash(page).getByText('1 não sincronizada', { exact: true })).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/dashboard-one-waiting.png` });
   });
@@ -105,7 +114,7 @@ test.describe('dashboard', () => {
     await writeRecords(page, { [`bd_waiting_${farm.token}_1`]: JSON.stringify(queued) });
     await page.route('**/v1/farms/*/expenses', (route) => route.abort('connectionrefused'));
     await openDashboard(page);
-    const rows = page.getByRole('table', { name: 'Atividades a sincronizar' }).getByRole('row');
+    const rows = dash(page).getByRole('table', { name: 'Atividades a sincronizar' }).getByRole('row');
     await expect(rows).toHaveCount(4);
     await rows.nth(2).click();
     await expect(page).toHaveURL(/\/activity$/);
@@ -144,7 +153,7 @@ test.describe('dashboard', () => {
     // Demo account: both roles.
     await prepareDevice(page, server.url);
     await openDashboard(page);
-    expect(await moduleButtons(page)).toEqual([...all, 'Abastecimento'].sort());
+    await expectModules(page, [...all, 'Abastecimento']);
     await page.screenshot({ path: `${SHOTS}/dashboard-menu.png` });
     expect(await page.getByRole('button', { name: 'Manutenção' }).count()).toBe(0);
 
@@ -152,15 +161,13 @@ test.describe('dashboard', () => {
     await page.evaluate(() => localStorage.clear());
     await prepareDevice(page, server.url, { account: ACCOUNTS.expenses });
     await openDashboard(page);
-    expect(await moduleButtons(page)).toEqual([...all].sort());
+    await expectModules(page, all);
   });
 
   test('the module menu of the other company and of stored role sets', async ({ page, server }) => {
     await prepareDevice(page, server.url, { account: ACCOUNTS.other });
     await openDashboard(page);
-    expect(await moduleButtons(page)).toEqual(
-      ['Abastecimento', 'Atividade agrícola', 'Colheitas', 'Pluviômetro', 'Processos', 'Rastreio por QR Code', 'Transferências'].sort(),
-    );
+    await expectModules(page, ['Abastecimento', 'Atividade agrícola', 'Colheitas', 'Pluviômetro', 'Processos', 'Rastreio por QR Code', 'Transferências']);
 
     for (const [roles, expected] of [
       [['equipament'], ['Abastecimento', 'Pluviômetro', 'Rastreio por QR Code', 'Transferências']],
@@ -168,8 +175,8 @@ test.describe('dashboard', () => {
     ] as const) {
       await page.evaluate((r) => localStorage.setItem('trelmoffline_USER_ROLES', JSON.stringify(r.map((name) => ({ name })))), roles as readonly string[]);
       await page.reload();
-      await expect(page.getByText('Sincronizadas', { exact: true })).toBeVisible();
-      expect(await moduleButtons(page)).toEqual([...expected].sort());
+      await expect(dash(page).getByText('Sincronizadas', { exact: true })).toBeVisible();
+      await expectModules(page, expected);
     }
   });
 

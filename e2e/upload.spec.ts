@@ -3,12 +3,18 @@ import { test, expect, recordStore, setOffline } from './support/fixtures';
 import { prepareDevice } from './support/device';
 import { marked, prependWaiting, referenceLists, waitingActivity, writeRecords } from './support/waiting';
 
+// Requests answered by the service worker would escape page.route().
+test.use({ serviceWorkers: 'block' });
+
+/** The dashboard screen (other tabs stay in the page, hidden). */
+const dash = (page: Page) => page.locator('page-dashboard');
+
 const isCreate = (r: Request) => r.method() === 'POST' && /\/v1\/farms\/[^/]+\/expenses$/.test(new URL(r.url()).pathname);
 const observationOf = (r: Request) => (r.postDataJSON()?.expense?.observation as string | undefined) ?? '';
 
 async function openDashboard(page: Page) {
   await page.goto('/tabs/dashboard');
-  await expect(page.getByText('Sincronizadas', { exact: true })).toBeVisible();
+  await expect(dash(page).getByText('Sincronizadas', { exact: true })).toBeVisible();
 }
 
 /** Goes to another tab and back, so that the dashboard appears again and counts. */
@@ -21,29 +27,29 @@ test.describe('upload of waiting activities', () => {
   test('three activities captured offline reach the server exactly once when the network returns', async ({ page, server, api }) => {
     const { farm } = await prepareDevice(page, server.url);
     await openDashboard(page);
-    await expect(page.getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible();
+    await expect(dash(page).getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible();
     // Both tabs loaded once online, so that switching works offline.
     await reenterDashboard(page);
 
     await setOffline(page, true);
-    await expect(page.getByText('Você está trabalhando sem internet. Assim que se conectar, faremos a sincronização')).toBeVisible();
+    await expect(dash(page).getByText('Você está trabalhando sem internet. Assim que se conectar, faremos a sincronização')).toBeVisible();
     const refs = await referenceLists(page, farm);
     const marks = ['offline-1', 'offline-2', 'offline-3'];
     const queued = marks.map((m, i) => waitingActivity(refs, m, { index: i, daysAgo: i + 1 })).reverse();
     await writeRecords(page, { [`bd_waiting_${farm.token}_1`]: JSON.stringify(queued) });
     await reenterDashboard(page);
 
-    await expect(page.getByText('3 não sincronizadas')).toBeVisible();
-    await expect(page.locator('app-doughnut path')).toHaveCount(2);
-    const rows = page.getByRole('table', { name: 'Atividades a sincronizar' }).getByRole('row');
+    await expect(dash(page).getByText('3 não sincronizadas')).toBeVisible();
+    await expect(dash(page).locator('app-doughnut path')).toHaveCount(2);
+    const rows = dash(page).getByRole('table', { name: 'Atividades a sincronizar' }).getByRole('row');
     await expect(rows).toHaveCount(4);
     await expect(rows.nth(1)).toContainText(queued[0].date.slice(0, 5));
     await expect(rows.nth(1)).toContainText(queued[0].procedure.description);
 
     await setOffline(page, false);
-    await expect(page.getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByText('0 não sincronizadas')).toBeVisible();
-    await expect(page.locator('app-doughnut path')).toHaveCount(1);
+    await expect(dash(page).getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible({ timeout: 15_000 });
+    await expect(dash(page).getByText('0 não sincronizadas')).toBeVisible();
+    await expect(dash(page).locator('app-doughnut path')).toHaveCount(1);
 
     const onServer = marked((await api.get(`farms/${farm.token}/expenses`)).expenses, marks);
     expect(onServer.map((e) => e.observation).sort()).toEqual(marks);
@@ -70,8 +76,8 @@ test.describe('upload of waiting activities', () => {
     });
 
     await openDashboard(page);
-    await expect(page.getByText('1 não sincronizada', { exact: true })).toBeVisible({ timeout: 15_000 });
-    const rows = page.getByRole('table', { name: 'Atividades a sincronizar' }).getByRole('row');
+    await expect(dash(page).getByText('1 não sincronizada', { exact: true })).toBeVisible({ timeout: 15_000 });
+    const rows = dash(page).getByRole('table', { name: 'Atividades a sincronizar' }).getByRole('row');
     await expect(rows).toHaveCount(2);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
@@ -113,16 +119,16 @@ test.describe('upload of waiting activities', () => {
       .poll(async () => marked((await api.get(`farms/${farm.token}/expenses`)).expenses, ['em-voo-1', 'em-voo-2']).length, { timeout: 10_000 })
       .toBe(2);
     await expect.poll(async () => (await recordStore(page))[key], { timeout: 10_000 }).toBe(JSON.stringify([late]));
-    await expect(page.getByText('1 não sincronizada', { exact: true })).toBeVisible();
+    await expect(dash(page).getByText('1 não sincronizada', { exact: true })).toBeVisible();
   });
 
   test.describe('with the server dropping connections after committing', () => {
-    test.use({ serverEnv: { FAULTS: 'drop=0.5,latency=20-120,seed=11' } });
+    test.use({ serverEnv: { FAULTS: 'drop=0.6,latency=20-120,seed=11' } });
 
     test('every activity ends up exactly once on the server', async ({ page, server, api }) => {
       const { farm } = await prepareDevice(page, server.url);
       const refs = await referenceLists(page, farm);
-      const marks = Array.from({ length: 8 }, (_, i) => `queda-${i + 1}`);
+      const marks = Array.from({ length: 10 }, (_, i) => `queda-${i + 1}`);
       const queued = marks.map((m, i) => waitingActivity(refs, m, { index: i }));
       await writeRecords(page, { [`bd_waiting_${farm.token}_1`]: JSON.stringify(queued) });
       const creates: string[] = [];
@@ -137,7 +143,7 @@ test.describe('upload of waiting activities', () => {
       });
 
       await openDashboard(page);
-      await expect(page.getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible({ timeout: 40_000 });
+      await expect(dash(page).getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible({ timeout: 40_000 });
 
       const onServer = marked((await api.get(`farms/${farm.token}/expenses`)).expenses, marks);
       expect(onServer.map((e) => e.observation).sort()).toEqual([...marks].sort());
@@ -170,9 +176,9 @@ test.describe('upload of waiting activities', () => {
     const second = await context.newPage();
     await Promise.all([openDashboard(page), openDashboard(second)]);
 
-    await expect(page.getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible({ timeout: 20_000 });
+    await expect(dash(page).getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible({ timeout: 20_000 });
     await reenterDashboard(second);
-    await expect(second.getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible({ timeout: 10_000 });
+    await expect(dash(second).getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible({ timeout: 10_000 });
     expect(creates).toBe(3);
     expect(marked((await api.get(`farms/${farm.token}/expenses`)).expenses, marks)).toHaveLength(3);
     const synced = JSON.parse((await recordStore(page))[`bd_expenses_${farm.token}`]);
@@ -183,9 +189,12 @@ test.describe('upload of waiting activities', () => {
     const { farm } = await prepareDevice(page, server.url);
     const refs = await referenceLists(page, farm);
     const harvest = waitingActivity(refs, 'colheita-1', { process: 2 });
-    const p2 = (n: number) => String(n).padStart(2, '0');
-    const old = new Date(Date.now() - 2 * 3_600_000);
-    const stamp = `${p2(old.getDate())}/${p2(old.getMonth() + 1)}/${old.getFullYear()} ${p2(old.getHours())}:${p2(old.getMinutes())}:${p2(old.getSeconds())}`;
+    // Two hours ago on the device's clock, in the device's time zone.
+    const stamp = await page.evaluate(() => {
+      const p2 = (n: number) => String(n).padStart(2, '0');
+      const d = new Date(Date.now() - 2 * 3_600_000);
+      return `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
+    });
     await writeRecords(page, {
       [`bd_waiting_${farm.token}_2`]: JSON.stringify([harvest]),
       [`bd_expenses_${farm.token}_detime`]: stamp,
@@ -194,11 +203,12 @@ test.describe('upload of waiting activities', () => {
     page.on('request', (r) => {
       if (isCreate(r)) order.push(observationOf(r));
     });
+
     await openDashboard(page);
     await page.getByRole('button', { name: 'Módulos' }).click();
     await page.getByRole('button', { name: 'Colheitas' }).click();
     await expect(page).toHaveURL(/\/tabs\/dashboard\/harvests$/);
-    await expect(page.getByText('Últimas Colheitas')).toBeVisible();
+    await expect(page.locator('page-harvests').getByText('Últimas Colheitas')).toBeVisible();
 
     await expect
       .poll(async () => marked((await api.get(`farms/${farm.token}/expenses`)).expenses, ['colheita-1']).length, { timeout: 15_000 })
@@ -207,7 +217,7 @@ test.describe('upload of waiting activities', () => {
     expect(store[`bd_waiting_${farm.token}_2`]).toBeUndefined();
     // The list came from the server and the time stamp was renewed.
     expect(store[`bd_expenses_${farm.token}_detime`]).not.toBe(stamp);
-    await expect(page.getByRole('table', { name: 'Últimas Colheitas' }).getByRole('row').nth(1)).toBeVisible();
+    await expect(page.locator('page-harvests').getByRole('table', { name: 'Últimas Colheitas' }).getByRole('row').nth(1)).toBeVisible();
     expect(order).toEqual(['colheita-1']);
   });
 });
