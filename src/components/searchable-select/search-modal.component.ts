@@ -60,7 +60,8 @@ import { SelectGroup, SelectRow, selectRows } from './select-rows';
   ],
 })
 export class SearchModalComponent<T = unknown> implements OnInit {
-  private readonly modal = inject(ModalController);
+  // Not named `modal`: Ionic sets that property on components shown in a modal.
+  private readonly modals = inject(ModalController);
   @Input() title = '';
   @Input() groups: SelectGroup<T>[] = [];
   @Input() label: (item: T) => string = (i) => String(i);
@@ -81,10 +82,10 @@ export class SearchModalComponent<T = unknown> implements OnInit {
   trackRow = (i: number, row: SelectRow<T>) => (row.kind === 'heading' ? 'h:' + row.text + i : row.item);
 
   choose(item: T): void {
-    void this.modal.dismiss({ item }, 'select');
+    void this.modals.dismiss({ item }, 'select');
   }
 
   cancel(): void {
-    void this.modal.dismiss(null, 'cancel');
+    void this.modals.dismiss(null, 'cancel');
   }
 }

@@ -3,6 +3,8 @@ import {
   IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonRadio, IonRadioGroup, IonSelect,
   IonSelectOption, IonTextarea, IonTitle, IonToolbar,
 } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { chevronDown } from 'ionicons/icons';
 import { SearchableSelectComponent } from '../../../components/searchable-select/searchable-select.component';
 import { Navigation } from '../../../app/navigation.service';
 import { HelperProvider } from '../../../providers/helper-service';
@@ -70,6 +72,10 @@ export class ActivityPage {
   });
 
   readonly sameId = sameId;
+
+  constructor() {
+    addIcons({ chevronDown });
+  }
 
   async ionViewWillEnter(): Promise<void> {
     const params = await this.capture.paramsFor('/activity');

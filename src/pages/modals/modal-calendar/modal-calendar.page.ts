@@ -18,7 +18,8 @@ export interface CalendarResult {
   styleUrls: ['./modal-calendar.page.scss'],
 })
 export class ModalCalendarPage implements OnInit {
-  private readonly modal = inject(ModalController);
+  // Not named `modal`: Ionic sets that property on components shown in a modal.
+  private readonly modals = inject(ModalController);
   @Input() type?: unknown;
   @Input() idx?: unknown;
   /** The date already in the caller's field, circled like today. */
@@ -49,10 +50,10 @@ export class ModalCalendarPage implements OnInit {
 
   choose(day: CalendarDay): void {
     const result: CalendarResult = { date: day.date, type: this.type, idx: this.idx };
-    void this.modal.dismiss(result);
+    void this.modals.dismiss(result);
   }
 
   close(): void {
-    void this.modal.dismiss(null);
+    void this.modals.dismiss(null);
   }
 }
