@@ -1,5 +1,4 @@
-import type { MaskitoElementPredicate, MaskitoOptions, MaskitoPostprocessor } from '@maskito/core';
-import { maskitoNumberOptionsGenerator } from '@maskito/kit';
+import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 
 export interface NumberMaskSettings {
   /** Digits after the decimal character. */
@@ -10,24 +9,34 @@ export interface NumberMaskSettings {
   maxLength: number;
 }
 
-/** Refuses a change that would make the text longer than `max` (the field keeps its text). */
-function lengthLimit(max: number): MaskitoPostprocessor {
-  return (state, initial) => (state.value.length > max ? initial : state);
+/**
+ * Money-style text of the digits in `raw`: they fill the number from the right behind a fixed
+ * number of decimals ("1", "12", "125" read 0.01, 0.12, 1.25). "" when no digit is left; null
+ * when the digits would not fit in `maxLength`.
+ */
+export function moneyText(raw: string, { decimals, decimalSeparator, maxLength }: NumberMaskSettings): string | null {
+  const digits = raw.replace(/\D/g, '').replace(/^0+/, '');
+  if (digits === '') return '';
+  let value = digits;
+  if (decimals > 0) {
+    const padded = digits.padStart(decimals + 1, '0');
+    value = `${padded.slice(0, -decimals)}${decimalSeparator}${padded.slice(-decimals)}`;
+  }
+  return value.length > maxLength ? null : value;
 }
 
-/**
- * Money-style number mask: non-negative, no thousands separator, at most `decimals` digits after
- * the decimal character (a typed "," or "." becomes it), at most `maxLength` characters.
- */
-export function numberMask({ decimals, decimalSeparator, maxLength }: NumberMaskSettings): MaskitoOptions {
-  const base = maskitoNumberOptionsGenerator({
-    min: 0,
-    maximumFractionDigits: decimals,
-    decimalSeparator,
-    decimalPseudoSeparators: ['.', ','].filter((c) => c !== decimalSeparator),
-    thousandSeparator: '',
-  });
-  return { ...base, postprocessors: [...base.postprocessors, lengthLimit(maxLength)] };
+/** Maskito options of a money-style field; a keystroke that would overflow is refused. */
+export function numberMask(settings: NumberMaskSettings): MaskitoOptions {
+  return {
+    mask: /^[\d.,]*$/,
+    postprocessors: [
+      (state, initial) => {
+        const value = moneyText(state.value, settings);
+        if (value === null) return initial;
+        return { value, selection: [value.length, value.length] };
+      },
+    ],
+  };
 }
 
 /** Production of a machinery line: two decimals, ".", at most 12 characters. */

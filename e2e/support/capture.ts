@@ -1,0 +1,51 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Journey steps of an activity capture, by what the user sees. */
+
+export const alertBox = (page: Page) => page.locator('ion-alert').last();
+
+/** A choice list ("Cancelar" / "Selecionar") by its accessible name ("Safra", "Ciclo"...). */
+export const choiceList = (page: Page, name: string) =>
+  page.locator('ion-select').filter({ has: page.getByRole('button', { name: new RegExp(`^${name},`) }) });
+
+/** Opens the choice list named `name` and picks `option`. */
+export async function chooseInList(page: Page, name: string, option: string): Promise<void> {
+  await choiceList(page, name).click();
+  const alert = alertBox(page);
+  await alert.getByRole('radio', { name: option, exact: true }).click();
+  await alert.getByRole('button', { name: 'Selecionar' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** Opens a searchable list by the text of its field, searches and picks `option`. */
+export async function chooseSearching(page: Page, field: Locator | string, option: string, search = option): Promise<void> {
+  const opener = typeof field === 'string' ? page.locator('app-searchable-select button').filter({ hasText: field }) : field;
+  await opener.click();
+  const modal = page.locator('app-search-modal');
+  await modal.getByPlaceholder('Buscar').locator('input').fill(search);
+  await modal.getByRole('button', { name: option, exact: true }).click();
+  await expect(page.locator('app-search-modal')).toHaveCount(0);
+}
+
+/** Picks a day of the shown month in the calendar opened by the field with `placeholder`. */
+export async function pickDay(page: Page, placeholder: string, day: number): Promise<void> {
+  await page.getByPlaceholder(placeholder).locator('input').click();
+  const modal = page.locator('page-modal-calendar');
+  await modal.locator('button.day:not(.out)', { hasText: new RegExp(`^${day}$`) }).click();
+  await expect(page.locator('page-modal-calendar')).toHaveCount(0);
+}
+
+/** Sets a time in the time-of-day picker opened by `button`, confirming with "Selecionar". */
+export async function pickTime(page: Page, button: Locator, hh: string, mm: string): Promise<void> {
+  await button.click();
+  const dt = page.locator('ion-modal.time-modal ion-datetime');
+  await expect(dt).toBeVisible();
+  const columns = dt.locator('ion-picker-column');
+  await columns.nth(0).locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${hh}\\s*$`) }).click();
+  await columns.nth(1).locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${mm}\\s*$`) }).click();
+  await page.waitForTimeout(300);
+  await dt.getByRole('button', { name: 'Selecionar' }).click();
+  await expect(dt).toBeHidden();
+}
+
+export const footerButton = (page: Page, name: string) => page.locator('ion-footer').getByRole('button', { name, exact: true }).last();
