@@ -18,6 +18,9 @@ export default defineConfig({
     hasTouch: true,
     isMobile: false,
     trace: 'off',
+    // page.route() cannot see requests that a service worker makes; the offline-shell journey
+    // turns the worker back on for itself.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium,

@@ -1,5 +1,6 @@
 import { test, expect, login, settingsStore, recordStore, setOffline } from './support/fixtures';
 import { ACCOUNTS } from './support/server';
+import { putRecords } from './support/device';
 
 const alert = (page: import('@playwright/test').Page) => page.locator('ion-alert');
 
@@ -87,10 +88,10 @@ test.describe('start-up and logout', () => {
 
   test('a session with a selected farm opens the tab shell; a session without one opens the login', async ({ page, api }) => {
     await storeSession(page, api, false);
-    await page.reload();
+    await page.goto('/');
     await expect(page.getByRole('button', { name: 'Acessar conta' })).toBeVisible();
     await storeSession(page, api, true);
-    await page.reload();
+    await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/dashboard/);
     await expect(page.locator('ion-tab-button', { hasText: 'Configurações' })).toBeVisible();
   });
@@ -118,6 +119,7 @@ test.describe('start-up and logout', () => {
     await page.getByRole('button', { name: 'Sair do aplicativo' }).click();
     await expect(alert(page).locator('.alert-message')).toHaveText('Deseja realmente sair do aplicativo?');
     await alert(page).getByRole('button', { name: 'Não' }).click();
+    await expect(alert(page)).toHaveCount(0);
     expect((await settingsStore(page))['trelmoffline_USER_TOKEN']).toBeTruthy();
 
     await page.getByRole('button', { name: 'Sair do aplicativo' }).click();
@@ -130,41 +132,39 @@ test.describe('start-up and logout', () => {
 
   test('logout warns how many unsent records the wipe deletes', async ({ page, api }) => {
     await storeSession(page, api, true);
+    await putRecords(page, {
+      bd_waiting_x_1: JSON.stringify([{ a: 1 }, { a: 2 }]),
+      bd_waiting_x_fuels: JSON.stringify([{ f: 1 }]),
+    });
     await page.goto('/tabs/config');
-    await page.evaluate(
-      () =>
-        new Promise<void>((ok) => {
-          const req = indexedDB.open('_trelmoffline');
-          req.onsuccess = () => {
-            const tx = req.result.transaction('records', 'readwrite');
-            tx.objectStore('records').put(JSON.stringify([{ a: 1 }, { a: 2 }]), 'bd_waiting_x_1');
-            tx.objectStore('records').put(JSON.stringify([{ f: 1 }]), 'bd_waiting_x_fuels');
-            tx.oncomplete = () => ok();
-          };
-        }),
-    );
     await page.getByRole('button', { name: 'Sair do aplicativo' }).click();
     await expect(alert(page).locator('.alert-message')).toContainText('3 registros ainda não enviados serão apagados');
   });
 });
 
-test('the app starts again with the network off after a first visit', async ({ page }) => {
+test.describe('offline app shell', () => {
+  test.use({ serviceWorkers: 'allow' });
+  test('the app starts again with the network off after a first visit', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Acessar conta' })).toBeVisible();
-  // Wait until the service worker has cached the app shell.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    for (let i = 0; i < 100; i++) {
-      const names = await caches.keys();
-      if (names.some((n) => n.includes('assets')) && names.some((n) => n.includes('app'))) {
-        const cache = await caches.open(names.find((n) => n.includes(':app:'))!);
-        if ((await cache.keys()).length > 3) return;
-      }
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  });
+  // Wait until the worker controls the page and has cached every file of the app shell.
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
+      const urls: string[] = manifest.assetGroups.find((g: { name: string }) => g.name === 'app').urls;
+      const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
+      if (!name) return false;
+      const cache = await caches.open(name);
+      for (const url of urls) if (!(await cache.match(url))) return false;
+      return true;
+    },
+    undefined,
+    { timeout: 30_000, polling: 250 },
+  );
   await setOffline(page, true);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Acessar conta' })).toBeVisible();
   await expect(page.getByText('Acesse sua conta')).toBeVisible();
+});
 });

@@ -3,9 +3,14 @@ import { execFileSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { ensurePackages, root } from './setup.mjs';
 
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 ensurePackages();
 execFileSync(process.execPath, [join(root, 'scripts', 'ensure-build.mjs')], { cwd: root, stdio: 'inherit' });
-const server = spawn(npm, ['start'], { cwd: join(root, 'server'), stdio: 'inherit', env: { ...process.env, APP_DIR: process.env.APP_DIR ?? join(root, 'www') } });
+// The server runs as our direct child, so a stop signal reaches it.
+const tsx = join(root, 'server', 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const server = spawn(process.execPath, [tsx, join(root, 'server', 'src', 'main.ts')], {
+  cwd: join(root, 'server'),
+  stdio: 'inherit',
+  env: { ...process.env, APP_DIR: process.env.APP_DIR ?? join(root, 'www') },
+});
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));

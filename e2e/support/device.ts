@@ -67,10 +67,25 @@ export async function prepareDevice(
     trelmoffline_sync_farms: JSON.stringify([{ ...farm, sync: true }]),
   };
   if (!page.url().startsWith(baseUrl)) await page.goto(baseUrl + '/login');
+  for (const [k, v] of Object.entries(settings)) await page.evaluate(([key, val]) => localStorage.setItem(key, val), [k, v]);
+  await putRecords(page, texts);
+  return { farm, headers };
+}
+
+/** Writes texts into the record store (IndexedDB "_trelmoffline", object store "records"). */
+export async function putRecords(page: Page, texts: Record<string, string>): Promise<void> {
   await page.evaluate(
-    ({ settings, texts }) =>
+    (texts) =>
       new Promise<void>((ok, fail) => {
-        for (const [k, v] of Object.entries(settings)) localStorage.setItem(k, v);
+        const finish = (d: IDBDatabase) => {
+          const tx = d.transaction('records', 'readwrite');
+          for (const [k, v] of Object.entries(texts)) tx.objectStore('records').put(v, k);
+          tx.oncomplete = () => {
+            d.close();
+            ok();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
         const req = indexedDB.open('_trelmoffline');
         req.onupgradeneeded = () => {
           if (!req.result.objectStoreNames.contains('records')) req.result.createObjectStore('records');
@@ -78,15 +93,6 @@ export async function prepareDevice(
         req.onerror = () => fail(req.error);
         req.onsuccess = () => {
           const db = req.result;
-          const finish = (d: IDBDatabase) => {
-            const tx = d.transaction('records', 'readwrite');
-            for (const [k, v] of Object.entries(texts)) tx.objectStore('records').put(v, k);
-            tx.oncomplete = () => {
-              d.close();
-              ok();
-            };
-            tx.onerror = () => fail(tx.error);
-          };
           if (db.objectStoreNames.contains('records')) return finish(db);
           // The app opened the database before its store existed: add the store in a new version.
           const version = db.version + 1;
@@ -97,7 +103,6 @@ export async function prepareDevice(
           up.onerror = () => fail(up.error);
         };
       }),
-    { settings, texts },
+    texts,
   );
-  return { farm, headers };
 }
