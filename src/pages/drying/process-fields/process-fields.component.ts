@@ -59,7 +59,7 @@ import { FixedOption, ProcessForm, ProcessRecord } from '../process-data';
       .field ion-input { --placeholder-color: #8c9288; }
       .field ion-icon { color: var(--ion-color-medium); }
       app-searchable-select ::ng-deep .select-field {
-        min-height: 48px; border: none; border-radius: 10px; background: #f3f5f1; padding: 8px 12px;
+        min-height: 48px; border: none; border-radius: 10px; background: #f3f5f1; padding: 8px 12px; font-size: 16px;
       }
     `,
   ],

@@ -1,0 +1,158 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect, setOffline } from './support/fixtures';
+import { prepareDevice } from './support/device';
+
+const alert = (page: Page) => page.locator('ion-alert');
+const list = (page: Page) => page.locator('page-pluviometer-list');
+const form = (page: Page) => page.locator('page-pluviometer');
+
+async function closeAlert(page: Page, title: string, message: string): Promise<void> {
+  await expect(alert(page).locator('.alert-title')).toHaveText(title);
+  await expect(alert(page).locator('.alert-message')).toHaveText(message);
+  await alert(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+/** Picks day 7 of the month the calendar opens on; returns the date text the field shows. */
+async function pickDay7(page: Page, field: ReturnType<Page['locator']>): Promise<string> {
+  await field.click();
+  const modal = page.locator('page-modal-calendar');
+  await modal.locator('button.day:not(.out)', { hasText: /^7$/ }).click();
+  await expect(modal).toHaveCount(0);
+  const input = field.locator('input');
+  await expect(input).toHaveValue(/^07\/\d{2}\/\d{4}$/);
+  return input.inputValue();
+}
+
+const serverDate = (display: string) => display.split('/').reverse().join('-');
+
+async function chooseFirstPlot(page: Page): Promise<string> {
+  await form(page).locator('ion-select[placeholder="Talhão"]').click();
+  const first = alert(page).getByRole('radio').first();
+  const name = (await first.innerText()).trim();
+  await first.click();
+  await alert(page).getByRole('button', { name: 'Selecionar' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  return name;
+}
+
+async function fillReading(page: Page, mm: string, max: string, min: string): Promise<void> {
+  await form(page).getByPlaceholder('0.0').locator('input').fill(mm);
+  await form(page).getByLabel('Temperatura Máxima').fill(max);
+  await form(page).getByLabel('Temperatura Mínima').fill(min);
+}
+
+const isSave = (r: Request) => r.method() === 'POST' && /\/v1\/farms\/[^/]+\/pluviometers$/.test(r.url());
+
+test.describe('rain gauge', () => {
+  test('a new reading with a plot and a date is sent flat, confirmed and listed as dd/mm/yyyy with º', async ({ page, server, api }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    await page.goto('/tabs/dashboard/pluviometer');
+    await expect(list(page).locator('ion-title')).toHaveText('Pluviometria');
+    await expect(list(page).getByText('Últimos lançamentos')).toBeVisible();
+    for (const head of ['Data', 'Milímetros', 'Temperatura Máxima', 'Temperatura Mínima']) {
+      await expect(list(page).locator('th', { hasText: head })).toBeVisible();
+    }
+    await page.screenshot({ path: 'test-results/shots/pluviometer-list.png' });
+
+    await list(page).getByRole('button', { name: 'Novo lançamento' }).click();
+    await expect(form(page).locator('ion-title')).toHaveText('Lançamento Pluviômetro');
+    const plotName = await chooseFirstPlot(page);
+    await expect(form(page).locator('ion-select[placeholder="Talhão"]').getByText(plotName)).toBeVisible();
+    const date = await pickDay7(page, form(page).locator('ion-item', { has: page.getByPlaceholder('* Data da coleta') }));
+    await fillReading(page, '12.7', '31', '18');
+    await page.screenshot({ path: 'test-results/shots/pluviometer-form.png' });
+
+    const plots = (await api.get(`farms/${farm.token}/plots`)).plots as { id: number; name: string }[];
+    const plot = plots.find((p) => p.name === plotName)!;
+    const sent = page.waitForRequest(isSave);
+    await form(page).getByRole('button', { name: 'Salvar' }).click();
+    expect((await sent).postDataJSON()).toEqual({ mm: '12.7', date: serverDate(date), max_temp: '31', min_temp: '18', plot_id: plot.id });
+    await closeAlert(page, 'Sucesso', 'Lançamento realizado com sucesso!');
+
+    // Back on the list, which loads again and shows the new reading.
+    await expect(form(page)).toHaveCount(0);
+    const row = list(page).locator('tbody tr', { hasText: '12.7' });
+    await expect(row).toContainText(date);
+    await expect(row).toContainText('31º');
+    await expect(row).toContainText('18º');
+    const stored = (await api.get(`farms/${farm.token}/pluviometers`)).pluviometers as Record<string, unknown>[];
+    expect(stored.some((r) => String(r['mm']) === '12.7' && String(r['date']).startsWith(serverDate(date)))).toBe(true);
+  });
+
+  test('a reading without a plot or a date goes with an empty plot_id and no date', async ({ page, server }) => {
+    await prepareDevice(page, server.url);
+    await page.goto('/tabs/dashboard/pluviometer/new');
+    await expect(form(page).locator('ion-select[placeholder="Talhão"]')).not.toHaveClass(/select-disabled/);
+    await fillReading(page, '3', '', '');
+    const sent = page.waitForRequest(isSave);
+    await form(page).getByRole('button', { name: 'Salvar' }).click();
+    const body = (await sent).postDataJSON();
+    expect(body).toEqual({ mm: '3', max_temp: '', min_temp: '', plot_id: '' });
+  });
+
+  test('a server answering {"save": false} keeps the form and its values', async ({ page, server }) => {
+    await prepareDevice(page, server.url);
+    await page.route('**/v1/farms/*/pluviometers', (route) =>
+      route.request().method() === 'POST' ? route.fulfill({ json: { save: false } }) : route.continue(),
+    );
+    await page.goto('/tabs/dashboard/pluviometer');
+    await list(page).getByRole('button', { name: 'Novo lançamento' }).click();
+    const plotName = await chooseFirstPlot(page);
+    await fillReading(page, '40', '29', '17');
+    await form(page).getByRole('button', { name: 'Salvar' }).click();
+    await closeAlert(page, 'Atenção', 'Ocorreu um erro salvar lançamento.');
+    await expect(form(page)).toBeVisible();
+    await expect(form(page).locator('ion-select[placeholder="Talhão"]').getByText(plotName)).toBeVisible();
+    await expect(form(page).getByPlaceholder('0.0').locator('input')).toHaveValue('40');
+    await expect(form(page).getByLabel('Temperatura Máxima')).toHaveValue('29');
+  });
+
+  test('a refused reading shows the status code and keeps the form', async ({ page, server }) => {
+    await prepareDevice(page, server.url);
+    let posts = 0;
+    await page.route('**/v1/farms/*/pluviometers', (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      posts++;
+      return route.fulfill({ status: 503, json: { errors: ['fora do ar'] } });
+    });
+    await page.goto('/tabs/dashboard/pluviometer/new');
+    await fillReading(page, '5', '30', '20');
+    await form(page).getByRole('button', { name: 'Salvar' }).click();
+    await closeAlert(page, '503', 'Service Unavailable');
+    // The request layer tries a failed request once more.
+    expect(posts).toBe(2);
+    await expect(form(page).getByPlaceholder('0.0').locator('input')).toHaveValue('5');
+  });
+
+  test('offline the list keeps its rows, shows the banner and disables "+"; back online it loads again', async ({ page, server }) => {
+    await prepareDevice(page, server.url);
+    await page.goto('/tabs/dashboard/pluviometer');
+    const rows = list(page).locator('tbody tr');
+    await expect(rows.first()).toBeVisible();
+    const count = await rows.count();
+    const add = list(page).getByRole('button', { name: 'Novo lançamento' });
+    await expect(add).toBeEnabled();
+
+    await setOffline(page, true);
+    await expect(list(page).getByText('Você está sem conexão.')).toBeVisible();
+    await expect(list(page).locator('ion-fab-button')).toHaveClass(/fab-button-disabled/);
+    await expect(rows).toHaveCount(count);
+    await page.screenshot({ path: 'test-results/shots/pluviometer-offline.png' });
+
+    const reload = page.waitForRequest((r) => r.method() === 'GET' && /\/pluviometers$/.test(r.url()));
+    await setOffline(page, false);
+    await reload;
+    await expect(list(page).getByText('Você está sem conexão.')).toHaveCount(0);
+    await expect(list(page).locator('ion-fab-button')).not.toHaveClass(/fab-button-disabled/);
+  });
+
+  test('without a selected farm the list says which request could not be made', async ({ page, server }) => {
+    await prepareDevice(page, server.url);
+    await page.evaluate(() => localStorage.removeItem('trelmoffline_SELECTED_FARM'));
+    await page.goto('/tabs/dashboard/pluviometer');
+    await closeAlert(page, 'Atenção', 'Ocorreu um erro: COD: pluviometers');
+    await page.goto('/tabs/dashboard/pluviometer/new');
+    await closeAlert(page, 'Atenção', 'Ocorreu um erro: COD: gplots');
+  });
+});
