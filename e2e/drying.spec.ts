@@ -5,6 +5,12 @@ import { ACCOUNTS } from './support/server';
 
 const alert = (page: Page) => page.locator('ion-alert');
 
+/** A screenshot once page transitions have finished. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: `test-results/shots/${name}.png` });
+}
+
 /** Signs in through the login screen (which keeps the user's name), then readies a farm. */
 async function signIn(page: Page, baseUrl: string): Promise<string> {
   const res = await fetch(`${baseUrl}/v1/auth/sign_in`, {
@@ -63,7 +69,7 @@ test.describe('post-harvest', () => {
       'Processo de Secagem por Secadores',
       'Processo de Armazenamento',
     ]);
-    await page.screenshot({ path: 'test-results/shots/drying-menu.png' });
+    await shot(page, 'drying-menu');
 
     const lists: [string, string, string, string[]][] = [
       ['Processo de Lavagem', 'page-washing-list', 'Processo de Lavagem', ['15-02-2020\tTalhão 1\t10000\tA001', '15-02-2020\tTalhão 2\t3000\tA002', '15-02-2020\tTalhão 3\t5000\tA003']],
@@ -75,7 +81,7 @@ test.describe('post-harvest', () => {
       const screen = await openFromMenu(page, button, selector);
       await expect(screen.locator('ion-title')).toHaveText(title);
       expect(await tableText(screen)).toEqual(rows);
-      await page.screenshot({ path: `test-results/shots/${selector.replace('page-', '')}.png` });
+      await shot(page, selector.replace('page-', ''));
       await screen.locator('ion-back-button').click();
       await expect(page.locator(selector)).toHaveCount(0);
     }
@@ -105,7 +111,7 @@ test.describe('post-harvest', () => {
     await form.getByLabel('Responsável').fill('');
     await expect(save).toBeDisabled();
     await form.getByLabel('Responsável').fill('Carlos');
-    await page.screenshot({ path: 'test-results/shots/washing.png' });
+    await shot(page, 'washing');
 
     const settingsBefore = await settingsStore(page);
     await save.click();
@@ -136,9 +142,10 @@ test.describe('post-harvest', () => {
 
       await form.locator('ion-item', { has: page.getByLabel('Data') }).click();
       await page.locator('page-modal-calendar button.day:not(.out)', { hasText: /^7$/ }).click();
+      await expect(page.locator('page-modal-calendar')).toHaveCount(0);
       await expect(form.getByLabel('Data')).toHaveValue(/^07\/\d{2}\/\d{4}$/);
       const date = await form.getByLabel('Data').inputValue();
-      if (code === 'C-001') await page.screenshot({ path: 'test-results/shots/drying.png' });
+      if (code === 'C-001') await shot(page, 'drying');
 
       await save.click();
       await closeAlert(page, 'Trelm', 'Processo de secagem inserido com sucesso!');
@@ -167,7 +174,7 @@ test.describe('post-harvest', () => {
     await dryer.getByLabel('Litros').fill('3800');
     await expect(dryer.getByRole('button', { name: 'Salvar' })).toBeDisabled();
     await dryer.getByLabel('Umidade(%)').fill('11,5 %');
-    await page.screenshot({ path: 'test-results/shots/dryer.png' });
+    await shot(page, 'dryer');
     await dryer.getByRole('button', { name: 'Salvar' }).click();
     await closeAlert(page, 'Trelm', 'Seu código de rastreio é: S001');
     await expect(dryer).toHaveCount(0);
@@ -186,7 +193,7 @@ test.describe('post-harvest', () => {
     await choose(page, storage, 'Origem', 'S002');
     await storage.getByLabel('Litros').fill('1200');
     await storage.getByLabel('Umidade(%)').fill('12');
-    await page.screenshot({ path: 'test-results/shots/storage.png' });
+    await shot(page, 'storage');
     const settingsBefore = await settingsStore(page);
     await storage.getByRole('button', { name: 'Salvar' }).click();
     await closeAlert(page, 'Trelm', 'Processo de armazenamento inserido com sucesso!');
@@ -198,7 +205,7 @@ test.describe('post-harvest', () => {
     await openFromMenu(page, 'Processo de Secagem por Secadores', 'page-dryer-list');
     await page.locator('page-dryer-list').getByRole('button', { name: 'Novo lançamento' }).click();
     await choose(page, dryer, 'Secador', 'Secador 1');
-    await dryer.getByRole('button', { name: 'Voltar' }).click();
+    await dryer.getByRole('button', { name: 'Voltar', exact: true }).click();
     await expect(dryer).toHaveCount(0);
     expect(JSON.parse((await settingsStore(page))['trelm_current_dryer']).dryers.name).toBe('Secador 3');
   });

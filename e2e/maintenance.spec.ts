@@ -2,7 +2,16 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect, settingsStore, setOffline } from './support/fixtures';
 import { prepareDevice } from './support/device';
 
+// page.route() sees only what the page fetches itself, not what the offline worker fetches for it.
+test.use({ serviceWorkers: 'block' });
+
 const alert = (page: Page) => page.locator('ion-alert');
+
+/** A screenshot once page transitions have finished. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: `test-results/shots/${name}.png` });
+}
 const list = (page: Page) => page.locator('page-maintenance-list');
 const form = (page: Page) => page.locator('page-maintenance');
 
@@ -27,9 +36,9 @@ async function chooseInSelect(page: Page, select: Locator, n: number): Promise<s
 
 /** Chooses the n-th product of the searchable list of a product line; returns its name. */
 async function chooseProduct(page: Page, line: Locator, n: number): Promise<string> {
-  await line.getByRole('button', { name: 'Produto' }).click();
+  await line.getByRole('button', { name: 'Produto', exact: true }).click();
   const modal = page.locator('app-search-modal');
-  await expect(modal.getByPlaceholder('Buscar')).toBeVisible();
+  await expect(modal.getByPlaceholder('Buscar').locator('input')).toBeVisible();
   const option = modal.locator('button.option').nth(n);
   const name = (await option.innerText()).trim();
   await option.click();
@@ -48,7 +57,7 @@ test.describe('maintenance', () => {
     await expect(list(page).getByText('Últimos lançamentos')).toBeVisible();
     await expect(list(page).locator('th', { hasText: 'Observação' })).toBeVisible();
     await expect(list(page).locator('tbody tr').first()).toBeVisible();
-    await page.screenshot({ path: 'test-results/shots/maintenance-list.png' });
+    await shot(page, 'maintenance-list');
 
     await list(page).getByRole('button', { name: 'Nova manutenção' }).click();
     await expect(form(page).locator('ion-title')).toHaveText('Manutenção');
@@ -58,6 +67,7 @@ test.describe('maintenance', () => {
     const dateField = form(page).locator('ion-item', { has: page.getByPlaceholder('* Data') });
     await dateField.click();
     await page.locator('page-modal-calendar button.day:not(.out)', { hasText: /^7$/ }).click();
+    await expect(page.locator('page-modal-calendar')).toHaveCount(0);
     const dateInput = dateField.locator('input');
     await expect(dateInput).toHaveValue(/^07\/\d{2}\/\d{4}$/);
     const date = await dateInput.inputValue();
@@ -79,7 +89,7 @@ test.describe('maintenance', () => {
     const a = entries.find((e) => e.input_name === first)!;
     const b = entries.find((e) => e.input_name === second)!;
     await expect(line(page, 1).locator('.stock-value')).toHaveText(String(a.amount_total));
-    await page.screenshot({ path: 'test-results/shots/maintenance-form.png', fullPage: true });
+    await shot(page, 'maintenance-form');
 
     const equipaments = (await api.get(`farms/${farm.token}/equipaments`)).equipaments as { id: number; description: string }[];
     const duty = (await api.get(`farms/${farm.token}/duty-employees`)).duty_employees as { id: number; employee_name: string }[];
@@ -107,12 +117,12 @@ test.describe('maintenance', () => {
 
     // Opening the form again shows the maintenance just sent.
     await list(page).getByRole('button', { name: 'Nova manutenção' }).click();
-    await expect(form(page).locator('ion-select[placeholder="Maquinário"]').getByText(equipament)).toBeVisible();
-    await expect(form(page).locator('ion-select[placeholder="Responsável pelo serviço:"]').getByText(person)).toBeVisible();
+    await expect(form(page).locator('ion-select[placeholder="Maquinário"]').locator('.select-text')).toHaveText(equipament);
+    await expect(form(page).locator('ion-select[placeholder="Responsável pelo serviço:"]').locator('.select-text')).toHaveText(person);
     await expect(dateInput).toHaveValue(date);
     await expect(hour).toHaveValue('12.34');
-    await expect(line(page, 1).getByRole('button', { name: 'Produto' })).toHaveText(first);
-    await expect(line(page, 2).getByRole('button', { name: 'Produto' })).toHaveText(second);
+    await expect(line(page, 1).getByRole('button', { name: 'Produto', exact: true })).toHaveText(first);
+    await expect(line(page, 2).getByRole('button', { name: 'Produto', exact: true })).toHaveText(second);
     await expect(line(page, 2).getByLabel('Quantidade do produto 2')).toHaveValue('1');
   });
 
@@ -140,8 +150,8 @@ test.describe('maintenance', () => {
     await page.goto('/tabs/dashboard/maintenance/new');
     const product = await chooseProduct(page, line(page, 1), 0);
     await form(page).getByRole('button', { name: 'Salvar' }).click();
-    await closeAlert(page, '422', 'Unprocessable Entity');
-    await expect(line(page, 1).getByRole('button', { name: 'Produto' })).toHaveText(product);
+    await closeAlert(page, '422', 'inválido');
+    await expect(line(page, 1).getByRole('button', { name: 'Produto', exact: true })).toHaveText(product);
   });
 
   test('offline the list shows the banner and disables "+"', async ({ page, server }) => {
@@ -159,7 +169,7 @@ test.describe('maintenance', () => {
     await prepareDevice(page, server.url);
     await page.route('**/v1/farms/*/duty-employees', (route) => route.fulfill({ status: 500, json: {} }));
     await page.goto('/tabs/dashboard/maintenance/new');
-    await closeAlert(page, '500', 'Internal Server Error');
+    await closeAlert(page, '500', 'Erro interno do servidor.');
     await page.evaluate(() => localStorage.removeItem('trelmoffline_SELECTED_FARM'));
     await page.goto('/tabs/dashboard/maintenance');
     await expect(alert(page).locator('.alert-title')).toHaveText('Login');

@@ -2,7 +2,16 @@ import type { Page, Request } from '@playwright/test';
 import { test, expect, setOffline } from './support/fixtures';
 import { prepareDevice } from './support/device';
 
+// page.route() sees only what the page fetches itself, not what the offline worker fetches for it.
+test.use({ serviceWorkers: 'block' });
+
 const alert = (page: Page) => page.locator('ion-alert');
+
+/** A screenshot once page transitions have finished. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: `test-results/shots/${name}.png` });
+}
 const list = (page: Page) => page.locator('page-pluviometer-list');
 const form = (page: Page) => page.locator('page-pluviometer');
 
@@ -53,15 +62,15 @@ test.describe('rain gauge', () => {
     for (const head of ['Data', 'Milímetros', 'Temperatura Máxima', 'Temperatura Mínima']) {
       await expect(list(page).locator('th', { hasText: head })).toBeVisible();
     }
-    await page.screenshot({ path: 'test-results/shots/pluviometer-list.png' });
+    await shot(page, 'pluviometer-list');
 
     await list(page).getByRole('button', { name: 'Novo lançamento' }).click();
     await expect(form(page).locator('ion-title')).toHaveText('Lançamento Pluviômetro');
     const plotName = await chooseFirstPlot(page);
-    await expect(form(page).locator('ion-select[placeholder="Talhão"]').getByText(plotName)).toBeVisible();
+    await expect(form(page).locator('ion-select[placeholder="Talhão"]').locator('.select-text')).toHaveText(plotName);
     const date = await pickDay7(page, form(page).locator('ion-item', { has: page.getByPlaceholder('* Data da coleta') }));
     await fillReading(page, '12.7', '31', '18');
-    await page.screenshot({ path: 'test-results/shots/pluviometer-form.png' });
+    await shot(page, 'pluviometer-form');
 
     const plots = (await api.get(`farms/${farm.token}/plots`)).plots as { id: number; name: string }[];
     const plot = plots.find((p) => p.name === plotName)!;
@@ -89,6 +98,11 @@ test.describe('rain gauge', () => {
     await form(page).getByRole('button', { name: 'Salvar' }).click();
     const body = (await sent).postDataJSON();
     expect(body).toEqual({ mm: '3', max_temp: '', min_temp: '', plot_id: '' });
+    // The stand-in server wants a date; its own words reach the user and the form stays.
+    await expect(alert(page).locator('.alert-title')).toHaveText('422');
+    await expect(alert(page).locator('.alert-message')).toContainText('data');
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(form(page).getByPlaceholder('0.0').locator('input')).toHaveValue('3');
   });
 
   test('a server answering {"save": false} keeps the form and its values', async ({ page, server }) => {
@@ -103,7 +117,7 @@ test.describe('rain gauge', () => {
     await form(page).getByRole('button', { name: 'Salvar' }).click();
     await closeAlert(page, 'Atenção', 'Ocorreu um erro salvar lançamento.');
     await expect(form(page)).toBeVisible();
-    await expect(form(page).locator('ion-select[placeholder="Talhão"]').getByText(plotName)).toBeVisible();
+    await expect(form(page).locator('ion-select[placeholder="Talhão"]').locator('.select-text')).toHaveText(plotName);
     await expect(form(page).getByPlaceholder('0.0').locator('input')).toHaveValue('40');
     await expect(form(page).getByLabel('Temperatura Máxima')).toHaveValue('29');
   });
@@ -119,7 +133,7 @@ test.describe('rain gauge', () => {
     await page.goto('/tabs/dashboard/pluviometer/new');
     await fillReading(page, '5', '30', '20');
     await form(page).getByRole('button', { name: 'Salvar' }).click();
-    await closeAlert(page, '503', 'Service Unavailable');
+    await closeAlert(page, '503', 'fora do ar');
     // The request layer tries a failed request once more.
     expect(posts).toBe(2);
     await expect(form(page).getByPlaceholder('0.0').locator('input')).toHaveValue('5');
@@ -138,7 +152,7 @@ test.describe('rain gauge', () => {
     await expect(list(page).getByText('Você está sem conexão.')).toBeVisible();
     await expect(list(page).locator('ion-fab-button')).toHaveClass(/fab-button-disabled/);
     await expect(rows).toHaveCount(count);
-    await page.screenshot({ path: 'test-results/shots/pluviometer-offline.png' });
+    await shot(page, 'pluviometer-offline');
 
     const reload = page.waitForRequest((r) => r.method() === 'GET' && /\/pluviometers$/.test(r.url()));
     await setOffline(page, false);

@@ -51,11 +51,12 @@ describe('rain gauge list rows', () => {
 describe('failure alerts of the online screens', () => {
   const notIssued = { title: 'Atenção', message: 'Ocorreu um erro: COD: pluviometers' };
   it.each([
-    [new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error' }), { title: '500', message: 'Internal Server Error' }],
-    [new HttpErrorResponse({ status: 404, statusText: '' }), { title: '404', message: 'O servidor não aceitou o pedido.' }],
-    [new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }), { title: 'Atenção', message: 'Sem resposta do servidor. Verifique sua conexão e tente novamente.' }],
-    [new TypeError('farm is null'), notIssued],
-  ])('%s', (err, expected) => {
+    ['the server\'s own text', new HttpErrorResponse({ status: 422, statusText: 'Unprocessable Entity', error: { errors: ['A data da coleta é obrigatória.'] } }), { title: '422', message: 'A data da coleta é obrigatória.' }],
+    ['the code in Portuguese', new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error', error: {} }), { title: '500', message: 'Erro interno do servidor.' }],
+    ['an unusual code', new HttpErrorResponse({ status: 418, statusText: 'I\'m a teapot' }), { title: '418', message: 'O servidor não aceitou o pedido.' }],
+    ['no answer at all', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }), { title: 'Atenção', message: 'Sem resposta do servidor. Verifique sua conexão e tente novamente.' }],
+    ['a request never issued', new TypeError('farm is null'), notIssued],
+  ])('%s', (_case, err, expected) => {
     expect(requestFailureAlert(err, notIssued)).toEqual(expected);
   });
 });
