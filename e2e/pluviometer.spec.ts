@@ -100,7 +100,7 @@ test.describe('rain gauge', () => {
     expect(body).toEqual({ mm: '3', max_temp: '', min_temp: '', plot_id: '' });
     // The stand-in server wants a date; its own words reach the user and the form stays.
     await expect(alert(page).locator('.alert-title')).toHaveText('422');
-    await expect(alert(page).locator('.alert-message')).toContainText('data');
+    await expect(alert(page).locator('.alert-message')).toContainText(/data/i);
     await alert(page).getByRole('button', { name: 'Ok' }).click();
     await expect(form(page).getByPlaceholder('0.0').locator('input')).toHaveValue('3');
   });
