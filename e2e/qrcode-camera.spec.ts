@@ -20,7 +20,7 @@ test.use({
 });
 
 test.describe('Rastreio pela câmera', () => {
-  test('the camera reads a unit\'s QR code, the unit is validated and the camera is released', async ({ page, api }) => {
+  test('the camera reads a unit\'s QR code, the unit is validated and the camera is released', async ({ page, api, consoleLines }) => {
     const cameraStates = await watchCamera(page);
     await onDashboard(page, api.base);
     await page.goto('/tabs/dashboard/qrcode');
@@ -37,6 +37,8 @@ test.describe('Rastreio pela câmera', () => {
     const states = await cameraStates();
     expect(states.length).toBeGreaterThan(0);
     expect(states.every((s) => s === 'ended')).toBe(true);
+    // The decoder's worker runs under the server's content security policy.
+    expect(consoleLines.join('\n')).not.toMatch(/Content Security Policy|Refused to create a worker/);
 
     // The same label read again through the camera is refused.
     await page.getByRole('button', { name: 'Ler QR Code' }).click();

@@ -2,18 +2,16 @@ import { AfterViewInit, Component, ElementRef, Input, NgZone, OnDestroy, ViewChi
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonIcon, IonInput, ModalController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { closeOutline, keypadOutline, scanOutline } from 'ionicons/icons';
+import { closeOutline, keypadOutline } from 'ionicons/icons';
 import type QrScanner from 'qr-scanner';
-import type { PluginListenerHandle } from '@capacitor/core';
 import { log } from '../logger';
+import { NATIVE_ACTIVE_CLASS, NativeScan, type BarcodePlugin } from './native-scan';
 
 export interface ScannerResult {
   text: string;
 }
 
 type CameraState = 'starting' | 'on' | 'unavailable';
-
-const NATIVE_ACTIVE = 'barcode-scanner-active';
 
 /**
  * The scanner screen: camera picture with a viewfinder, "Cancelar" and "Digitar código".
@@ -112,8 +110,8 @@ const NATIVE_ACTIVE = 'barcode-scanner-active';
         flex-direction: column; gap: 12px; box-shadow: 0 -4px 24px rgba(0, 0, 0, 0.35); }
       .typed-label { font-weight: 600; font-size: 15px; }
       .typed ion-button { --border-radius: 10px; margin: 0; height: 46px; font-weight: 600; }
-      body.${NATIVE_ACTIVE} { visibility: hidden; --ion-background-color: transparent; background: transparent; }
-      body.${NATIVE_ACTIVE} ion-modal.scanner-modal { visibility: visible; }
+      body.${NATIVE_ACTIVE_CLASS} { visibility: hidden; --ion-background-color: transparent; background: transparent; }
+      body.${NATIVE_ACTIVE_CLASS} ion-modal.scanner-modal { visibility: visible; }
     `,
   ],
 })
@@ -134,11 +132,10 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
 
   private closed = false;
   private web?: QrScanner;
-  private nativeListener?: PluginListenerHandle;
-  private nativeStarted = false;
+  private device?: NativeScan;
 
   constructor() {
-    addIcons({ closeOutline, keypadOutline, scanOutline });
+    addIcons({ closeOutline, keypadOutline });
   }
 
   ngAfterViewInit(): void {
@@ -188,21 +185,12 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
 
   private async startNative(): Promise<void> {
     const { BarcodeScanner, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning');
-    const { supported } = await BarcodeScanner.isSupported();
-    if (!supported) throw new Error('NotSupported');
-    let perm = await BarcodeScanner.checkPermissions();
-    if (perm.camera !== 'granted' && perm.camera !== 'limited') perm = await BarcodeScanner.requestPermissions();
-    if (perm.camera !== 'granted' && perm.camera !== 'limited') throw new Error('NotAllowed');
     if (this.closed) return;
-    document.body.classList.add(NATIVE_ACTIVE);
-    this.nativeListener = await BarcodeScanner.addListener('barcodesScanned', (e) => {
-      const text = e.barcodes?.find((b) => b.rawValue)?.rawValue;
-      if (text) this.zone.run(() => this.found(text));
-    });
-    this.nativeStarted = true;
-    await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode] });
-    if (this.closed) await this.release();
-    else this.camera.set('on');
+    this.device = new NativeScan(BarcodeScanner as unknown as BarcodePlugin, BarcodeFormat.QrCode, document.body, (text) =>
+      this.zone.run(() => this.found(text)),
+    );
+    await this.device.start();
+    if (!this.closed) this.camera.set('on');
   }
 
   private found(text: string): void {
@@ -230,15 +218,11 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
         web.destroy();
       }
     }
-    if (this.nativeStarted || this.nativeListener) {
-      this.nativeStarted = false;
-      document.body.classList.remove(NATIVE_ACTIVE);
-      const listener = this.nativeListener;
-      this.nativeListener = undefined;
+    const device = this.device;
+    this.device = undefined;
+    if (device) {
       try {
-        const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
-        await listener?.remove();
-        await BarcodeScanner.stopScan();
+        await device.stop();
       } catch (err) {
         log('Leitor de QR Code: falha ao parar a câmera.', err instanceof Error ? err.message : String(err));
       }

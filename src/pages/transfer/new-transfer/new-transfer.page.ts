@@ -14,6 +14,7 @@ import { SettingsKey } from '../../../storage/keys';
 import { Navigation } from '../../../app/navigation.service';
 import { CalendarService } from '../../modals/calendar.service';
 import { codeAlert, failureAlert, serverErrorsAlert } from '../failure-alert';
+import { TRANSFER_URL } from '../urls';
 import {
   type TransferDraft, buildTransferBody, canSave, chooseDestination, chooseProductGroup, destinationGroups, emptyTransfer,
   lineOf, originName, productGroups, readTransferCode, restoreDraft, stockFigure,
@@ -196,7 +197,7 @@ export class NewTransferPage {
       this.draft.set(emptyTransfer());
       this.settings.remove(SettingsKey.CURRENT_TRANSFER);
       await this.helper.showAlert('Trelm', 'Transferência realizada com sucesso!');
-      this.nav.back();
+      await this.nav.backTo(TRANSFER_URL);
     } catch (err) {
       this.helper.hideLoading();
       const a = failureAlert(err, codeAlert('stransfer'));
