@@ -41,9 +41,12 @@ export async function pickTime(page: Page, button: Locator, hh: string, mm: stri
   const dt = page.locator('ion-modal.time-modal ion-datetime');
   await expect(dt).toBeVisible();
   const columns = dt.locator('ion-picker-column');
-  await columns.nth(0).locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${hh}\\s*$`) }).click();
-  await columns.nth(1).locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${mm}\\s*$`) }).click();
-  await page.waitForTimeout(300);
+  for (const [i, value] of [[0, hh], [1, mm]] as const) {
+    const column = columns.nth(i);
+    await column.locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${value}\\s*$`) }).click();
+    // The wheel settles on the option before the value counts.
+    await expect(column.locator('ion-picker-column-option.option-active')).toHaveText(value);
+  }
   await dt.getByRole('button', { name: 'Selecionar' }).click();
   await expect(dt).toBeHidden();
 }

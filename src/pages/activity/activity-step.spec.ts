@@ -33,6 +33,9 @@ describe('activity step rules', () => {
     ['productive without a plot', { productive: true }, false],
     ['productive with a plot', { productive: true, plots: { id: 1, name: 'T1' } }, true],
     ['flag missing, productive procedure, no plot', { productive: undefined, procedure: plantio }, false],
+    ['an edited server record without a plot', { is_edit: true, is_edit_save: true, plots: [] }, false],
+    ['an edited server record with a plot', { is_edit: true, is_edit_save: true, plots: [{ id: 1 }] }, true],
+    ['an edited waiting record without a plot', { is_edit: true, plots: [] }, true],
   ])('"Avançar" with %s: %s', (_, over, enabled) => {
     expect(canAdvance(complete(over))).toBe(enabled);
   });

@@ -7,12 +7,16 @@ type Json = Record<string, any>;
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== '';
 
-/** "Avançar": dates, crop year, procedure, cycle and status; a productive activity also needs a plot. */
+/**
+ * "Avançar": dates, crop year, procedure, cycle and status; a productive activity also needs a
+ * plot, and so does an edited server record, whose update the server can only place by its plot.
+ */
 export function canAdvance(r: Json | null | undefined): boolean {
   if (!r) return false;
   if (!filled(r['date']) || !filled(r['date_end']) || !filled(r['cicle']) || !filled(r['state'])) return false;
   if (!yearOf(r) || !procedureOf(r)) return false;
-  return !isProductive(r) || plotOf(r) !== null;
+  const needsPlot = isProductive(r) || r['is_edit_save'] === true;
+  return !needsPlot || plotOf(r) !== null;
 }
 
 /** The start date fills the end date while it is empty; later changes leave the end date alone. */
