@@ -2,9 +2,6 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect, settingsStore, setOffline } from './support/fixtures';
 import { prepareDevice } from './support/device';
 
-// page.route() sees only what the page fetches itself, not what the offline worker fetches for it.
-test.use({ serviceWorkers: 'block' });
-
 const alert = (page: Page) => page.locator('ion-alert');
 
 /** A screenshot once page transitions have finished. */
