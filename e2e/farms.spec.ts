@@ -53,11 +53,12 @@ async function putRecord(page: Page, key: string, text: string): Promise<void> {
   );
 }
 
-/** The farm is the selected farm, and the tab shell opens titled with it. */
+/** The farm is the selected farm, and a fresh tab shell shows it. */
 async function expectSelected(page: Page, farm: { name: string; token: string }): Promise<void> {
-  expect(JSON.parse((await settingsStore(page))['trelmoffline_SELECTED_FARM']).token).toBe(farm.token);
-  await page.reload();
+  await expect(page).toHaveURL(/\/tabs\/dashboard/);
   await expect(dashboardTitle(page)).toHaveText(farm.name);
+  await expect(page.locator('page-tabs')).toHaveCount(1);
+  expect(JSON.parse((await settingsStore(page))['trelmoffline_SELECTED_FARM']).token).toBe(farm.token);
 }
 
 async function openFarmSwitch(page: Page): Promise<void> {
@@ -238,8 +239,6 @@ test.describe('farm switch', () => {
     await shot(page, 'offline');
     // Offline a downloaded farm can still be chosen.
     await offline.getByRole('button', { name: BE.name, exact: true }).click();
-    await expect(page).toHaveURL(/\/tabs\/dashboard/);
-    await setOffline(page, false);
     await expectSelected(page, BE);
   });
 

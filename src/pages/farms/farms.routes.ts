@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { FARMS_CONFIRM_URL, FARMS_URL } from './urls';
 
 /**
  * Farm choice and the reference-data download, on the root navigation. The farm screen opened
@@ -6,7 +7,8 @@ import { Routes } from '@angular/router';
  * both screens stay in the stack with their own parameters.
  */
 export const farmsRootRoutes: Routes = [
-  { path: 'farms', loadComponent: () => import('./farms/farms.page').then((m) => m.FarmsPage), data: { paramsUrl: '/farms' } },
-  { path: 'farms/confirm', loadComponent: () => import('./farms/farms.page').then((m) => m.FarmsPage), data: { paramsUrl: '/farms/confirm' } },
+  { path: 'farms', loadComponent: () => import('./farms/farms.page').then((m) => m.FarmsPage), data: { paramsUrl: FARMS_URL } },
+  { path: 'farms/confirm', loadComponent: () => import('./farms/farms.page').then((m) => m.FarmsPage), data: { paramsUrl: FARMS_CONFIRM_URL } },
+  { path: 'farms/enter', loadComponent: () => import('./enter/enter.page').then((m) => m.EnterPage) },
   { path: 'sync', loadComponent: () => import('../config/sync/sync.page').then((m) => m.SyncPage) },
 ];

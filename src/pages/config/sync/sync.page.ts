@@ -23,6 +23,7 @@ import { filter } from '../../activity/filter';
 import { DownloadApi, DownloadOutcome, DownloadPlan, Json, SyncParams, appendDownloaded, asDownloaded, planDownload, runDownload } from './download';
 import { progressText } from './progress';
 import { JsonPicker } from './json-pick';
+import { ENTER_SHELL_URL, FARMS_URL, SYNC_URL } from '../../farms/urls';
 
 @Component({
   selector: 'page-sync',
@@ -112,7 +113,7 @@ export class SyncPage {
   }
 
   private async start(): Promise<void> {
-    const params = this.nav.params<SyncParams>('/sync');
+    const params = this.nav.params<SyncParams>(SYNC_URL);
     this.select.set(params ? params.select === true : true);
     const plan = planDownload(params, this.downloadedList());
     this.plan.set(plan);
@@ -141,7 +142,7 @@ export class SyncPage {
     if (plan.mode === 'single' && farm) {
       this.settings.setJson(SettingsKey.SYNC_FARMS, appendDownloaded(this.downloadedList(), farm));
       this.settings.setJson(SettingsKey.SELECTED_FARM, asDownloaded(farm));
-      await this.nav.root('/tabs/dashboard');
+      await this.nav.root(ENTER_SHELL_URL);
     } else if (plan.mode === 'refresh' && farm) {
       this.settings.setJson(SettingsKey.SYNC_FARMS, appendDownloaded(this.downloadedList(), farm));
       // Nothing of the farm arrived (no network, server down): that is no successful update.
@@ -150,7 +151,7 @@ export class SyncPage {
       if (!updated) {
         void this.helper.showAlert('Atenção', 'Não foi possível atualizar os dados desta fazenda. Os dados anteriores foram mantidos; tente novamente com conexão.');
       }
-      await this.nav.backTo('/farms');
+      await this.nav.backTo(FARMS_URL);
     }
   }
 
@@ -171,6 +172,6 @@ export class SyncPage {
     const farm = this.chosen();
     if (!farm) return;
     this.settings.setJson(SettingsKey.SELECTED_FARM, asDownloaded(farm));
-    await this.nav.root('/tabs/dashboard');
+    await this.nav.root(ENTER_SHELL_URL);
   }
 }

@@ -17,13 +17,11 @@ import { firstServerError } from '../../../app/failure';
 import { filter } from '../../activity/filter';
 import { OfflineBannerComponent } from '../../../components/offline-banner/offline-banner.component';
 import { FarmRefreshNotice } from '../refresh-notice.service';
+import { ENTER_SHELL_URL, FARMS_CONFIRM_URL, SYNC_URL } from '../urls';
 import {
   FarmsMode, FarmsParams, Json, addToSelection, contains, farmsBand, farmsMode, farmsTitle, flipSelection, footerText,
   markDownloaded, showsSearch, uniqueFarms,
 } from '../farm-list';
-
-/** Where the farm screen opened on top of the farm switch (single-farm download, refresh) lives. */
-export const FARMS_CONFIRM_URL = '/farms/confirm';
 
 @Component({
   selector: 'page-farms',
@@ -119,7 +117,7 @@ export class FarmsPage {
   async select(farm: Json): Promise<void> {
     if (farm['sync'] === true) {
       this.settings.setJson(SettingsKey.SELECTED_FARM, farm);
-      await this.nav.root('/tabs/dashboard');
+      await this.nav.root(ENTER_SHELL_URL);
       return;
     }
     await this.helper.showAlert('Atenção', 'Para utilizar esta propriedade, você deve sincronizá-la.');
@@ -135,7 +133,7 @@ export class FarmsPage {
 
   async download(): Promise<void> {
     if (this.buttonDisabled()) return;
-    await this.nav.push('/sync', {
+    await this.nav.push(SYNC_URL, {
       farms: [...this.selection()],
       select: true,
       farms_only: true,
