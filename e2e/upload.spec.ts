@@ -219,5 +219,6 @@ test.describe('upload of waiting activities', () => {
     expect(store[`bd_expenses_${farm.token}_detime`]).not.toBe(stamp);
     await expect(page.locator('page-harvests').getByRole('table', { name: 'Últimas Colheitas' }).getByRole('row').nth(1)).toBeVisible();
     expect(order).toEqual(['colheita-1']);
+    await page.screenshot({ path: '/tmp/shots/harvests.png' });
   });
 });
