@@ -1,5 +1,6 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Subscription, filter, map } from 'rxjs';
+import { NavigationEnd, Router } from '@angular/router';
 import {
   IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFabList, IonHeader, IonIcon, IonTitle, IonToolbar,
   ViewWillEnter, ViewWillLeave,
@@ -24,6 +25,9 @@ import { SliceInput } from '../../components/doughnut/doughnut';
 import { displayDayMonth } from '../harvests/harvest-rules';
 import { SendResult, sendToServer as sendOne, uploadPass } from './upload';
 import { UploadTimer } from './upload-timer';
+import { ScreenVisibility, urlPath } from './visibility';
+
+const DASHBOARD_URL = '/tabs/dashboard';
 import { OFFLINE_MESSAGE, chartData, hasRole, syncErrorText, waitingLabel } from './dashboard-view';
 
 @Component({
@@ -45,6 +49,7 @@ export class DashboardPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDe
   private readonly expensesProvider = inject(ExpensesProvider);
   private readonly helper = inject(HelperProvider);
   private readonly capture = inject(CaptureService);
+  private readonly router = inject(Router);
 
   readonly offlineMessage = OFFLINE_MESSAGE;
   readonly dayMonth = displayDayMonth;
@@ -77,6 +82,8 @@ export class DashboardPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDe
     hideLoading: () => this.helper.hideLoading(),
   });
   private networkSub: Subscription | null = null;
+  private routeSub: Subscription | null = null;
+  private readonly visibility = new ScreenVisibility({ appear: () => this.appear(), disappear: () => this.uploads.leave() });
 
   constructor() {
     addIcons({ add, cloudDoneOutline });
@@ -84,9 +91,30 @@ export class DashboardPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDe
 
   ngOnInit(): void {
     this.networkSub = this.network.changes.subscribe((online) => this.isUserOnline.set(online));
+    const urls = this.router.events.pipe(
+      filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+      map((e) => e.urlAfterRedirects),
+    );
+    this.routeSub = this.visibility.follow(urls, (url) => urlPath(url) === DASHBOARD_URL);
   }
 
   ionViewWillEnter(): void {
+    this.visibility.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.visibility.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.visibility.leave();
+    this.uploads.leave();
+    this.networkSub?.unsubscribe();
+    this.routeSub?.unsubscribe();
+  }
+
+  /** Each time the dashboard is about to appear. */
+  private appear(): void {
     const farm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
     if (farm) this.selectedFarm.set(farm);
     this.isUserOnline.set(this.network.isOnline());
@@ -94,15 +122,6 @@ export class DashboardPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDe
     void this.getdatabase();
     this.applyRoles();
     this.uploads.enter();
-  }
-
-  ionViewWillLeave(): void {
-    this.uploads.leave();
-  }
-
-  ngOnDestroy(): void {
-    this.uploads.leave();
-    this.networkSub?.unsubscribe();
   }
 
   private farmToken(): string | null {

@@ -1,9 +1,10 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Subscription } from 'rxjs';
+import { Subscription, filter, map } from 'rxjs';
+import { NavigationEnd, Router } from '@angular/router';
 import {
   IonBackButton, IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonTitle, IonToolbar,
-  ViewWillEnter,
+  ViewWillEnter, ViewWillLeave,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -20,9 +21,11 @@ import { CaptureLists, CaptureService, FarmRecord, Json, StartMode } from '../ac
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { OFFLINE_MESSAGE } from '../dashboard/dashboard-view';
 import { sendToServer as sendOne, sequentialPass } from '../dashboard/upload';
+import { ScreenVisibility, urlPath } from '../dashboard/visibility';
 import { getCurrentTime as currentTime, getDate as dateText, harvestAlert, isStale, serverDayMonth } from './harvest-rules';
 
 export const HARVEST_ROW_PX = 48;
+const HARVESTS_URL = '/tabs/dashboard/harvests';
 
 @Component({
   selector: 'page-harvests',
@@ -34,7 +37,7 @@ export const HARVEST_ROW_PX = 48;
   templateUrl: './harvests.page.html',
   styleUrls: ['./harvests.page.scss'],
 })
-export class HarvestsPage implements OnInit, ViewWillEnter, OnDestroy {
+export class HarvestsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly records = inject(RecordStore);
   private readonly settings = inject(SettingsStore);
   private readonly network = inject(NetworkService);
@@ -42,6 +45,7 @@ export class HarvestsPage implements OnInit, ViewWillEnter, OnDestroy {
   private readonly expensesProvider = inject(ExpensesProvider);
   private readonly helper = inject(HelperProvider);
   private readonly capture = inject(CaptureService);
+  private readonly router = inject(Router);
 
   readonly offlineMessage = OFFLINE_MESSAGE;
   readonly dayMonth = serverDayMonth;
@@ -56,6 +60,8 @@ export class HarvestsPage implements OnInit, ViewWillEnter, OnDestroy {
   private lists: CaptureLists | null = null;
   private passRunning = false;
   private networkSub: Subscription | null = null;
+  private routeSub: Subscription | null = null;
+  private readonly visibility = new ScreenVisibility({ appear: () => this.appear(), disappear: () => undefined });
 
   constructor() {
     addIcons({ add });
@@ -66,9 +72,23 @@ export class HarvestsPage implements OnInit, ViewWillEnter, OnDestroy {
       this.isUserOnline.set(online);
       if (online) void this.getdatabase();
     });
+    const urls = this.router.events.pipe(
+      filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+      map((e) => e.urlAfterRedirects),
+    );
+    this.routeSub = this.visibility.follow(urls, (url) => urlPath(url) === HARVESTS_URL);
   }
 
   ionViewWillEnter(): void {
+    this.visibility.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.visibility.leave();
+  }
+
+  /** Each time the screen is about to appear. */
+  private appear(): void {
     const farm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
     if (farm) this.selectedFarm.set(farm);
     this.isUserOnline.set(this.network.isOnline());
@@ -77,6 +97,7 @@ export class HarvestsPage implements OnInit, ViewWillEnter, OnDestroy {
 
   ngOnDestroy(): void {
     this.networkSub?.unsubscribe();
+    this.routeSub?.unsubscribe();
   }
 
   /** Each time the screen is shown: the menu lists, the stale check (read before the list refreshes the stamp), the list. */

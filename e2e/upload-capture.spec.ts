@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+import { test, expect, recordStore, setOffline } from './support/fixtures';
+import { prepareDevice } from './support/device';
+import { alertBox, chooseInList, chooseSearching, footerButton, pickDay } from './support/capture';
+import { marked } from './support/waiting';
+
+const dash = (page: Page) => page.locator('page-dashboard');
+
+// The installed app: its worker keeps every screen available without network.
+test.use({ serviceWorkers: 'allow' });
+
+/** Waits until the service worker controls the page and holds every file of the app. */
+async function appCached(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
+      const urls: string[] = manifest.assetGroups.flatMap((g: { urls: string[] }) => g.urls);
+      for (const url of urls) if (!(await caches.match(url))) return false;
+      return true;
+    },
+    undefined,
+    { timeout: 30_000, polling: 250 },
+  );
+}
+
+/** One activity captured from the dashboard's module menu, saved with "Não" to going on. */
+async function captureActivity(page: Page, procedure: string, plot: { name: string; search: string }, observation: string, day: number) {
+  await dash(page).getByRole('button', { name: 'Módulos' }).click();
+  await dash(page).getByRole('button', { name: 'Atividade agrícola' }).click();
+  await expect(page.locator('page-activity ion-title')).toHaveText('Atividade');
+  await pickDay(page, '* Início', day);
+  await pickDay(page, '* Fim', day);
+  await chooseInList(page, 'Safra', 'Safra 2025/2026');
+  await chooseSearching(page, '* Procedimento:', procedure);
+  await chooseInList(page, 'Status', 'Em andamento');
+  await chooseSearching(page, '* Talhão:', plot.name, plot.search);
+  await page.getByPlaceholder('Observações').locator('textarea').fill(observation);
+  await page.getByPlaceholder('Observações').locator('textarea').blur();
+  await footerButton(page, 'Avançar').click();
+  await expect(page.locator('page-machinery ion-title')).toHaveText('Maquinário');
+  await footerButton(page, 'Avançar').click();
+  await expect(page.locator('page-labor')).toBeVisible();
+  await footerButton(page, 'Avançar').click();
+  await expect(page.locator('page-product')).toBeVisible();
+  await footerButton(page, 'Avançar').click();
+  await expect(page.locator('page-overview ion-title')).toHaveText('Pré visualização');
+  await footerButton(page, 'Salvar').click();
+  await expect(alertBox(page).locator('.alert-message')).toHaveText('Deseja continuar lançando?');
+  await alertBox(page).getByRole('button', { name: 'Não' }).click();
+  await expect(alertBox(page).locator('.alert-message')).toHaveText('Atividade inserida com sucesso!');
+  await alertBox(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+}
+
+test('three activities captured offline from the dashboard are uploaded when the network returns', async ({ page, server, api }) => {
+  const { farm } = await prepareDevice(page, server.url, { farm: 'Fazenda Boa Esperança' });
+  await page.goto('/tabs/dashboard');
+  await expect(dash(page).getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible();
+  await appCached(page);
+  await setOffline(page, true);
+
+  const captures = [
+    { procedure: 'Arruação', plot: { name: 'Talhão 03 - Bourbon Amarelo', search: 'Bourbon' }, observation: 'Arruação antes da colheita', day: 10 },
+    { procedure: 'Capina manual', plot: { name: 'Talhão 01 - Catuaí Vermelho IAC 144', search: 'Catuaí' }, observation: 'Capina nas entrelinhas', day: 11 },
+    { procedure: 'Adubação de cobertura', plot: { name: 'Talhão 03 - Bourbon Amarelo', search: 'Bourbon' }, observation: 'Segunda parcela de adubo', day: 12 },
+  ];
+  for (const c of captures) await captureActivity(page, c.procedure, c.plot, c.observation, c.day);
+
+  await expect(dash(page).getByText('3 não sincronizadas')).toBeVisible();
+  await expect(dash(page).locator('app-doughnut path')).toHaveCount(2);
+  const rows = dash(page).getByRole('table', { name: 'Atividades a sincronizar' }).getByRole('row');
+  await expect(rows).toHaveCount(4);
+  // Newest first.
+  for (const [i, c] of [...captures].reverse().entries()) await expect(rows.nth(i + 1)).toContainText(c.procedure);
+  await expect(rows.nth(1).getByRole('cell').first()).toHaveText(/^12\/\d{2}$/);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/shots/dashboard-three-captured-offline.png' });
+
+  await setOffline(page, false);
+  await expect(dash(page).getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible({ timeout: 15_000 });
+  await expect(dash(page).locator('app-doughnut path')).toHaveCount(1);
+  const marks = captures.map((c) => c.observation);
+  const onServer = marked((await api.get(`farms/${farm.token}/expenses`)).expenses, marks);
+  expect(onServer.map((e) => e.observation).sort()).toEqual([...marks].sort());
+  expect((await recordStore(page))[`bd_waiting_${farm.token}_1`]).toBeUndefined();
+});
