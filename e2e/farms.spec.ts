@@ -11,9 +11,6 @@ const farmsScreen = (page: Page): Locator => page.locator('page-farms:not(.ion-p
 const alertBox = (page: Page) => page.locator('ion-alert');
 const dashboardTitle = (page: Page) => page.locator('page-dashboard ion-title');
 
-// Requests answered by the service worker would escape page.route(), which some journeys use.
-test.use({ serviceWorkers: 'block' });
-
 const FARM_KEYS = (t: string) =>
   ['years', 'equipaments', 'plots', 'duty', 'products', 'expenses', 'os', 'stock_histories', 'fuels'].map((k) => `bd_${k}_${t}`);
 const GROUP_KEYS = (g: string) => [`bd_procedures_${g}_1`, `bd_procedures_${g}_2`, `bd_cicles_${g}`, `bd_status_${g}`];
