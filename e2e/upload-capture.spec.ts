@@ -85,3 +85,58 @@ test('three activities captured offline from the dashboard are uploaded when the
   expect(onServer.map((e) => e.observation).sort()).toEqual([...marks].sort());
   expect((await recordStore(page))[`bd_waiting_${farm.token}_1`]).toBeUndefined();
 });
+
+test('a harvest captured from the harvest dashboard is uploaded by its sequential pass', async ({ page, server, api }) => {
+  const { farm } = await prepareDevice(page, server.url, { farm: 'Fazenda Boa Esperança' });
+  await page.goto('/tabs/dashboard');
+  await dash(page).getByRole('button', { name: 'Módulos' }).click();
+  await dash(page).getByRole('button', { name: 'Colheitas' }).click();
+  const harvests = page.locator('page-harvests');
+  await expect(harvests.getByText('Últimas Colheitas')).toBeVisible();
+  await expect(harvests.getByRole('table', { name: 'Últimas Colheitas' }).getByRole('row').nth(1)).toBeVisible();
+
+  await harvests.getByRole('button', { name: 'Nova colheita' }).click();
+  await expect(page.locator('page-activity')).toBeVisible();
+  await pickDay(page, '* Início', 14);
+  await pickDay(page, '* Fim', 14);
+  await chooseInList(page, 'Safra', 'Safra 2025/2026');
+  await chooseSearching(page, '* Procedimento:', 'Varrição');
+  await chooseInList(page, 'Status', 'Em andamento');
+  await chooseSearching(page, '* Talhão:', 'Talhão 03 - Bourbon Amarelo', 'Bourbon');
+  await page.getByPlaceholder('Observações').locator('textarea').fill('Varrição do talhão 03');
+  await page.getByPlaceholder('Observações').locator('textarea').blur();
+  // A harvest has no products step.
+  for (const step of ['page-machinery', 'page-labor', 'page-overview']) {
+    await footerButton(page, 'Avançar').click();
+    await expect(page.locator(step)).toBeVisible();
+  }
+  await expect(page.locator('page-overview').getByText('Colheita', { exact: true }).first()).toBeVisible();
+  await footerButton(page, 'Salvar').click();
+  await alertBox(page).getByRole('button', { name: 'Não' }).click();
+  await expect(alertBox(page).locator('.alert-message')).toHaveText('Atividade inserida com sucesso!');
+  await alertBox(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+  const key = `bd_waiting_${farm.token}_2`;
+  expect(JSON.parse((await recordStore(page))[key])).toHaveLength(1);
+
+  // An hour and a half later the user opens the harvest dashboard again.
+  await page.evaluate((k) => {
+    const p2 = (n: number) => String(n).padStart(2, '0');
+    const d = new Date(Date.now() - 90 * 60_000);
+    const stamp = `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
+    return new Promise<void>((ok) => {
+      const req = indexedDB.open('_trelmoffline');
+      req.onsuccess = () => {
+        const tx = req.result.transaction('records', 'readwrite');
+        tx.objectStore('records').put(stamp, k);
+        tx.oncomplete = () => (req.result.close(), ok());
+      };
+    });
+  }, `bd_expenses_${farm.token}_detime`);
+  await dash(page).getByRole('button', { name: 'Módulos' }).click();
+  await dash(page).getByRole('button', { name: 'Colheitas' }).click();
+  await expect
+    .poll(async () => marked((await api.get(`farms/${farm.token}/expenses`)).expenses, ['Varrição do talhão 03']).length, { timeout: 15_000 })
+    .toBe(1);
+  await expect.poll(async () => (await recordStore(page))[key], { timeout: 10_000 }).toBeUndefined();
+});
