@@ -52,7 +52,7 @@ test('machinery, labour and products of a downloaded farm, offline, end to end',
   await tractor.getByLabel('Hora Final').fill('1208.25');
   await expect(tractor.getByText('Total: 7.75')).toBeVisible();
   await tractor.getByLabel('Produção').click();
-  await tractor.getByLabel('Produção').pressSequentially('1250');
+  await tractor.getByLabel('Produção').pressSequentially('12,50');
   await page.getByRole('button', { name: '+ Adicionar maquinário' }).click();
   const sprayer = page.getByRole('region', { name: 'Maquinário 2' });
   await choose(page, sprayer.getByRole('button', { name: 'Maquinário', exact: true }), 'Arbus', 'Pulverizador Jacto Arbus 2000');

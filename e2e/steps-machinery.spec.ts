@@ -17,7 +17,7 @@ test.describe('Maquinário', () => {
     await first.getByLabel('Hora Final').fill('1208.25');
     await expect(first.getByText('Total: 7.75')).toBeVisible();
     await first.getByLabel('Produção').click();
-    await first.getByLabel('Produção').pressSequentially('1250');
+    await first.getByLabel('Produção').pressSequentially('12,50');
     await expect(first.getByLabel('Produção')).toHaveValue('12.50');
 
     await page.getByRole('button', { name: '+ Adicionar maquinário' }).click();

@@ -9,25 +9,40 @@ describe('DraftWriter', () => {
         written.push(r);
       }),
     };
-    const helper = { showAlert: vi.fn(async () => ({}) as any) };
-    return { writer: new DraftWriter(capture as any, helper as any), helper, written };
+    let modalOpen = true;
+    const ready = async () => {
+      // A modal still closing holds the alert back.
+      await Promise.resolve();
+      modalOpen = false;
+    };
+    const showAlert = vi.fn(async () => {
+      expect(modalOpen).toBe(false);
+      return {} as any;
+    });
+    const helper = { showAlert };
+    return { writer: new DraftWriter(capture as any, helper as any, ready), helper, written, reopen: () => (modalOpen = true) };
   }
 
-  it('a failed write reports false and warns once, not on every key press; a button press warns again', () => {
+  it('a failed write reports false and warns once, not on every key press; a button press warns again', async () => {
+    const settle = () => new Promise((r) => setTimeout(r));
     let full = true;
-    const { writer, helper, written } = setup(() => full);
+    const { writer, helper, written, reopen } = setup(() => full);
     expect(writer.write(1, { a: 1 })).toBe(false);
     expect(writer.write(1, { a: 2 })).toBe(false);
+    await settle();
     expect(helper.showAlert).toHaveBeenCalledTimes(1);
     expect(helper.showAlert).toHaveBeenCalledWith('Atenção', DRAFT_NOT_SAVED);
     expect(writer.write(1, { a: 3 }, true)).toBe(false);
+    await settle();
     expect(helper.showAlert).toHaveBeenCalledTimes(2);
 
     full = false;
     expect(writer.write(1, { a: 4 })).toBe(true);
     expect(written).toEqual([{ a: 4 }]);
     full = true;
+    reopen();
     writer.write(1, { a: 5 });
+    await settle();
     expect(helper.showAlert).toHaveBeenCalledTimes(3);
   });
 });

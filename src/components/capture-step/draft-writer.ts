@@ -15,6 +15,8 @@ export class DraftWriter {
   constructor(
     private readonly capture: CaptureService,
     private readonly helper: HelperProvider,
+    /** Resolves when the alert may be shown (a choice modal may still be closing). */
+    private readonly ready: () => Promise<void> = async () => {},
   ) {}
 
   /** `announce`: say so even if the failure was already reported (the user pressed a button). */
@@ -27,7 +29,7 @@ export class DraftWriter {
       log('Falha ao salvar o rascunho: ' + (err instanceof Error ? err.name : 'erro'));
       if (!this.warned || announce) {
         this.warned = true;
-        void this.helper.showAlert('Atenção', DRAFT_NOT_SAVED);
+        void this.ready().then(() => this.helper.showAlert('Atenção', DRAFT_NOT_SAVED));
       }
       return false;
     }

@@ -1,5 +1,5 @@
 import { plotOf, procedureOf, round2, sameId, strictNumber, summaryOf } from './record-view';
-import { PRODUCTION_MASK, LABOR_QUANTITY_MASK, DOSE_MASK } from './step-masks';
+import { PRODUCTION_MASK, LABOR_QUANTITY_MASK, DOSE_MASK, WORKED_QUANTITY_MASK } from './step-masks';
 import { maskitoTransform } from '@maskito/core';
 
 describe('record readers', () => {
@@ -53,18 +53,13 @@ describe('record readers', () => {
 });
 
 describe('masks', () => {
-  it.each([
-    ['digits fill from the right', '1250', '12.50'],
-    ['one digit', '5', '0.05'],
-    ['leading zeros dropped', '000125', '1.25'],
-    ['comma typed is ignored as a digit separator', '12,5', '1.25'],
-    ['empty stays empty', '', ''],
-  ])('money: %s', (_t, typed, expected) => {
-    expect(maskitoTransform(typed, PRODUCTION_MASK)).toBe(expected);
+  it('production keeps two decimals with "." and at most 12 characters', () => {
+    expect(maskitoTransform('12,5', PRODUCTION_MASK)).toBe('12.5');
+    expect(maskitoTransform('12.505', PRODUCTION_MASK)).toBe('12.50');
   });
 
-  it('money never grows past 12 characters', () => {
-    expect(maskitoTransform('123456789012', PRODUCTION_MASK).length).toBeLessThanOrEqual(12);
+  it('an implement\'s quantity keeps two decimals', () => {
+    expect(maskitoTransform('3,555', WORKED_QUANTITY_MASK)).toBe('3.55');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonDatetime, IonFooter, IonHeader, IonIcon, IonInput, IonModal, IonRouterOutlet, IonTitle,
+  IonBackButton, IonButton, IonButtons, IonContent, IonDatetime, IonFooter, IonHeader, IonIcon, IonInput, IonModal, IonRouterOutlet, IonTitle, ModalController,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { MaskitoDirective } from '@maskito/angular';
@@ -14,6 +14,7 @@ import { StepSummaryComponent } from '../../components/capture-step/step-summary
 import { stepParams } from '../../components/capture-step/step-params';
 import { DraftWriter } from '../../components/capture-step/draft-writer';
 import { stepBack } from '../../components/capture-step/step-back';
+import { modalsClosed } from '../../components/capture-step/overlays';
 import { procedureOf } from '../../components/capture-step/record-view';
 import { LABOR_QUANTITY_MASK, ionInputElement } from '../../components/capture-step/step-masks';
 import {
@@ -44,7 +45,8 @@ export class LaborPage {
   private readonly capture = inject(CaptureService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly helper = inject(HelperProvider);
-  private readonly drafts = new DraftWriter(this.capture, this.helper);
+  private readonly modals = inject(ModalController);
+  private readonly drafts = new DraftWriter(this.capture, this.helper, () => modalsClosed(this.modals));
 
   readonly quantityMask = LABOR_QUANTITY_MASK;
   readonly maskElement = ionInputElement;
@@ -139,7 +141,7 @@ export class LaborPage {
   }
 
   /** A time confirmed with "Selecionar": store it, then check the line. */
-  timePicked(value: unknown): void {
+  async timePicked(value: unknown): Promise<void> {
     const p = this.picking;
     const time = pickedTime(value);
     if (!p || !time || !this.record) return;
@@ -154,7 +156,8 @@ export class LaborPage {
       return;
     }
     if (!this.rejected.has(line)) this.rejected.set(line, before);
-    void this.helper.showAlert('Atenção', TIME_ORDER_MESSAGE);
+    await modalsClosed(this.modals);
+    await this.helper.showAlert('Atenção', TIME_ORDER_MESSAGE);
   }
 
   add(): void {

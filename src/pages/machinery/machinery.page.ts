@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonRouterOutlet, IonTitle, IonToolbar,
+  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonRouterOutlet, IonTitle, IonToolbar, ModalController,
 } from '@ionic/angular/standalone';
 import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons';
@@ -13,6 +13,7 @@ import { StepSummaryComponent } from '../../components/capture-step/step-summary
 import { stepParams } from '../../components/capture-step/step-params';
 import { DraftWriter } from '../../components/capture-step/draft-writer';
 import { stepBack } from '../../components/capture-step/step-back';
+import { modalsClosed } from '../../components/capture-step/overlays';
 import { procedureOf } from '../../components/capture-step/record-view';
 import { PRODUCTION_MASK, WORKED_QUANTITY_MASK, ionInputElement } from '../../components/capture-step/step-masks';
 import {
@@ -34,7 +35,9 @@ export class MachineryPage {
   private readonly nav = inject(Navigation);
   private readonly capture = inject(CaptureService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private readonly drafts = new DraftWriter(this.capture, inject(HelperProvider));
+  private readonly modals = inject(ModalController);
+  private readonly helper = inject(HelperProvider);
+  private readonly drafts = new DraftWriter(this.capture, this.helper, () => modalsClosed(this.modals));
 
   readonly productionMask = PRODUCTION_MASK;
   readonly quantityMask = WORKED_QUANTITY_MASK;

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonRouterOutlet, IonTitle, IonToolbar,
+  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonRouterOutlet, IonTitle, IonToolbar, ModalController,
 } from '@ionic/angular/standalone';
 import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons';
@@ -14,6 +14,7 @@ import { StepSummaryComponent } from '../../components/capture-step/step-summary
 import { stepParams } from '../../components/capture-step/step-params';
 import { DraftWriter } from '../../components/capture-step/draft-writer';
 import { stepBack } from '../../components/capture-step/step-back';
+import { modalsClosed } from '../../components/capture-step/overlays';
 import { DOSE_MASK, ionInputElement } from '../../components/capture-step/step-masks';
 import {
   amountForDose, applyInput, hasNoStock, inputChoices, inputOf, isLocked, keptProductLines, newProductLine, plotArea,
@@ -37,7 +38,8 @@ export class ProductPage {
   private readonly capture = inject(CaptureService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly helper = inject(HelperProvider);
-  private readonly drafts = new DraftWriter(this.capture, this.helper);
+  private readonly modals = inject(ModalController);
+  private readonly drafts = new DraftWriter(this.capture, this.helper, () => modalsClosed(this.modals));
 
   readonly doseMask = DOSE_MASK;
   readonly maskElement = ionInputElement;
@@ -82,12 +84,13 @@ export class ProductPage {
     return this.drafts.write(this.params.process, this.record, announce);
   }
 
-  choose(i: number, input: Json): void {
+  async choose(i: number, input: Json): Promise<void> {
     const line = this.lines[i];
     if (!line || this.locked(line)) return;
     if (hasNoStock(input)) {
       this.remove(i);
-      void this.helper.showAlert('Atenção', NO_STOCK_MESSAGE);
+      await modalsClosed(this.modals);
+      await this.helper.showAlert('Atenção', NO_STOCK_MESSAGE);
       return;
     }
     applyInput(line, input, this.production, plotArea(this.record));
