@@ -23,6 +23,8 @@ async function choose(page: Page, field: Locator, search: string, name: string) 
   await expect(page.getByRole('search')).toHaveCount(0);
 }
 
+test.use({ serviceWorkers: 'allow' });
+
 test('machinery, labour and products of a downloaded farm, offline, end to end', async ({ page, server }) => {
   const { farm } = await prepareDevice(page, server.url, { farm: 'Fazenda Boa Esperança' });
   const store = await recordStore(page);
@@ -41,7 +43,22 @@ test('machinery, labour and products of a downloaded farm, offline, end to end',
     localStorage.setItem('trelm_current_type', '1');
   }, draft);
   await page.goto('/machinery');
-  // The capture itself needs no network.
+  // The capture needs no network once the service worker holds every file of the app, as on a
+  // phone that has opened the app before.
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
+      const urls: string[] = manifest.assetGroups.find((g: { name: string }) => g.name === 'app').urls;
+      const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
+      if (!name) return false;
+      const cache = await caches.open(name);
+      for (const url of urls) if (!(await cache.match(url))) return false;
+      return true;
+    },
+    undefined,
+    { timeout: 30_000, polling: 250 },
+  );
   await setOffline(page, true);
 
   // Machinery: a metered tractor and an implement.

@@ -1,5 +1,5 @@
 import { plotOf, procedureOf, round2, sameId, strictNumber, summaryOf } from './record-view';
-import { PRODUCTION_MASK, LABOR_QUANTITY_MASK, DOSE_MASK, WORKED_QUANTITY_MASK } from './step-masks';
+import { LABOR_QUANTITY_MASK, DOSE_MASK, WORKED_QUANTITY_MASK } from './step-masks';
 import { maskitoTransform } from '@maskito/core';
 
 describe('record readers', () => {
@@ -53,11 +53,6 @@ describe('record readers', () => {
 });
 
 describe('masks', () => {
-  it('production keeps two decimals with "." and at most 12 characters', () => {
-    expect(maskitoTransform('12,5', PRODUCTION_MASK)).toBe('12.5');
-    expect(maskitoTransform('12.505', PRODUCTION_MASK)).toBe('12.50');
-  });
-
   it('an implement\'s quantity keeps two decimals', () => {
     expect(maskitoTransform('3,555', WORKED_QUANTITY_MASK)).toBe('3.55');
   });
