@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, setOffline, settingsStore } from './support/fixtures';
-import { FARM, QR, expectAlert, onDashboard, openModule, pickDay, typeCode } from './support/tracking';
+import { FARM, QR, expectAlert, onDashboard, openModule, pickDay, typeCode, waitForOfflineApp } from './support/tracking';
 
 const GEO_BANNER = 'Você deve habilitar a geolocalização';
 const OFFLINE_BANNER = 'Você está sem internet. Assim que se conectar, este módulo estará liberado para uso.';
@@ -134,14 +134,20 @@ test.describe('Devolução sem a localização', () => {
 });
 
 test.describe('Devolução sem internet', () => {
+  test.use({ serviceWorkers: 'allow' });
+
   test('offline on arrival the list is not requested, the banner shows and "+" is disabled; back online "+" is enabled', async ({ page, api }) => {
     await onDashboard(page, api.base);
+    await waitForOfflineApp(page);
+    const asked: string[] = [];
+    page.on('request', (r) => r.url().includes('/input-tracker-devolutions') && asked.push(r.url()));
     await setOffline(page, true);
     await openModule(page, 'Transferências');
     await page.getByRole('button', { name: /Embalagem/ }).click();
     await expect(page.getByText(OFFLINE_BANNER)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Nova devolução' })).toBeDisabled();
     await expect(page.getByRole('table', { name: 'Devoluções' })).toHaveCount(0);
+    expect(asked).toEqual([]);
     await setOffline(page, false);
     await expect(page.getByRole('button', { name: 'Nova devolução' })).toBeEnabled();
     await expect(page.getByText(OFFLINE_BANNER)).toHaveCount(0);
@@ -149,6 +155,7 @@ test.describe('Devolução sem internet', () => {
 
   test('going offline while the list is shown disables "+" at once; the unit screen asks for the network', async ({ page, api }) => {
     await openReturns(page, api.base);
+    await waitForOfflineApp(page);
     await setOffline(page, true);
     await expect(page.getByRole('button', { name: 'Nova devolução' })).toBeDisabled();
     await expect(page.getByText(OFFLINE_BANNER)).toBeVisible();

@@ -1,5 +1,5 @@
 import { test, expect, setOffline } from './support/fixtures';
-import { FARM, QR, expectAlert, onDashboard, openModule, storedHistories, typeCode } from './support/tracking';
+import { FARM, QR, expectAlert, onDashboard, openModule, storedHistories, typeCode, waitForOfflineApp } from './support/tracking';
 
 const PRIORI = 'Almoxarifado - Santa Luzia -> Depósito de Defensivos - Boa Esperança';
 
@@ -75,24 +75,6 @@ test.describe('Rastreio', () => {
     expect(stored).toEqual(server);
   });
 
-  test('offline: refresh disabled, reading still marks and stores, finalising asks for the network', async ({ page, api }) => {
-    await onDashboard(page, api.base);
-    await page.goto('/tabs/dashboard/qrcode');
-    await expect(page.locator('.stock-card')).toHaveCount(4);
-    await setOffline(page, true);
-    // The flag is taken when the screen appears.
-    await page.locator('.stock-card', { hasText: PRIORI }).filter({ hasText: 'Total: 5 produtos' }).getByRole('button', { name: 'Aguardando validação' }).click();
-    await expect(page.getByRole('button', { name: 'PARA SALVAR VOCÊ DEVE ESTAR ONLINE' })).toBeDisabled();
-    await expect(page.getByRole('button', { name: 'FINALIZAR TRANSFERÊNCIA' })).toHaveCount(0);
-    await typeCode(page, page.getByRole('button', { name: 'Ler QR Code' }), QR.priori[4]);
-    await expect(page.getByTestId('validated-count')).toHaveText('1 de 5 validados');
-    const priori = (await storedHistories(page)).find((h) => h.token === 'sth-priori-2025-10');
-    expect(priori.input_trackers[4].validated_qrcode).toBe(true);
-
-    await page.locator('page-qrcode-products ion-back-button').click();
-    await expect(page.getByRole('button', { name: 'Atualizar' })).toBeDisabled();
-  });
-
   test('a reload of the unit check reads the transfer again from the device', async ({ page, api }) => {
     await onDashboard(page, api.base);
     await page.goto('/tabs/dashboard/qrcode');
@@ -104,26 +86,44 @@ test.describe('Rastreio', () => {
     await expect(page.locator('.unit-card.validated')).toContainText('2/5');
   });
 
-  test.describe('with the server answering through page.route()', () => {
-    // The app's service worker would fetch past page.route().
-    test.use({ serviceWorkers: 'block' });
+  test.describe('without network', () => {
+    test.use({ serviceWorkers: 'allow' });
 
-    test('"Não" keeps the list; a refused refresh keeps list and store and shows the status', async ({ page, api }) => {
+    test('offline: refresh disabled, reading still marks and stores, finalising asks for the network', async ({ page, api }) => {
       await onDashboard(page, api.base);
+      await waitForOfflineApp(page);
       await page.goto('/tabs/dashboard/qrcode');
       await expect(page.locator('.stock-card')).toHaveCount(4);
-      const before = await storedHistories(page);
+      await setOffline(page, true);
+      // The flag is taken when the screen appears.
+      await page.locator('.stock-card', { hasText: PRIORI }).filter({ hasText: 'Total: 5 produtos' }).getByRole('button', { name: 'Aguardando validação' }).click();
+      await expect(page.getByRole('button', { name: 'PARA SALVAR VOCÊ DEVE ESTAR ONLINE' })).toBeDisabled();
+      await expect(page.getByRole('button', { name: 'FINALIZAR TRANSFERÊNCIA' })).toHaveCount(0);
+      await typeCode(page, page.getByRole('button', { name: 'Ler QR Code' }), QR.priori[4]);
+      await expect(page.getByTestId('validated-count')).toHaveText('1 de 5 validados');
+      const priori = (await storedHistories(page)).find((h) => h.token === 'sth-priori-2025-10');
+      expect(priori.input_trackers[4].validated_qrcode).toBe(true);
 
-      await page.getByRole('button', { name: 'Atualizar' }).click();
-      await page.locator('ion-alert').getByRole('button', { name: 'Não' }).click();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
-
-      await page.route('**/v1/farms/*/stock-histories', (r) => r.fulfill({ status: 503, contentType: 'application/json', body: '{"errors":["x"]}' }));
-      await page.getByRole('button', { name: 'Atualizar' }).click();
-      await page.locator('ion-alert').getByRole('button', { name: 'Sim, quero atualizar' }).click();
-      await expectAlert(page, '503', 'Service Unavailable');
-      await expect(page.locator('.stock-card')).toHaveCount(4);
-      expect(await storedHistories(page)).toEqual(before);
+      await page.locator('page-qrcode-products ion-back-button').click();
+      await expect(page.getByRole('button', { name: 'Atualizar' })).toBeDisabled();
     });
+  });
+
+  test('"Não" keeps the list; a refused refresh keeps list and store and shows the status', async ({ page, api }) => {
+    await onDashboard(page, api.base);
+    await page.goto('/tabs/dashboard/qrcode');
+    await expect(page.locator('.stock-card')).toHaveCount(4);
+    const before = await storedHistories(page);
+
+    await page.getByRole('button', { name: 'Atualizar' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Não' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await page.route('**/v1/farms/*/stock-histories', (r) => r.fulfill({ status: 503, contentType: 'application/json', body: '{"errors":["x"]}' }));
+    await page.getByRole('button', { name: 'Atualizar' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Sim, quero atualizar' }).click();
+    await expectAlert(page, '503', 'Service Unavailable');
+    await expect(page.locator('.stock-card')).toHaveCount(4);
+    expect(await storedHistories(page)).toEqual(before);
   });
 });

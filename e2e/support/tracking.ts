@@ -97,3 +97,25 @@ export async function pickDay(page: Page, field: ReturnType<Page['getByRole']>, 
   await expect(field).toHaveText(/\d{2}\/\d{2}\/\d{4}/);
   return ((await field.textContent()) ?? '').trim();
 }
+
+/**
+ * Waits until the app's service worker controls the page and holds every file of the app, as
+ * on a phone that opened the app online once; only then can screens and the scanner open offline.
+ * Needs `test.use({ serviceWorkers: 'allow' })`.
+ */
+export async function waitForOfflineApp(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker?.controller) return false;
+      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
+      const urls: string[] = manifest.assetGroups.find((g: { name: string }) => g.name === 'app').urls;
+      const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
+      if (!name) return false;
+      const cache = await caches.open(name);
+      for (const url of urls) if (!(await cache.match(url))) return false;
+      return true;
+    },
+    undefined,
+    { timeout: 30_000, polling: 250 },
+  );
+}
