@@ -1,14 +1,17 @@
-import { test, expect, recordStore, setOffline } from './support/fixtures';
+import { test, expect, recordStore } from './support/fixtures';
 import { prepareDevice } from './support/device';
-import { footerButton, pickDay } from './support/capture';
+import { footerButton, goOffline, pickDay } from './support/capture';
 
 const FARM = 'Fazenda Boa Esperança';
+
+// The capture runs offline on a device that has used the app before: its worker serves every screen.
+test.use({ serviceWorkers: 'allow' });
 
 test.describe('activity screens', () => {
   test('the activities tab offline: banner, divider, table, "+" enabled; a row opens with display dates', async ({ page, server }) => {
     const { farm } = await prepareDevice(page, server.url, { farm: FARM });
     await page.goto('/tabs/dashboard');
-    await setOffline(page, true);
+    await goOffline(page);
     await page.getByRole('tab', { name: 'Atividades' }).click();
     const tab = page.locator('page-expenses');
     await expect(tab.locator('ion-title')).toHaveText(farm.name);
@@ -49,5 +52,28 @@ test.describe('activity screens', () => {
     await expect(step.getByRole('button', { name: 'Procedimento' })).toHaveText(new RegExp(entry['expense']['procedure']['description']));
     await page.waitForTimeout(300);
     await page.screenshot({ path: '/tmp/shots/screen-activity-os.png' });
+  });
+
+  test('missing reference lists hide their rows and keep "Avançar" disabled', async ({ page, server }) => {
+    const { farm } = await prepareDevice(page, server.url, { farm: FARM });
+    // The farm's group lists never arrived: no procedures, statuses or cycles.
+    await page.evaluate((group) => new Promise<void>((ok, fail) => {
+      const req = indexedDB.open('_trelmoffline');
+      req.onsuccess = () => {
+        const tx = req.result.transaction('records', 'readwrite');
+        for (const key of [`bd_procedures_${group}_1`, `bd_procedures_${group}_2`, `bd_status_${group}`, `bd_cicles_${group}`]) tx.objectStore('records').delete(key);
+        tx.oncomplete = () => { req.result.close(); ok(); };
+        tx.onerror = () => fail(tx.error);
+      };
+    }), farm.group_token);
+    await page.goto('/tabs/expenses');
+    await page.getByRole('button', { name: 'Nova atividade' }).click();
+    const step = page.locator('page-activity');
+    await pickDay(page, '* Início', 10);
+    await expect(step.getByPlaceholder('* Fim').locator('input')).toHaveValue(/^10\//);
+    for (const hidden of ['* Procedimento:', '* Ciclo:', '* Status:']) await expect(step.getByText(hidden)).toHaveCount(0);
+    await expect(step.getByText('* Safra:')).toBeVisible();
+    await expect(step.getByText('* Talhão:')).toBeVisible();
+    await expect(footerButton(page, 'Avançar')).toBeDisabled();
   });
 });

@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, recordStore, settingsStore, setOffline } from './support/fixtures';
+import { test, expect, recordStore, settingsStore } from './support/fixtures';
 import { prepareDevice } from './support/device';
-import { alertBox, choiceList, chooseInList, chooseSearching, footerButton, pickDay, pickTime } from './support/capture';
+import { alertBox, choiceList, chooseInList, chooseSearching, footerButton, goOffline, pickDay, pickTime } from './support/capture';
 
 const FARM = 'Fazenda Boa Esperança';
+
+// The capture runs offline on a device that has used the app before: its worker serves every screen.
+test.use({ serviceWorkers: 'allow' });
 
 /** Fills the activity step of a new capture: dates 10 and 11 of this month, crop year, cycle and status. */
 async function fillActivity(page: Page, procedure: string, plot?: { name: string; search: string }): Promise<void> {
@@ -37,7 +40,7 @@ test.describe('activity capture', () => {
     const { farm } = await prepareDevice(page, server.url, { farm: FARM });
     await page.goto('/tabs/expenses');
     await expect(page.getByText('Atividades sincronizadas')).toBeVisible();
-    await setOffline(page, true);
+    await goOffline(page);
 
     await page.getByRole('button', { name: 'Nova atividade' }).click();
     await expect(page.locator('page-activity ion-title')).toHaveText('Atividade');
@@ -130,7 +133,7 @@ test.describe('activity capture', () => {
   test('"Sim" reopens a new capture by itself with the kept values and no plot', async ({ page, server }) => {
     const { farm } = await prepareDevice(page, server.url, { farm: FARM });
     await page.goto('/tabs/expenses');
-    await setOffline(page, true);
+    await goOffline(page);
     await page.getByRole('button', { name: 'Nova atividade' }).click();
     await fillActivity(page, 'Arruação', { name: 'Talhão 03 - Bourbon Amarelo', search: 'Bourbon' });
     await page.getByPlaceholder('Observações').locator('textarea').fill('Chuva leve pela manhã');
@@ -206,7 +209,7 @@ test.describe('activity capture', () => {
     await page.goto('/tabs/expenses');
     const rows = page.locator('page-expenses button.row');
     await expect(rows.first()).toBeVisible();
-    await setOffline(page, true);
+    await goOffline(page);
     await rows.nth(idx).click();
 
     const step = page.locator('page-activity');
@@ -262,7 +265,7 @@ test.describe('activity capture', () => {
   test('a harvest is titled "Colheita", skips the products and waits in the harvest queue', async ({ page, server }) => {
     const { farm } = await prepareDevice(page, server.url, { farm: FARM });
     await page.goto('/tabs/dashboard/harvests');
-    await setOffline(page, true);
+    await goOffline(page);
     await page.getByRole('button', { name: 'Nova colheita' }).click();
     await expect(page.locator('page-activity ion-title')).toHaveText('Colheita');
     await pickDay(page, '* Início', 10);
@@ -291,7 +294,7 @@ test.describe('activity capture', () => {
   test('a queue write that fails keeps the draft, says "Atenção" and lets the user save again', async ({ page, server }) => {
     const { farm } = await prepareDevice(page, server.url, { farm: FARM });
     await page.goto('/tabs/expenses');
-    await setOffline(page, true);
+    await goOffline(page);
     await page.getByRole('button', { name: 'Nova atividade' }).click();
     await fillActivity(page, 'Manutenção de cercas');
     await footerButton(page, 'Avançar').click();

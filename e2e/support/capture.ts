@@ -52,3 +52,28 @@ export async function pickTime(page: Page, button: Locator, hh: string, mm: stri
 }
 
 export const footerButton = (page: Page, name: string) => page.locator('ion-footer').getByRole('button', { name, exact: true }).last();
+
+/**
+ * Takes the device off the network once the service worker controls the page and holds every
+ * file of the app, as on a phone that has used the app before: screens and modals loaded on
+ * demand still open offline.
+ */
+export async function goOffline(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker?.controller) return false;
+      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
+      const urls: string[] = manifest.assetGroups.flatMap((g: { urls: string[] }) => g.urls);
+      const names = (await caches.keys()).filter((n) => n.includes(':assets:'));
+      for (const url of urls) {
+        let found = false;
+        for (const n of names) if (await (await caches.open(n)).match(url)) { found = true; break; }
+        if (!found) return false;
+      }
+      return true;
+    },
+    undefined,
+    { timeout: 45_000, polling: 250 },
+  );
+  await page.context().setOffline(true);
+}
