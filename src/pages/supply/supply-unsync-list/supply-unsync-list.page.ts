@@ -45,6 +45,8 @@ export class SupplyUnsyncListPage implements OnDestroy {
 
   private networkSub?: Subscription;
   private refreshSub?: Subscription;
+  /** The reference loading under way, which the form waits for. */
+  private syncing: Promise<void> = Promise.resolve();
 
   readonly summary = supplySummary;
   readonly trackRecord = (i: number, r: Json) => r?.['local_id'] ?? i;
@@ -60,7 +62,7 @@ export class SupplyUnsyncListPage implements OnDestroy {
   /** Each time the tab has appeared. */
   appeared(): void {
     void this.getdatabase();
-    void this.doSync();
+    this.syncing = this.doSync().catch(() => undefined);
     this.isUserOnline = this.network.isOnline();
     this.networkSub ??= this.network.changes.subscribe((online) => (this.isUserOnline = online));
   }
@@ -99,7 +101,7 @@ export class SupplyUnsyncListPage implements OnDestroy {
     this.fuels = fuels === null ? null : fuelGroups(fuels);
   }
 
-  goSupply(): void {
+  async goSupply(): Promise<void> {
     this.refreshSub ??= this.events.subscribe<string>('refresh_fuels', (text) => {
       let record: Json | undefined;
       try {
@@ -109,8 +111,10 @@ export class SupplyUnsyncListPage implements OnDestroy {
       }
       void this.getdatabase(record);
     });
+    // A tap right after the tab appeared waits for the lists instead of opening an empty form.
+    await this.syncing;
     const params: SupplyFormParams = { equipaments: this.equipaments, fuels: this.fuels };
-    void this.nav.push(SUPPLY_FORM_URL, params);
+    await this.nav.push(SUPPLY_FORM_URL, params);
   }
 
   async sendServer(): Promise<void> {

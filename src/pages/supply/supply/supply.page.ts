@@ -60,18 +60,19 @@ export class SupplyPage {
   async ionViewWillEnter(): Promise<void> {
     this.selectedFarm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
     const params = this.nav.params<SupplyFormParams>(SUPPLY_FORM_URL);
-    if (params) {
-      this.equipaments = Array.isArray(params.equipaments) ? params.equipaments : null;
-      this.fuels = params.fuels ? fuelGroups(params.fuels) : null;
-      return;
-    }
-    // Opened without parameters (a reload): the lists come from the farm's stored copies.
+    this.equipaments = Array.isArray(params?.equipaments) ? params.equipaments : null;
+    this.fuels = params?.fuels ? fuelGroups(params.fuels) : null;
+    // Lists not handed over (a reload, or a list not loaded yet) come from the farm's stored copies.
     const farm = this.selectedFarm?.token;
     if (!farm) return;
-    const equipaments = await this.records.getJson<unknown>(equipamentsKey(farm));
-    const fuels = await this.records.getJson<unknown>(fuelsKey(farm));
-    this.equipaments = Array.isArray(equipaments) ? (equipaments as Json[]) : null;
-    this.fuels = fuels === null ? null : fuelGroups(fuels);
+    if (!this.equipaments) {
+      const stored = await this.records.getJson<unknown>(equipamentsKey(farm));
+      this.equipaments = Array.isArray(stored) ? (stored as Json[]) : null;
+    }
+    if (!this.fuels) {
+      const stored = await this.records.getJson<unknown>(fuelsKey(farm));
+      this.fuels = stored === null ? null : fuelGroups(stored);
+    }
   }
 
   get line(): Json {

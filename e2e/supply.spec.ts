@@ -1,0 +1,271 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect, recordStore, settingsStore, setOffline } from './support/fixtures';
+import { prepareDevice } from './support/device';
+
+const LIST_URL = '/tabs/dashboard/supply';
+const alert = (page: Page) => page.locator('ion-alert');
+const tab = (page: Page, name: string) => page.locator('ion-segment-button').filter({ hasText: new RegExp(`^${name}$`) });
+const waitingRows = (page: Page) => page.locator('page-supply-unsync-list [role="rowgroup"] [role="row"]');
+const syncedRows = (page: Page) => page.locator('page-supply-sync-list [role="rowgroup"] [role="row"]');
+
+interface Fuel {
+  fuel_group_id: number;
+  fuel_name: string;
+  amount_total: number;
+}
+
+/** The farm's first equipment and first fuel with stock, as the device holds them. */
+async function referenceOf(page: Page, farm: string): Promise<{ equipament: any; fuel: Fuel }> {
+  const records = await recordStore(page);
+  const equipament = JSON.parse(records[`bd_equipaments_${farm}`])[0];
+  const fuels: Fuel[] = JSON.parse(records[`bd_fuels_${farm}`]).flatMap((g: any) => g.fuels_groups);
+  return { equipament, fuel: fuels.find((f) => f.amount_total > 0)! };
+}
+
+/** Walks the calendar modal back to the month and taps the day. */
+async function pickDate(page: Page, day: number, month: number, year: number): Promise<void> {
+  await page.getByPlaceholder('* Data').locator('input').click();
+  const modal = page.locator('ion-modal');
+  await expect(modal.getByText('Selecione a data')).toBeVisible();
+  const now = new Date();
+  const back = (now.getFullYear() - year) * 12 + (now.getMonth() + 1 - month);
+  for (let i = 0; i < back; i++) await modal.getByRole('button', { name: 'Mês anterior' }).click();
+  await modal.locator('button.day:not(.out)').getByText(String(day), { exact: true }).click();
+  await expect(modal).toHaveCount(0);
+}
+
+/** Fills the supply form the way a person does and saves it. */
+async function fillAndSave(
+  page: Page,
+  s: { equipament: string; fuel: string; hour: string; litres: string; observation: string; date?: [number, number, number] },
+): Promise<void> {
+  await page.getByRole('button', { name: 'Novo abastecimento' }).click();
+  await expect(page).toHaveURL(/\/supply$/);
+  await page.locator('ion-select').click();
+  await alert(page).getByRole('radio', { name: s.equipament }).click();
+  await alert(page).getByRole('button', { name: 'Selecionar' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  if (s.date) await pickDate(page, ...s.date);
+  await page.getByLabel('Horímetro Abastecimento').fill(s.hour);
+  await page.getByLabel('Combustível:').selectOption({ label: s.fuel });
+  await expect(page.getByText('Estoque:')).toBeVisible();
+  await page.getByLabel('Litros').pressSequentially(s.litres);
+  await page.getByLabel('Observação').fill(s.observation);
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await expect(alert(page).locator('.alert-title')).toHaveText('Trelm');
+  await expect(alert(page).locator('.alert-message')).toHaveText('Abastecimento inserido com sucesso!');
+  await alert(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(new RegExp(LIST_URL + '$'));
+}
+
+async function serverSupplies(api: any, farm: string): Promise<any[]> {
+  return (await api.get(`farms/${farm}/equipament-supplies`)).equipament_supplies;
+}
+
+test.describe('fuel supply', () => {
+  // Requests answered by the app's service worker never reach page.route().
+  test.use({ serviceWorkers: 'block' });
+
+  test('two supplies captured offline wait newest first and go up together once online', async ({ page, server, api }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    const before = await serverSupplies(api, farm.token);
+    await page.goto(LIST_URL);
+    const { equipament, fuel } = await referenceOf(page, farm.token);
+
+    await expect(page.getByText('Tudo ok, todos abastecimentos sincronizados')).toBeVisible();
+    await setOffline(page, true);
+    await expect(page.getByText('Você está sem conexão.').first()).toBeVisible();
+
+    await fillAndSave(page, { equipament: equipament.description, fuel: fuel.fuel_name, hour: '1520.5', litres: '8500', observation: 'Antes da adubação', date: [7, 11, 2019] });
+    await fillAndSave(page, { equipament: equipament.description, fuel: fuel.fuel_name, hour: '1533', litres: '4250', observation: 'Depois da adubação', date: [7, 11, 2019] });
+
+    await expect(waitingRows(page)).toHaveCount(2);
+    await expect(waitingRows(page).nth(0)).toContainText('Depois da adubação');
+    await expect(waitingRows(page).nth(1)).toContainText('Antes da adubação');
+    await expect(waitingRows(page).nth(0)).toContainText('07/11/2019');
+    await expect(waitingRows(page).nth(0)).toContainText('Não sincronizado');
+
+    const queued = JSON.parse((await recordStore(page))[`bd_waiting_${farm.token}_fuels`]);
+    expect(queued.map((r: any) => r.observation)).toEqual(['Depois da adubação', 'Antes da adubação']);
+    expect(queued[0].equipament_supply_fuels_attributes).toEqual([{ fuel_group_id: fuel.fuel_group_id, amount: '42.50' }]);
+    expect(new Set(queued.map((r: any) => r.local_id)).size).toBe(2);
+    const draft = JSON.parse((await settingsStore(page))['trelm_current_supply']);
+    expect(draft.observation).toBe('Depois da adubação');
+
+    // Offline, a tap on refresh sends nothing through: both stay and the icon comes back.
+    await page.getByRole('button', { name: 'Sincronizar' }).click();
+    await expect(page.getByRole('button', { name: 'Sincronizar' })).toBeEnabled();
+    await expect(waitingRows(page)).toHaveCount(2);
+
+    await setOffline(page, false);
+    await expect(page.getByText('Você está sem conexão.')).toHaveCount(0);
+    const sent: Request[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/equipament-supplies')) sent.push(r);
+    });
+    await page.getByRole('button', { name: 'Sincronizar' }).click();
+    await expect(page.getByText('Tudo ok, todos abastecimentos sincronizados')).toBeVisible();
+
+    // Each supply went with its own key and without device-only members.
+    expect(new Set(sent.map((r) => r.headers()['idempotency-key']))).toEqual(new Set(queued.map((r: any) => r.local_id)));
+    for (const r of sent) {
+      const body = r.postDataJSON().equipament_supply;
+      expect(body.date).toBe('2019-11-07');
+      for (const k of ['local_id', 'equipament', 'estoque', 'amount', 'amount_id', 'amount_list']) expect(body).not.toHaveProperty(k);
+    }
+
+    await tab(page, 'Sincronizados').click();
+    await expect(syncedRows(page)).toHaveCount(2);
+    await expect(syncedRows(page).filter({ hasText: 'Sincronizado' })).toHaveCount(2);
+    const records = await recordStore(page);
+    expect(records[`bd_waiting_${farm.token}_fuels`]).toBeUndefined();
+    const synced = JSON.parse(records[`bd_supply_${farm.token}`]);
+    expect(synced.every((r: any) => typeof r.token === 'string' && r.token !== '')).toBe(true);
+
+    const after = await serverSupplies(api, farm.token);
+    const added = after.filter((s) => !before.some((b) => b.token === s.token));
+    expect(added).toHaveLength(2);
+    expect(new Set(added.map((s) => s.token))).toEqual(new Set(synced.map((r: any) => r.token)));
+    for (const s of added) {
+      expect(s.date).toBe('2019-11-07');
+      expect(s.equipament_id).toBe(equipament.id);
+      expect(s.equipament_supply_fuels_attributes).toEqual([expect.objectContaining({ fuel_group_id: fuel.fuel_group_id })]);
+    }
+    expect(added.map((s) => Number(s.equipament_supply_fuels_attributes[0].amount)).sort()).toEqual([42.5, 85]);
+  });
+
+  test('a server answering 200 instead of 201 keeps the supply queued', async ({ page, server, api }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    const before = await serverSupplies(api, farm.token);
+    await page.goto(LIST_URL);
+    const { equipament, fuel } = await referenceOf(page, farm.token);
+    await fillAndSave(page, { equipament: equipament.description, fuel: fuel.fuel_name, hour: '10', litres: '1000', observation: 'Resposta 200', date: [7, 11, 2019] });
+
+    await page.route('**/v1/farms/*/equipament-supplies', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ equipament_supply: { token: 'nao-conta' } }) }),
+    );
+    await page.getByRole('button', { name: 'Sincronizar' }).click();
+    await expect(page.getByRole('button', { name: 'Sincronizar' })).toBeEnabled();
+    await expect(waitingRows(page)).toHaveCount(1);
+    await expect(waitingRows(page).first()).toContainText('Não sincronizado');
+    await expect(alert(page)).toHaveCount(0);
+
+    const records = await recordStore(page);
+    expect(JSON.parse(records[`bd_waiting_${farm.token}_fuels`])).toHaveLength(1);
+    expect(records[`bd_supply_${farm.token}`]).toBeUndefined();
+    expect(await serverSupplies(api, farm.token)).toHaveLength(before.length);
+  });
+
+  test('a supply whose answer was lost on the way back is stored once when sent again', async ({ page, server, api }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    const before = await serverSupplies(api, farm.token);
+    await page.goto(LIST_URL);
+    const { equipament, fuel } = await referenceOf(page, farm.token);
+    await fillAndSave(page, { equipament: equipament.description, fuel: fuel.fuel_name, hour: '77', litres: '3000', observation: 'Resposta perdida', date: [7, 11, 2019] });
+
+    // The server stores the supply, but the connection breaks before its answer arrives.
+    let lost = 0;
+    await page.route('**/v1/farms/*/equipament-supplies', async (route) => {
+      await route.fetch();
+      lost++;
+      await route.abort('connectionreset');
+    });
+    await page.getByRole('button', { name: 'Sincronizar' }).click();
+    await expect.poll(() => lost).toBeGreaterThan(0);
+    await expect(page.getByRole('button', { name: 'Sincronizar' })).toBeEnabled();
+    await expect(waitingRows(page)).toHaveCount(1);
+    expect((await serverSupplies(api, farm.token)).length).toBe(before.length + 1);
+
+    await page.unroute('**/v1/farms/*/equipament-supplies');
+    await page.getByRole('button', { name: 'Sincronizar' }).click();
+    await expect(page.getByText('Tudo ok, todos abastecimentos sincronizados')).toBeVisible();
+    const after = await serverSupplies(api, farm.token);
+    expect(after.length).toBe(before.length + 1);
+    const synced = JSON.parse((await recordStore(page))[`bd_supply_${farm.token}`]);
+    expect(synced).toHaveLength(1);
+    expect(after.map((s) => s.token)).toContain(synced[0].token);
+  });
+
+  test('a supply saved while an upload is on its way stays queued', async ({ page, server }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    await page.goto(LIST_URL);
+    const { equipament, fuel } = await referenceOf(page, farm.token);
+    await fillAndSave(page, { equipament: equipament.description, fuel: fuel.fuel_name, hour: '1', litres: '500', observation: 'Primeiro', date: [7, 11, 2019] });
+
+    let release!: () => void;
+    const held = new Promise<void>((ok) => (release = ok));
+    await page.route('**/v1/farms/*/equipament-supplies', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Sincronizar' }).click();
+    await expect(page.getByRole('button', { name: 'Sincronizando' })).toBeDisabled();
+
+    await fillAndSave(page, { equipament: equipament.description, fuel: fuel.fuel_name, hour: '2', litres: '700', observation: 'Salvo durante o envio', date: [7, 11, 2019] });
+    release();
+
+    await expect(waitingRows(page)).toHaveCount(1);
+    await expect(waitingRows(page).first()).toContainText('Salvo durante o envio');
+    await expect(page.getByRole('button', { name: 'Sincronizar' })).toBeEnabled();
+    const records = await recordStore(page);
+    expect(JSON.parse(records[`bd_waiting_${farm.token}_fuels`]).map((r: any) => r.observation)).toEqual(['Salvo durante o envio']);
+    expect(JSON.parse(records[`bd_supply_${farm.token}`]).map((r: any) => r.observation)).toEqual(['Primeiro']);
+
+    // Swiping to the other tab shows what the upload stored.
+    await page.locator('ion-segment-view').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+    await expect(tab(page, 'Sincronizados')).toHaveClass(/segment-button-checked/);
+    await expect(syncedRows(page)).toHaveCount(1);
+    await expect(syncedRows(page).first()).toContainText('Primeiro');
+  });
+
+  test('a save the device cannot store keeps the form and says so', async ({ page, server }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    await page.goto(LIST_URL);
+    const { equipament, fuel } = await referenceOf(page, farm.token);
+    await page.getByRole('button', { name: 'Novo abastecimento' }).click();
+    await page.locator('ion-select').click();
+    await alert(page).getByRole('radio', { name: equipament.description }).click();
+    await alert(page).getByRole('button', { name: 'Selecionar' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await page.getByLabel('Combustível:').selectOption({ label: fuel.fuel_name });
+    await page.getByLabel('Observação').fill('Disco cheio');
+
+    // The browser refuses every write, as when its storage quota is exhausted.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function () {
+        throw new DOMException('Sem espaço', 'QuotaExceededError');
+      };
+    });
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Atenção');
+    await expect(alert(page).locator('.alert-message')).toContainText('Não foi possível guardar o abastecimento');
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/supply$/);
+    await expect(page.getByLabel('Observação')).toHaveValue('Disco cheio');
+    await expect(page.locator('ion-select')).toContainText(equipament.description);
+
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = (window as any).__put;
+    });
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expect(alert(page).locator('.alert-message')).toHaveText('Abastecimento inserido com sucesso!');
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(waitingRows(page)).toHaveCount(1);
+    await expect(waitingRows(page).first()).toContainText('Disco cheio');
+  });
+
+  test('the form opened by a reload takes the equipment and fuels from the device', async ({ page, server }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    await page.goto('/supply');
+    const { equipament, fuel } = await referenceOf(page, farm.token);
+    await page.locator('ion-select').click();
+    await expect(alert(page).getByRole('radio', { name: equipament.description })).toBeVisible();
+    await alert(page).getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByLabel('Combustível:').locator('option', { hasText: fuel.fuel_name })).toHaveCount(1);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page).toHaveURL(new RegExp(LIST_URL + '$'));
+  });
+});
