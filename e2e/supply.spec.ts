@@ -1,8 +1,11 @@
 import type { Page, Request } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 import { test, expect, recordStore, settingsStore, setOffline } from './support/fixtures';
 import { prepareDevice } from './support/device';
+import { ACCOUNTS } from './support/server';
 
 const LIST_URL = '/tabs/dashboard/supply';
+const SHOTS = '/tmp/shots';
 const alert = (page: Page) => page.locator('ion-alert');
 const tab = (page: Page, name: string) => page.locator('ion-segment-button').filter({ hasText: new RegExp(`^${name}$`) });
 const waitingRows = (page: Page) => page.locator('page-supply-unsync-list [role="rowgroup"] [role="row"]');
@@ -22,6 +25,13 @@ async function referenceOf(page: Page, farm: string): Promise<{ equipament: any;
   return { equipament, fuel: fuels.find((f) => f.amount_total > 0)! };
 }
 
+/** A picture of the screen once its transitions have ended, for looking at the screens. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
 /** Walks the calendar modal back to the month and taps the day. */
 async function pickDate(page: Page, day: number, month: number, year: number): Promise<void> {
   await page.getByPlaceholder('* Data').locator('input').click();
@@ -37,7 +47,7 @@ async function pickDate(page: Page, day: number, month: number, year: number): P
 /** Fills the supply form the way a person does and saves it. */
 async function fillAndSave(
   page: Page,
-  s: { equipament: string; fuel: string; hour: string; litres: string; observation: string; date?: [number, number, number] },
+  s: { equipament: string; fuel: string; hour: string; litres: string; observation: string; date?: [number, number, number]; shot?: string },
 ): Promise<void> {
   await page.getByRole('button', { name: 'Novo abastecimento' }).click();
   await expect(page).toHaveURL(/\/supply$/);
@@ -51,6 +61,7 @@ async function fillAndSave(
   await expect(page.getByText('Estoque:')).toBeVisible();
   await page.getByLabel('Litros').pressSequentially(s.litres);
   await page.getByLabel('Observação').fill(s.observation);
+  if (s.shot) await screenshot(page, s.shot);
   await page.getByRole('button', { name: 'Salvar' }).click();
   await expect(alert(page).locator('.alert-title')).toHaveText('Trelm');
   await expect(alert(page).locator('.alert-message')).toHaveText('Abastecimento inserido com sucesso!');
@@ -58,32 +69,62 @@ async function fillAndSave(
   await expect(page).toHaveURL(new RegExp(LIST_URL + '$'));
 }
 
+/** Waits until the service worker controls the page and holds every file of the app, as on a device used before. */
+async function appWorksOffline(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
+      const urls: string[] = manifest.assetGroups.find((g: { name: string }) => g.name === 'app').urls;
+      const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
+      if (!name) return false;
+      const cache = await caches.open(name);
+      for (const url of urls) if (!(await cache.match(url))) return false;
+      return true;
+    },
+    undefined,
+    { timeout: 30_000, polling: 250 },
+  );
+}
+
+async function openFromDashboard(page: Page): Promise<void> {
+  await page.goto('/tabs/dashboard');
+  const modules = page.locator('page-dashboard').getByRole('button', { name: 'Módulos' });
+  await expect(modules).toBeEnabled();
+  await modules.click();
+  await page.locator('page-dashboard').getByRole('button', { name: 'Abastecimento' }).click();
+  await expect(page).toHaveURL(new RegExp(LIST_URL + '$'));
+  await expect(page.locator('page-supply-list ion-title')).toHaveText('Abastecimento');
+}
+
 async function serverSupplies(api: any, farm: string): Promise<any[]> {
   return (await api.get(`farms/${farm}/equipament-supplies`)).equipament_supplies;
 }
 
-test.describe('fuel supply', () => {
-  // Requests answered by the app's service worker never reach page.route().
-  test.use({ serviceWorkers: 'block' });
+test.describe('fuel supply offline', () => {
+  // The app shell and its screens come from the service worker once the device is offline.
+  test.use({ serviceWorkers: 'allow' });
 
   test('two supplies captured offline wait newest first and go up together once online', async ({ page, server, api }) => {
     const { farm } = await prepareDevice(page, server.url);
     const before = await serverSupplies(api, farm.token);
-    await page.goto(LIST_URL);
+    await openFromDashboard(page);
     const { equipament, fuel } = await referenceOf(page, farm.token);
 
+    await appWorksOffline(page);
     await expect(page.getByText('Tudo ok, todos abastecimentos sincronizados')).toBeVisible();
     await setOffline(page, true);
     await expect(page.getByText('Você está sem conexão.').first()).toBeVisible();
 
     await fillAndSave(page, { equipament: equipament.description, fuel: fuel.fuel_name, hour: '1520.5', litres: '8500', observation: 'Antes da adubação', date: [7, 11, 2019] });
-    await fillAndSave(page, { equipament: equipament.description, fuel: fuel.fuel_name, hour: '1533', litres: '4250', observation: 'Depois da adubação', date: [7, 11, 2019] });
+    await fillAndSave(page, { equipament: equipament.description, fuel: fuel.fuel_name, hour: '1533', litres: '4250', observation: 'Depois da adubação', date: [7, 11, 2019], shot: 'supply-form' });
 
     await expect(waitingRows(page)).toHaveCount(2);
     await expect(waitingRows(page).nth(0)).toContainText('Depois da adubação');
     await expect(waitingRows(page).nth(1)).toContainText('Antes da adubação');
     await expect(waitingRows(page).nth(0)).toContainText('07/11/2019');
     await expect(waitingRows(page).nth(0)).toContainText('Não sincronizado');
+    await screenshot(page, 'supply-waiting');
 
     const queued = JSON.parse((await recordStore(page))[`bd_waiting_${farm.token}_fuels`]);
     expect(queued.map((r: any) => r.observation)).toEqual(['Depois da adubação', 'Antes da adubação']);
@@ -91,11 +132,6 @@ test.describe('fuel supply', () => {
     expect(new Set(queued.map((r: any) => r.local_id)).size).toBe(2);
     const draft = JSON.parse((await settingsStore(page))['trelm_current_supply']);
     expect(draft.observation).toBe('Depois da adubação');
-
-    // Offline, a tap on refresh sends nothing through: both stay and the icon comes back.
-    await page.getByRole('button', { name: 'Sincronizar' }).click();
-    await expect(page.getByRole('button', { name: 'Sincronizar' })).toBeEnabled();
-    await expect(waitingRows(page)).toHaveCount(2);
 
     await setOffline(page, false);
     await expect(page.getByText('Você está sem conexão.')).toHaveCount(0);
@@ -105,6 +141,7 @@ test.describe('fuel supply', () => {
     });
     await page.getByRole('button', { name: 'Sincronizar' }).click();
     await expect(page.getByText('Tudo ok, todos abastecimentos sincronizados')).toBeVisible();
+    await screenshot(page, 'supply-all-done');
 
     // Each supply went with its own key and without device-only members.
     expect(new Set(sent.map((r) => r.headers()['idempotency-key']))).toEqual(new Set(queued.map((r: any) => r.local_id)));
@@ -117,9 +154,12 @@ test.describe('fuel supply', () => {
     await tab(page, 'Sincronizados').click();
     await expect(syncedRows(page)).toHaveCount(2);
     await expect(syncedRows(page).filter({ hasText: 'Sincronizado' })).toHaveCount(2);
+    await screenshot(page, 'supply-synced');
     const records = await recordStore(page);
     expect(records[`bd_waiting_${farm.token}_fuels`]).toBeUndefined();
     const synced = JSON.parse(records[`bd_supply_${farm.token}`]);
+    expect(synced.map((r: any) => r.observation)).toEqual(['Depois da adubação', 'Antes da adubação']);
+    await expect(syncedRows(page).first()).toContainText('Depois da adubação');
     expect(synced.every((r: any) => typeof r.token === 'string' && r.token !== '')).toBe(true);
 
     const after = await serverSupplies(api, farm.token);
@@ -132,6 +172,97 @@ test.describe('fuel supply', () => {
       expect(s.equipament_supply_fuels_attributes).toEqual([expect.objectContaining({ fuel_group_id: fuel.fuel_group_id })]);
     }
     expect(added.map((s) => Number(s.equipament_supply_fuels_attributes[0].amount)).sort()).toEqual([42.5, 85]);
+  });
+});
+
+test.describe('fuel supply', () => {
+  test('a save the device cannot store keeps the form and says so', async ({ page, server }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    await page.goto(LIST_URL);
+    const { equipament, fuel } = await referenceOf(page, farm.token);
+    await page.getByRole('button', { name: 'Novo abastecimento' }).click();
+    await page.locator('ion-select').click();
+    await alert(page).getByRole('radio', { name: equipament.description }).click();
+    await alert(page).getByRole('button', { name: 'Selecionar' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await page.getByLabel('Combustível:').selectOption({ label: fuel.fuel_name });
+    await page.getByLabel('Observação').fill('Disco cheio');
+
+    // The browser refuses every write, as when its storage quota is exhausted.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function () {
+        throw new DOMException('Sem espaço', 'QuotaExceededError');
+      };
+    });
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Atenção');
+    await expect(alert(page).locator('.alert-message')).toContainText('Não foi possível guardar o abastecimento');
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/supply$/);
+    await expect(page.getByLabel('Observação')).toHaveValue('Disco cheio');
+    await expect(page.locator('ion-select')).toContainText(equipament.description);
+
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = (window as any).__put;
+    });
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expect(alert(page).locator('.alert-message')).toHaveText('Abastecimento inserido com sucesso!');
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(waitingRows(page)).toHaveCount(1);
+    await expect(waitingRows(page).first()).toContainText('Disco cheio');
+  });
+
+  test('the form opened by a reload takes the equipment and fuels from the device', async ({ page, server }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    await page.goto('/supply');
+    const { equipament, fuel } = await referenceOf(page, farm.token);
+    await page.locator('ion-select').click();
+    await expect(alert(page).getByRole('radio', { name: equipament.description })).toBeVisible();
+    await alert(page).getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByLabel('Combustível:').locator('option', { hasText: fuel.fuel_name })).toHaveCount(1);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page).toHaveURL(new RegExp(LIST_URL + '$'));
+  });
+
+  test('a user without the role "equipament" is not offered the fuel supply', async ({ page, server }) => {
+    await prepareDevice(page, server.url, { account: ACCOUNTS.expenses });
+    await page.goto('/tabs/dashboard');
+    const modules = page.locator('page-dashboard').getByRole('button', { name: 'Módulos' });
+    await expect(modules).toBeEnabled();
+    await modules.click();
+    await expect(page.locator('page-dashboard').getByRole('button', { name: 'Pluviômetro' })).toBeVisible();
+    await expect(page.locator('page-dashboard').getByRole('button', { name: 'Abastecimento' })).toHaveCount(0);
+  });
+});
+
+test.describe('fuel supply upload answers', () => {
+  // Requests answered by the app's service worker never reach page.route().
+  test.use({ serviceWorkers: 'block' });
+
+  test('a tap on refresh while offline keeps every supply and the icon comes back', async ({ page, server, api }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    const before = await serverSupplies(api, farm.token);
+    await page.goto(LIST_URL);
+    const { equipament, fuel } = await referenceOf(page, farm.token);
+    await fillAndSave(page, { equipament: equipament.description, fuel: fuel.fuel_name, hour: '5', litres: '900', observation: 'Um', date: [7, 11, 2019] });
+    await fillAndSave(page, { equipament: equipament.description, fuel: fuel.fuel_name, hour: '6', litres: '800', observation: 'Dois', date: [7, 11, 2019] });
+
+    await setOffline(page, true);
+    await expect(page.getByText('Você está sem conexão.').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Sincronizar' }).click();
+    await expect(page.getByRole('button', { name: 'Sincronizar' })).toBeEnabled();
+    await expect(waitingRows(page)).toHaveCount(2);
+    await expect(alert(page)).toHaveCount(0);
+    expect(JSON.parse((await recordStore(page))[`bd_waiting_${farm.token}_fuels`])).toHaveLength(2);
+    expect(await serverSupplies(api, farm.token)).toHaveLength(before.length);
+
+    await setOffline(page, false);
+    await page.getByRole('button', { name: 'Sincronizar' }).click();
+    await expect(page.getByText('Tudo ok, todos abastecimentos sincronizados')).toBeVisible();
+    expect(await serverSupplies(api, farm.token)).toHaveLength(before.length + 2);
   });
 
   test('a server answering 200 instead of 201 keeps the supply queued', async ({ page, server, api }) => {
@@ -216,56 +347,5 @@ test.describe('fuel supply', () => {
     await expect(tab(page, 'Sincronizados')).toHaveClass(/segment-button-checked/);
     await expect(syncedRows(page)).toHaveCount(1);
     await expect(syncedRows(page).first()).toContainText('Primeiro');
-  });
-
-  test('a save the device cannot store keeps the form and says so', async ({ page, server }) => {
-    const { farm } = await prepareDevice(page, server.url);
-    await page.goto(LIST_URL);
-    const { equipament, fuel } = await referenceOf(page, farm.token);
-    await page.getByRole('button', { name: 'Novo abastecimento' }).click();
-    await page.locator('ion-select').click();
-    await alert(page).getByRole('radio', { name: equipament.description }).click();
-    await alert(page).getByRole('button', { name: 'Selecionar' }).click();
-    await expect(alert(page)).toHaveCount(0);
-    await page.getByLabel('Combustível:').selectOption({ label: fuel.fuel_name });
-    await page.getByLabel('Observação').fill('Disco cheio');
-
-    // The browser refuses every write, as when its storage quota is exhausted.
-    await page.evaluate(() => {
-      const w = window as any;
-      w.__put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function () {
-        throw new DOMException('Sem espaço', 'QuotaExceededError');
-      };
-    });
-    await page.getByRole('button', { name: 'Salvar' }).click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Atenção');
-    await expect(alert(page).locator('.alert-message')).toContainText('Não foi possível guardar o abastecimento');
-    await alert(page).getByRole('button', { name: 'Ok' }).click();
-    await expect(alert(page)).toHaveCount(0);
-    await expect(page).toHaveURL(/\/supply$/);
-    await expect(page.getByLabel('Observação')).toHaveValue('Disco cheio');
-    await expect(page.locator('ion-select')).toContainText(equipament.description);
-
-    await page.evaluate(() => {
-      IDBObjectStore.prototype.put = (window as any).__put;
-    });
-    await page.getByRole('button', { name: 'Salvar' }).click();
-    await expect(alert(page).locator('.alert-message')).toHaveText('Abastecimento inserido com sucesso!');
-    await alert(page).getByRole('button', { name: 'Ok' }).click();
-    await expect(waitingRows(page)).toHaveCount(1);
-    await expect(waitingRows(page).first()).toContainText('Disco cheio');
-  });
-
-  test('the form opened by a reload takes the equipment and fuels from the device', async ({ page, server }) => {
-    const { farm } = await prepareDevice(page, server.url);
-    await page.goto('/supply');
-    const { equipament, fuel } = await referenceOf(page, farm.token);
-    await page.locator('ion-select').click();
-    await expect(alert(page).getByRole('radio', { name: equipament.description })).toBeVisible();
-    await alert(page).getByRole('button', { name: 'Cancelar' }).click();
-    await expect(page.getByLabel('Combustível:').locator('option', { hasText: fuel.fuel_name })).toHaveCount(1);
-    await page.getByRole('button', { name: 'Voltar' }).click();
-    await expect(page).toHaveURL(new RegExp(LIST_URL + '$'));
   });
 });

@@ -129,8 +129,20 @@ describe('uploading the waiting supplies', () => {
     expect(outcome).toMatchObject({ accepted: 3, refused: 0, queue: [] });
     expect(await store.get(QUEUE)).toBeNull();
     const synced = await store.getList<Json>(SYNCED);
-    expect(observations(synced).sort()).toEqual(['a', 'b', 'c']);
+    expect(observations(synced)).toEqual(['a', 'b', 'c']);
     expect(new Set(synced.map((r) => r['token']))).toEqual(new Set(['srv-1', 'srv-2', 'srv-3']));
+  });
+
+  it('keeps queue order in the synced list when the answers come back in another order', async () => {
+    await store.setJson(SYNCED, [{ observation: 'antigo', token: 'old' }]);
+    await queueOf('novo', 'meio', 'velho');
+    const delays: Record<string, number> = { novo: 30, meio: 0, velho: 15 };
+    const sender = new FakeSender((body) => async () => {
+      await new Promise((ok) => setTimeout(ok, delays[body['equipament_supply']['observation']]));
+      return new HttpResponse({ status: 201, body: { equipament_supply: { token: 't' } } });
+    });
+    await uploadSupplies(store, sender, FARM);
+    expect(observations(await store.getList<Json>(SYNCED))).toEqual(['novo', 'meio', 'velho', 'antigo']);
   });
 
   it('issues every request before the first answer arrives', async () => {

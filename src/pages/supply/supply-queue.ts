@@ -74,15 +74,22 @@ export async function uploadSupplies(store: RecordStore, sender: SupplySender, f
   if (queue.length === 0) return { accepted: 0, refused: 0, queue };
 
   const acceptedIds = new Set<string>();
+  // Accepted records of this upload, by queue position: they lead the synced list in queue order
+  // (newest first), whatever order the answers come back in.
+  const accepted: Json[] = [];
   await Promise.all(
-    queue.map(async (record) => {
+    queue.map(async (record, idx) => {
       const result = await sendToServer(sender, farm, record);
       if (result.failed) return;
       acceptedIds.add(record['local_id']);
-      const synced: Json = { ...record, token: result.answer?.['token'] };
+      accepted[idx] = { ...record, token: result.answer?.['token'] };
       try {
-        // A supply resent after an interrupted upload replaces its earlier synced copy.
-        await store.updateList<Json>(supplyKey(farm), (list) => [synced, ...list.filter((r) => r?.['local_id'] !== synced['local_id'])]);
+        await store.updateList<Json>(supplyKey(farm), (list) => {
+          const block = accepted.filter(Boolean);
+          const ids = new Set(block.map((r) => r['local_id']));
+          // A supply resent after an interrupted upload also replaces its earlier synced copy.
+          return [...block, ...list.filter((r) => !ids.has(r?.['local_id']))];
+        });
       } catch {
         // The server holds the supply; a failed local copy does not bring it back to the queue.
       }
