@@ -1,4 +1,4 @@
-import { plotOf, procedureOf, round2, sameId, strictNumber, summaryOf } from './record-view';
+import { indexBy, lookup, plotOf, procedureOf, round2, strictNumber, summaryOf } from './record-view';
 import { LABOR_QUANTITY_MASK, DOSE_MASK, WORKED_QUANTITY_MASK } from './step-masks';
 import { maskitoTransform } from '@maskito/core';
 
@@ -45,11 +45,15 @@ describe('record readers', () => {
     expect(strictNumber(v)).toBe(expected);
   });
 
-  it('compares ids loosely but never matches empty ones', () => {
-    expect(sameId(5, '5')).toBe(true);
-    expect(sameId('', '')).toBe(false);
-    expect(sameId(undefined, undefined)).toBe(false);
+  it('finds entries by id loosely; the first of a repeated id wins; empty ids find nothing', () => {
+    const a = { id: 7, n: 'a' };
+    const index = indexBy([a, { id: '7', n: 'b' }, { id: '', n: 'c' }, { n: 'd' }], 'id');
+    expect(lookup(index, '7')).toBe(a);
+    expect(lookup(index, 7)).toBe(a);
+    expect(lookup(index, '')).toBeNull();
+    expect(lookup(index, 8)).toBeNull();
   });
+
 });
 
 describe('masks', () => {

@@ -3,28 +3,12 @@
  * (a fresh draft, a waiting record, a record delivered by the server), so every reader accepts
  * the variants instead of assuming one.
  */
+import { plotOf, procedureOf, yearOf } from '../../pages/activity/record';
+
 export type Json = Record<string, any>;
 
-/** The chosen plot: `plots` holds one plot object, or a list (server records), or nothing. */
-export function plotOf(record: Json | null | undefined): Json | null {
-  const p = record?.['plots'];
-  if (Array.isArray(p)) return p.length && p[0] && typeof p[0] === 'object' ? p[0] : null;
-  return p && typeof p === 'object' ? p : null;
-}
-
-/** The chosen procedure; server records carry it under `procedure_id`. */
-export function procedureOf(record: Json | null | undefined): Json | null {
-  const p = record?.['procedure'];
-  if (p && typeof p === 'object' && !Array.isArray(p)) return p;
-  const id = record?.['procedure_id'];
-  return id && typeof id === 'object' && !Array.isArray(id) ? id : null;
-}
-
-/** The crop year; a blank record holds an empty list there. */
-export function yearOf(record: Json | null | undefined): Json | null {
-  const y = record?.['year_company'];
-  return y && typeof y === 'object' && !Array.isArray(y) ? y : null;
-}
+// The record readers of the activity capture, shared with the activity step and the review.
+export { plotOf, procedureOf, yearOf } from '../../pages/activity/record';
 
 export interface StepSummary {
   date: string;
@@ -69,13 +53,25 @@ export function leadingNumber(v: unknown): number {
   return parseFloat(String(v));
 }
 
-/** Loose id equality: a number equals the text of its digits. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') return false;
-  return String(a) === String(b);
-}
-
 /** Empty text, null or absent. */
 export function isBlank(v: unknown): boolean {
   return v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+}
+
+/**
+ * Entries by the text of their id (ids compare loosely), so that each line finds its entry
+ * without scanning a list of thousands on every change. The first entry of an id wins.
+ */
+export function indexBy(list: Json[], key: string): Map<string, Json> {
+  const map = new Map<string, Json>();
+  for (const item of list) {
+    const id = item?.[key];
+    if (id === undefined || id === null || id === '') continue;
+    if (!map.has(String(id))) map.set(String(id), item);
+  }
+  return map;
+}
+
+export function lookup(index: Map<string, Json>, id: unknown): Json | null {
+  return id === undefined || id === null || id === '' ? null : (index.get(String(id)) ?? null);
 }

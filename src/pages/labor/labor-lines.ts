@@ -1,4 +1,4 @@
-import { Json, isBlank, sameId } from '../../components/capture-step/record-view';
+import { Json, isBlank } from '../../components/capture-step/record-view';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -33,10 +33,6 @@ export function lineType(line: Json): 1 | 2 {
   if (t === 1 || t === '1') return 1;
   if (t === 2 || t === '2') return 2;
   return !isBlank(line?.['gang']) && isBlank(line?.['duty_employee_id']) ? 2 : 1;
-}
-
-export function employeeOf(line: Json, duty: Json[]): Json | null {
-  return duty.find((e) => sameId(e?.['id'], line?.['duty_employee_id'])) ?? null;
 }
 
 export function chooseEmployee(line: Json, employee: Json): void {

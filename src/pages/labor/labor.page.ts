@@ -15,10 +15,10 @@ import { stepParams } from '../../components/capture-step/step-params';
 import { DraftWriter } from '../../components/capture-step/draft-writer';
 import { stepBack } from '../../components/capture-step/step-back';
 import { modalsClosed } from '../../components/capture-step/overlays';
-import { procedureOf } from '../../components/capture-step/record-view';
+import { indexBy, lookup, procedureOf } from '../../components/capture-step/record-view';
 import { LABOR_QUANTITY_MASK, ionInputElement } from '../../components/capture-step/step-masks';
 import {
-  AcceptedTimes, LaborFields, acceptedTimes, applyQuantity, checkTimes, chooseEmployee, employeeOf, keptLaborLines,
+  AcceptedTimes, LaborFields, acceptedTimes, applyQuantity, checkTimes, chooseEmployee, keptLaborLines,
   laborFields, lineType, newLaborLine, pickedTime, pickerValue, storableLines, switchToEmployee, switchToTeam, timeLabel,
 } from './labor-lines';
 
@@ -58,6 +58,7 @@ export class LaborPage {
   record: Json | null = null;
   lines: Json[] = [];
   duty: Json[] = [];
+  private dutyById = new Map<string, Json>();
   fields: LaborFields = laborFields(null);
   unitExpense = '';
   /** Lines whose last picked time failed the check, with the times they had before it. */
@@ -72,6 +73,7 @@ export class LaborPage {
     const params = await stepParams(this.nav, this.capture, '/labor');
     this.params = params;
     this.duty = params.duty;
+    this.dutyById = indexBy(params.duty, 'id');
     const record = this.capture.readDraft(params.process) ?? blankActivity();
     if (!Array.isArray(record['expense_employees_attributes'])) record['expense_employees_attributes'] = [];
     this.lines = record['expense_employees_attributes'];
@@ -87,7 +89,7 @@ export class LaborPage {
   }
 
   employeeOf(line: Json): Json | null {
-    return employeeOf(line, this.duty);
+    return lookup(this.dutyById, line['duty_employee_id']);
   }
 
   /** Every change is kept at once, except a time the check refused. */

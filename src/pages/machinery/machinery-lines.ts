@@ -1,4 +1,4 @@
-import { Json, isBlank, round2, sameId, strictNumber } from '../../components/capture-step/record-view';
+import { Json, isBlank, round2, strictNumber } from '../../components/capture-step/record-view';
 
 /** Equipment without a meter: its work is a quantity typed directly. */
 export const METERLESS_CATEGORIES = ['Implemento', 'Outros'] as const;
@@ -36,10 +36,6 @@ export function chooseEquipment(line: Json, equipment: Json): void {
   line['unit'] = equipment['unit'] ?? '';
   line['description'] = equipment['description'] ?? '';
   line['count_production'] = 0;
-}
-
-export function equipmentOf(line: Json, equipaments: Json[]): Json | null {
-  return equipaments.find((e) => sameId(e?.['id'], line?.['equipament_id'])) ?? null;
 }
 
 /** Production typed on a line: non-negative numbers as typed, anything else 0; empty changes nothing. */

@@ -14,10 +14,10 @@ import { stepParams } from '../../components/capture-step/step-params';
 import { DraftWriter } from '../../components/capture-step/draft-writer';
 import { stepBack } from '../../components/capture-step/step-back';
 import { modalsClosed } from '../../components/capture-step/overlays';
-import { procedureOf } from '../../components/capture-step/record-view';
+import { indexBy, lookup, procedureOf } from '../../components/capture-step/record-view';
 import { PRODUCTION_MASK, WORKED_QUANTITY_MASK, ionInputElement } from '../../components/capture-step/step-masks';
 import {
-  applyEndReading, applyProduction, applyWorkedQuantity, chooseEquipment, equipmentOf, keptMachineryLines, measureOf,
+  applyEndReading, applyProduction, applyWorkedQuantity, chooseEquipment, keptMachineryLines, measureOf,
   newMachineryLine, totalText,
 } from './machinery-lines';
 
@@ -49,6 +49,7 @@ export class MachineryPage {
   record: Json | null = null;
   lines: Json[] = [];
   equipaments: Json[] = [];
+  private equipmentById = new Map<string, Json>();
   /** Production is counted on the machines of a productive mechanised procedure. */
   showProduction = false;
   unitExpense = '';
@@ -61,6 +62,7 @@ export class MachineryPage {
     const params = await stepParams(this.nav, this.capture, '/machinery');
     this.params = params;
     this.equipaments = params.equipaments;
+    this.equipmentById = indexBy(params.equipaments, 'id');
     const record = this.capture.readDraft(params.process) ?? blankActivity();
     if (!Array.isArray(record['expense_equipaments_attributes'])) record['expense_equipaments_attributes'] = [];
     this.lines = record['expense_equipaments_attributes'];
@@ -71,7 +73,7 @@ export class MachineryPage {
   }
 
   equipmentOf(line: Json): Json | null {
-    return equipmentOf(line, this.equipaments);
+    return lookup(this.equipmentById, line['equipament_id']);
   }
 
   /** Every change is kept at once, so a reload or a closed app loses nothing. */

@@ -1,4 +1,4 @@
-import { Json, isBlank, leadingNumber, plotOf, procedureOf, round2, sameId, strictNumber } from '../../components/capture-step/record-view';
+import { Json, isBlank, leadingNumber, plotOf, procedureOf, round2, strictNumber } from '../../components/capture-step/record-view';
 import type { SelectGroup } from '../../components/searchable-select/select-rows';
 
 export function newProductLine(): Json {
@@ -23,14 +23,6 @@ export function inputChoices(products: Json[] | null | undefined): SelectGroup<J
     groups.push({ heading: name, items: inputs.filter((i: unknown) => i && typeof i === 'object').map((i: Json) => ({ ...i, stock_group_name: name })) });
   }
   return groups;
-}
-
-export function inputOf(line: Json, choices: SelectGroup<Json>[]): Json | null {
-  for (const g of choices) {
-    const found = g.items.find((i) => sameId(i['input_group_id'], line?.['input_group_id']));
-    if (found) return found;
-  }
-  return null;
 }
 
 /** Stock that reads as zero (0, "0", "", absent) refuses the input. */

@@ -16,8 +16,9 @@ import { DraftWriter } from '../../components/capture-step/draft-writer';
 import { stepBack } from '../../components/capture-step/step-back';
 import { modalsClosed } from '../../components/capture-step/overlays';
 import { DOSE_MASK, ionInputElement } from '../../components/capture-step/step-masks';
+import { indexBy, lookup } from '../../components/capture-step/record-view';
 import {
-  amountForDose, applyInput, hasNoStock, inputChoices, inputOf, isLocked, keptProductLines, newProductLine, plotArea,
+  amountForDose, applyInput, hasNoStock, inputChoices, isLocked, keptProductLines, newProductLine, plotArea,
   totalProduction,
 } from './product-lines';
 
@@ -49,6 +50,7 @@ export class ProductPage {
   record: Json | null = null;
   lines: Json[] = [];
   choices: SelectGroup<Json>[] = [];
+  private inputById = new Map<string, Json>();
   hasProducts = false;
   /** Recomputed on each appearance: the labour or machinery lines may have changed meanwhile. */
   production = 0;
@@ -61,6 +63,7 @@ export class ProductPage {
     const params = await stepParams(this.nav, this.capture, '/product');
     this.params = params;
     this.choices = inputChoices(params.products);
+    this.inputById = indexBy(this.choices.flatMap((g) => g.items), 'input_group_id');
     this.hasProducts = params.products.length > 0;
     const record = this.capture.readDraft(params.process) ?? blankActivity();
     // A record without a product list starts with one empty line; an empty list stays empty.
@@ -71,7 +74,7 @@ export class ProductPage {
   }
 
   inputOf(line: Json): Json | null {
-    return inputOf(line, this.choices);
+    return lookup(this.inputById, line['input_group_id']);
   }
 
   locked(line: Json): boolean {
