@@ -18,9 +18,9 @@ export default defineConfig({
     hasTouch: true,
     isMobile: false,
     trace: 'off',
-    // page.route() cannot see requests that a service worker makes; the offline-shell journey
-    // turns the worker back on for itself.
-    serviceWorkers: 'block',
+    // The offline shell's worker runs as it does for users; server calls bypass it, so
+    // page.route() still sees them.
+    serviceWorkers: 'allow',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium,

@@ -143,7 +143,6 @@ test.describe('start-up and logout', () => {
 });
 
 test.describe('offline app shell', () => {
-  test.use({ serviceWorkers: 'allow' });
   test('the app starts again with the network off after a first visit', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Acessar conta' })).toBeVisible();

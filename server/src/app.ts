@@ -119,7 +119,7 @@ export function buildApp(cfg: Config, db: DB = openDatabase(cfg.database)): { ap
       reply.header('access-control-expose-headers', 'access-token, client, uid');
       if (req.method === 'OPTIONS') {
         reply.header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS');
-        reply.header('access-control-allow-headers', 'content-type, access-token, client, uid, idempotency-key');
+        reply.header('access-control-allow-headers', 'content-type, access-token, client, uid, idempotency-key, ngsw-bypass');
         reply.header('access-control-max-age', '600');
       }
     }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
+import { Capacitor } from '@capacitor/core';
 import { API_VERSION, SERVER_URL } from '../app/constants';
 import { SessionStore } from '../storage/session-store';
 
@@ -17,6 +18,12 @@ export interface RequestOptions {
   idempotencyKey?: string;
 }
 
+/**
+ * Server calls are never answered from the offline shell's cache: the service worker lets them
+ * through untouched (devices run without one).
+ */
+const BYPASS_WORKER: Record<string, string> = Capacitor.isNativePlatform() ? {} : { 'ngsw-bypass': 'true' };
+
 /** The transport of the four client classes: URL scheme and session headers. */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
@@ -24,13 +31,18 @@ export class ApiClient {
   private readonly session = inject(SessionStore);
 
   private headers(opts?: RequestOptions): HttpHeaders {
-    let h = new HttpHeaders(this.session.headers() as unknown as Record<string, string>);
+    let h = new HttpHeaders({ ...BYPASS_WORKER, ...(this.session.headers() as unknown as Record<string, string>) });
     if (opts?.idempotencyKey) h = h.set('Idempotency-Key', opts.idempotencyKey);
     return h;
   }
 
   get<T>(path: string): Promise<T> {
     return firstValueFrom(this.http.get<T>(apiUrl(path), { headers: this.headers() }));
+  }
+
+  /** The body as text, for answers large enough to be parsed off the screen's thread. */
+  getText(path: string): Promise<string> {
+    return firstValueFrom(this.http.get(apiUrl(path), { headers: this.headers(), responseType: 'text' }));
   }
 
   post<T>(path: string, body: unknown, opts?: RequestOptions): Promise<T> {
@@ -47,6 +59,6 @@ export class ApiClient {
 
   /** A POST without session headers (sign-in). */
   postAnonymous<T>(path: string, body: unknown): Promise<HttpResponse<T>> {
-    return firstValueFrom(this.http.post<T>(apiUrl(path), body, { observe: 'response' }));
+    return firstValueFrom(this.http.post<T>(apiUrl(path), body, { headers: BYPASS_WORKER, observe: 'response' }));
   }
 }

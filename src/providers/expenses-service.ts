@@ -24,6 +24,10 @@ export class ExpensesProvider {
   getExpenses(farm: string): Promise<{ expenses: Json[] }> {
     return this.api.get(this.farm(farm, '/expenses'));
   }
+  /** The same request as `getExpenses`, answered as text. */
+  getExpensesText(farm: string): Promise<string> {
+    return this.api.getText(this.farm(farm, '/expenses'));
+  }
   getDetail(expenseToken: string, farm: string): Promise<Json> {
     return this.api.get(this.farm(farm, `/expenses/${seg(expenseToken)}`));
   }

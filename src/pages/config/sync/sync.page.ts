@@ -1,6 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
 import {
   IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonFooter, IonHeader,
   IonIcon, IonItem, IonList, IonProgressBar, IonRadio, IonRadioGroup, IonSearchbar, IonTitle, IonToolbar,
@@ -8,8 +6,6 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { FarmProvider } from '../../../providers/farm-service';
-import { apiUrl, seg } from '../../../providers/api-client';
-import { SessionStore } from '../../../storage/session-store';
 import { ExpensesProvider } from '../../../providers/expenses-service';
 import { HelperProvider } from '../../../providers/helper-service';
 import { RecordStore } from '../../../storage/record-store';
@@ -43,8 +39,6 @@ export class SyncPage {
   private readonly settings = inject(SettingsStore);
   private readonly bus = inject(EventBus);
   private readonly nav = inject(Navigation);
-  private readonly http = inject(HttpClient);
-  private readonly session = inject(SessionStore);
 
   readonly figure = signal(0);
   readonly plan = signal<DownloadPlan | null>(null);
@@ -94,13 +88,7 @@ export class SyncPage {
       getProducts: (f) => e.getProducts(f),
       getExpenses: (f) => e.getExpenses(f),
       // The same request as getExpenses, answered as text so that it is parsed off the screen's thread.
-      getExpensesText: (f) =>
-        firstValueFrom(
-          this.http.get(apiUrl(`farms/${seg(f)}/expenses`), {
-            headers: new HttpHeaders(this.session.headers() as unknown as Record<string, string>),
-            responseType: 'text',
-          }),
-        ),
+      getExpensesText: (f) => e.getExpensesText(f),
       getOS: (f) => e.getOS(f),
       getStockHistories: (f) => e.getStockHistories(f),
       getFuels: (f) => e.getFuels(f),
