@@ -63,7 +63,8 @@ export class SearchableSelectComponent<T = any> {
       componentProps: { title: this.title, groups, label: this.display, selected: this.value ?? null },
     });
     await modal.present();
-    const { data, role } = await modal.onWillDismiss<{ item: T }>();
+    // Emit once the list has closed, so that an alert shown in answer is not left under it.
+    const { data, role } = await modal.onDidDismiss<{ item: T }>();
     if (role === 'select' && data) {
       this.value = data.item;
       this.valueChange.emit(data.item);

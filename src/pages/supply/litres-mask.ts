@@ -1,4 +1,5 @@
 import type { MaskitoOptions } from '@maskito/core';
+import { moneyText } from '../../components/masks';
 
 /** Digits before the decimal point the litres field accepts. */
 export const LITRES_INTEGER_DIGITS = 5;
@@ -9,9 +10,7 @@ export const LITRES_INTEGER_DIGITS = 5;
  */
 export function formatLitres(text: string, integerDigits = LITRES_INTEGER_DIGITS): string {
   const digits = text.replace(/\D/g, '').replace(/^0+/, '').slice(0, integerDigits + 2);
-  if (!digits) return '';
-  const padded = digits.padStart(3, '0');
-  return `${padded.slice(0, -2)}.${padded.slice(-2)}`;
+  return moneyText(digits, { decimals: 2, decimalSeparator: '.', maxLength: integerDigits + 3 }) ?? '';
 }
 
 export const litresMask: MaskitoOptions = {
