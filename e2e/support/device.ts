@@ -54,10 +54,14 @@ export async function prepareDevice(
     put(`bd_status_${g.token}`, await get(`groups/${g.token}/expenses-status`));
     put(`bd_cicles_${g.token}`, await get(`groups/${g.token}/expenses-cicles`));
   }
-  const now = new Date();
-  const p2 = (n: number) => String(n).padStart(2, '0');
   const texts: Record<string, string> = Object.fromEntries(Object.entries(records).map(([k, v]) => [k, JSON.stringify(v)]));
-  texts[`bd_expenses_${f}_detime`] = `${p2(now.getDate())}/${p2(now.getMonth() + 1)}/${now.getFullYear()} ${p2(now.getHours())}:${p2(now.getMinutes())}:${p2(now.getSeconds())}`;
+  if (!page.url().startsWith(baseUrl)) await page.goto(baseUrl + '/login');
+  // The last download time in the device's own time zone, as the app writes it.
+  texts[`bd_expenses_${f}_detime`] = await page.evaluate(() => {
+    const d = new Date();
+    const p2 = (n: number) => String(n).padStart(2, '0');
+    return `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
+  });
   const settings: Record<string, string> = {
     trelmoffline_USER_TOKEN: headers['access-token'],
     trelmoffline_USER_CLIENT: headers.client,
@@ -66,7 +70,6 @@ export async function prepareDevice(
     trelmoffline_SELECTED_FARM: JSON.stringify(farm),
     trelmoffline_sync_farms: JSON.stringify([{ ...farm, sync: true }]),
   };
-  if (!page.url().startsWith(baseUrl)) await page.goto(baseUrl + '/login');
   for (const [k, v] of Object.entries(settings)) await page.evaluate(([key, val]) => localStorage.setItem(key, val), [k, v]);
   await putRecords(page, texts);
   return { farm, headers };

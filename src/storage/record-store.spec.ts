@@ -50,3 +50,38 @@ describe('RecordStore', () => {
     expect(await store.get('q2')).toBeNull();
   });
 });
+
+describe('RecordStore across windows', () => {
+  /** The browser's lock manager, shared by every window of one origin: one holder per name. */
+  function fakeLocks() {
+    const tails = new Map<string, Promise<unknown>>();
+    return {
+      request: (name: string, fn: () => Promise<unknown>) => {
+        const run = (tails.get(name) ?? Promise.resolve()).then(fn);
+        tails.set(name, run.catch(() => undefined));
+        return run;
+      },
+    };
+  }
+
+  afterEach(() => {
+    delete (navigator as any).locks;
+  });
+
+  it('two windows updating one queue at once lose no entry', async () => {
+    Object.defineProperty(navigator, 'locks', { value: fakeLocks(), configurable: true });
+    // Two windows: two stores over the same database, each with its own in-window chain.
+    const a = new RecordStore();
+    const b = new RecordStore();
+    const key = waitingKey('shared', 1);
+    await a.clear();
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        (i % 2 ? a : b).updateList<string>(key, (list) => [`w${i}`, ...list]),
+      ),
+    );
+    const list = await a.getList<string>(key);
+    expect(list.length).toBe(20);
+    expect(new Set(list).size).toBe(20);
+  });
+});

@@ -26,6 +26,15 @@ export class RecordStore {
       });
   }
 
+  /**
+   * Writes of one key also hold a Web Lock named by it, so that two windows of the app on one
+   * device (sharing one database) cannot interleave their read-modify-write of the same list.
+   */
+  private locked<T>(key: string, op: () => Promise<T>): Promise<T> {
+    const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+    return locks ? (locks.request(`trelm-record:${key}`, op) as unknown as Promise<T>) : op();
+  }
+
   /** Runs `op` after every earlier operation on `key` has finished. */
   private serial<T>(key: string, op: () => Promise<T>): Promise<T> {
     const prev = this.tails.get(key) ?? Promise.resolve();
@@ -60,7 +69,7 @@ export class RecordStore {
   }
 
   set(key: string, text: string): Promise<void> {
-    return this.serial(key, () => this.rawSet(key, text));
+    return this.serial(key, () => this.locked(key, () => this.rawSet(key, text)));
   }
 
   setJson(key: string, value: unknown): Promise<void> {
@@ -68,7 +77,7 @@ export class RecordStore {
   }
 
   remove(key: string): Promise<void> {
-    return this.serial(key, () => this.rawRemove(key));
+    return this.serial(key, () => this.locked(key, () => this.rawRemove(key)));
   }
 
   /** Removes every key, after the operations already started have finished. */
@@ -99,12 +108,12 @@ export class RecordStore {
    * absent) and returns the new text, or null to remove the key.
    */
   update(key: string, fn: (text: string | null) => string | null): Promise<string | null> {
-    return this.serial(key, async () => {
+    return this.serial(key, () => this.locked(key, async () => {
       const next = fn(await this.rawGet(key));
       if (next === null) await this.rawRemove(key);
       else await this.rawSet(key, next);
       return next;
-    });
+    }));
   }
 
   /**
@@ -113,7 +122,7 @@ export class RecordStore {
    * is first kept aside under a key of its own, so it is never destroyed silently.
    */
   updateList<T>(key: string, fn: (list: T[]) => T[], opts: { removeWhenEmpty?: boolean } = {}): Promise<T[]> {
-    return this.serial(key, async () => {
+    return this.serial(key, () => this.locked(key, async () => {
       const text = await this.rawGet(key);
       const parsed = parseStored<unknown>(key, text);
       if (!parsed.ok) {
@@ -125,6 +134,6 @@ export class RecordStore {
       if (opts.removeWhenEmpty && next.length === 0) await this.rawRemove(key);
       else await this.rawSet(key, JSON.stringify(next));
       return next;
-    });
+    }));
   }
 }
