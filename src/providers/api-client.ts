@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { Capacitor } from '@capacitor/core';
 import { API_VERSION, SERVER_URL } from '../app/constants';
 import { SessionStore } from '../storage/session-store';
+import { newId } from '../platform/ids';
 
 /** A token placed in a path: escaped as one segment, so it cannot change which path is called. */
 export const seg = (token: string | number | null | undefined) => encodeURIComponent(String(token ?? ''));
@@ -30,9 +31,11 @@ export class ApiClient {
   private readonly http = inject(HttpClient);
   private readonly session = inject(SessionStore);
 
-  private headers(opts?: RequestOptions): HttpHeaders {
+  private headers(opts?: RequestOptions, create = false): HttpHeaders {
     let h = new HttpHeaders({ ...BYPASS_WORKER, ...(this.session.headers() as unknown as Record<string, string>) });
-    if (opts?.idempotencyKey) h = h.set('Idempotency-Key', opts.idempotencyKey);
+    // Every create carries a key: the interceptor's immediate resend repeats the same request, so
+    // a create whose answer was lost is stored once. Queued records bring their own lasting key.
+    if (create) h = h.set('Idempotency-Key', opts?.idempotencyKey || newId());
     return h;
   }
 
@@ -46,7 +49,7 @@ export class ApiClient {
   }
 
   post<T>(path: string, body: unknown, opts?: RequestOptions): Promise<T> {
-    return firstValueFrom(this.http.post<T>(apiUrl(path), body, { headers: this.headers(opts) }));
+    return firstValueFrom(this.http.post<T>(apiUrl(path), body, { headers: this.headers(opts, true) }));
   }
 
   put<T>(path: string, body: unknown): Promise<T> {
@@ -54,7 +57,7 @@ export class ApiClient {
   }
 
   postFull<T>(path: string, body: unknown, opts?: RequestOptions): Promise<HttpResponse<T>> {
-    return firstValueFrom(this.http.post<T>(apiUrl(path), body, { headers: this.headers(opts), observe: 'response' }));
+    return firstValueFrom(this.http.post<T>(apiUrl(path), body, { headers: this.headers(opts, true), observe: 'response' }));
   }
 
   /** A POST without session headers (sign-in). */

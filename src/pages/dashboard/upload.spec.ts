@@ -249,7 +249,10 @@ describe('upload pass', () => {
     /** Web Locks with `ifAvailable`, as browsers implement them for one lock name. */
     const held = new Set<string>();
     const locks = {
-      async request<T>(name: string, _opts: { ifAvailable: boolean }, cb: (lock: unknown) => Promise<T>): Promise<T> {
+      async request<T>(name: string, opts: { ifAvailable: boolean } | (() => Promise<T>), cb?: (lock: unknown) => Promise<T>): Promise<T> {
+        // The record store's own per-key locks (no options) are not contended in this test.
+        if (typeof opts === 'function') return opts();
+        if (!cb) throw new Error('no callback');
         if (held.has(name)) return cb(null);
         held.add(name);
         try {

@@ -1,3 +1,4 @@
+import { newId } from '../../platform/ids';
 import type { RecordStore } from '../../storage/record-store';
 import { expensesKey, waitingKey } from '../../storage/keys';
 import type { RequestOptions } from '../../providers/api-client';
@@ -12,18 +13,7 @@ export type Json = Record<string, any>;
  */
 export const LOCAL_ID = 'local_id';
 
-export function newLocalId(): string {
-  const c = (globalThis as { crypto?: Crypto }).crypto;
-  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
-  // Pages served over plain http on a LAN address have no randomUUID.
-  const bytes = new Uint8Array(16);
-  if (c && typeof c.getRandomValues === 'function') c.getRandomValues(bytes);
-  else for (let i = 0; i < 16; i++) bytes[i] = Math.floor(Math.random() * 256);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const h = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
+export const newLocalId = newId;
 
 const isRecord = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
 

@@ -1,3 +1,4 @@
+import { newId } from '../../platform/ids';
 import { formatDate } from '../../providers/expenses-service';
 
 export type Json = Record<string, any>;
@@ -94,13 +95,4 @@ export function findFuel(groups: FuelGroup[], id: unknown): FuelEntry | null {
 }
 
 /** A device-only identifier of a queued supply, sent as the idempotency key of its upload. */
-export function newLocalId(): string {
-  const c = globalThis.crypto;
-  if (typeof c?.randomUUID === 'function') return c.randomUUID();
-  // Pages served without a secure context lack randomUUID; build a version 4 UUID by hand.
-  const b = c.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
+export const newLocalId = newId;

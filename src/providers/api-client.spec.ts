@@ -1,0 +1,76 @@
+import { TestBed } from '@angular/core/testing';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ApiClient, apiUrl } from './api-client';
+import { HttpsRequestInterceptor } from './interceptor';
+import { SettingsKey } from '../storage/keys';
+
+describe('ApiClient', () => {
+  let api: ApiClient;
+  let ctl: HttpTestingController;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    localStorage.clear();
+    localStorage.setItem(SettingsKey.USER_TOKEN, 'tok');
+    localStorage.setItem(SettingsKey.USER_CLIENT, 'cli');
+    localStorage.setItem(SettingsKey.USER_UUID, 'me@x');
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: HttpsRequestInterceptor, multi: true },
+      ],
+    });
+    api = TestBed.inject(ApiClient);
+    ctl = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => {
+    ctl.verify();
+    vi.restoreAllMocks();
+  });
+
+  it('a create and its immediate resend carry one idempotency key; a read carries none', async () => {
+    const p = api.post(`farms/f/maintenances`, { a: 1 });
+    const first = ctl.expectOne(apiUrl('farms/f/maintenances'));
+    const key = first.request.headers.get('Idempotency-Key');
+    expect(key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(first.request.headers.get('access-token')).toBe('tok');
+    first.error(new ProgressEvent('error'));
+    const second = ctl.expectOne(apiUrl('farms/f/maintenances'));
+    expect(second.request.headers.get('Idempotency-Key')).toBe(key);
+    second.flush({ ok: true });
+    await p;
+
+    const q = api.get('farms');
+    const read = ctl.expectOne(apiUrl('farms'));
+    expect(read.request.headers.has('Idempotency-Key')).toBe(false);
+    read.flush({ farms: [] });
+    await q;
+  });
+
+  it('a queued record\'s own key is used as given, and two creates get different keys', async () => {
+    const a = api.post('farms/f/expenses', {}, { idempotencyKey: 'local-1' });
+    const own = ctl.expectOne(apiUrl('farms/f/expenses'));
+    expect(own.request.headers.get('Idempotency-Key')).toBe('local-1');
+    own.flush({});
+    await a;
+    const keys: (string | null)[] = [];
+    for (let i = 0; i < 2; i++) {
+      const p = api.postFull('farms/f/pluviometers', {});
+      const req = ctl.expectOne(apiUrl('farms/f/pluviometers'));
+      keys.push(req.request.headers.get('Idempotency-Key'));
+      req.flush({ save: true });
+      await p;
+    }
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+
+  it('sign-in sends no session headers, even with an old session stored', async () => {
+    const p = api.postAnonymous('auth/sign_in', { login: 'a', password: 'b' });
+    const req = ctl.expectOne(apiUrl('auth/sign_in'));
+    expect(['access-token', 'client', 'uid'].filter((h) => req.request.headers.has(h))).toEqual([]);
+    req.flush({});
+    await p;
+  });
+});
