@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, recordStore, settingsStore } from './support/fixtures';
+import { test, expect, recordStore, settingsStore, atNoon } from './support/fixtures';
 import { prepareDevice } from './support/device';
 import { alertBox, choiceList, chooseInList, chooseSearching, footerButton, goOffline, pickDay, pickTime } from './support/capture';
 
@@ -7,6 +7,7 @@ const FARM = 'Fazenda Boa Esperança';
 
 // The capture runs offline on a device that has used the app before: its worker serves every screen.
 test.use({ serviceWorkers: 'allow' });
+test.beforeEach(async ({ page }) => atNoon(page));
 
 /** Fills the activity step of a new capture: dates 10 and 11 of this month, crop year, cycle and status. */
 async function fillActivity(page: Page, procedure: string, plot?: { name: string; search: string }): Promise<void> {

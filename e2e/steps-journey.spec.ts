@@ -1,5 +1,5 @@
 import type { Page, Locator } from '@playwright/test';
-import { test, expect, recordStore, setOffline } from './support/fixtures';
+import { test, expect, recordStore, setOffline, atNoon } from './support/fixtures';
 import { prepareDevice } from './support/device';
 
 /** Picks a time of day in the wheel opened by the field, then confirms with "Selecionar". */
@@ -24,6 +24,7 @@ async function choose(page: Page, field: Locator, search: string, name: string) 
 }
 
 test.use({ serviceWorkers: 'allow' });
+test.beforeEach(async ({ page }) => atNoon(page));
 
 test('machinery, labour and products of a downloaded farm, offline, end to end', async ({ page, server }) => {
   const { farm } = await prepareDevice(page, server.url, { farm: 'Fazenda Boa Esperança' });

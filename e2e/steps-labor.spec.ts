@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './support/fixtures';
+import { test, expect, atNoon } from './support/fixtures';
 import { LISTS, PROCEDURES, activityDraft, readDraft, seedCapture } from './support/capture-seed';
 
 /** Picks a time of day in the wheel opened by the field, then confirms with "Selecionar". */
@@ -20,6 +20,8 @@ async function chooseEmployee(page: Page, line: ReturnType<Page['getByRole']>, n
   await line.getByRole('button', { name: 'Funcionário', exact: true }).click();
   await page.getByRole('button', { name }).click();
 }
+
+test.beforeEach(async ({ page }) => atNoon(page));
 
 test.describe('Mão de obra', () => {
   test('an end time before the start keeps "Avançar" disabled until it is fixed, and is never stored', async ({ page }) => {

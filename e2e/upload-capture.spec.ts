@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, recordStore, setOffline } from './support/fixtures';
+import { test, expect, recordStore, setOffline, atNoon } from './support/fixtures';
 import { prepareDevice } from './support/device';
 import { alertBox, chooseInList, chooseSearching, footerButton, pickDay } from './support/capture';
 import { marked } from './support/waiting';
@@ -8,6 +8,7 @@ const dash = (page: Page) => page.locator('page-dashboard');
 
 // The installed app: its worker keeps every screen available without network.
 test.use({ serviceWorkers: 'allow' });
+test.beforeEach(async ({ page }) => atNoon(page));
 
 /** Waits until the service worker controls the page and holds every file of the app. */
 async function appCached(page: Page): Promise<void> {

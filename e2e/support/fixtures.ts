@@ -79,3 +79,12 @@ export async function settingsStore(page: Page): Promise<Record<string, string>>
 export async function setOffline(page: Page, offline: boolean): Promise<void> {
   await page.context().setOffline(offline);
 }
+
+/**
+ * Fixes the device clock at noon of today (São Paulo time). New labour lines start at the current
+ * time, so journeys that type working hours must not depend on when they run.
+ */
+export async function atNoon(page: Page): Promise<void> {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
+  await page.clock.setFixedTime(new Date(`${today}T12:00:00-03:00`));
+}
