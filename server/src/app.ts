@@ -65,7 +65,11 @@ export function write(
             .prepare('SELECT body_hash, status, response FROM idempotency_keys WHERE account_id = ? AND route = ? AND key = ?')
             .get(req.account.id, route, key) as { body_hash: string; status: number; response: string } | undefined;
           if (prev) {
-            if (prev.body_hash !== hash) throw new HttpError(422, [MSG.idemConflict]);
+            if (prev.body_hash !== hash) {
+              // Naming the record this key already created lets the client send its change as an update.
+              const token = createdToken(prev.status, JSON.parse(prev.response));
+              throw new HttpError(422, [MSG.idemConflict], token === undefined ? undefined : { token });
+            }
             return { status: prev.status, body: JSON.parse(prev.response), replayed: true };
           }
         }
@@ -89,6 +93,14 @@ export function write(
       return reply.code(result.status).send(result.body);
     },
   });
+}
+
+/** Token of the record a stored successful create answer describes (activities, fuel supplies). */
+function createdToken(status: number, body: unknown): string | undefined {
+  if (status >= 300 || !body || typeof body !== 'object') return undefined;
+  const b = body as Record<string, any>;
+  const token = typeof b.token === 'string' ? b.token : b.equipament_supply?.token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
 function logLine(ctx: Ctx, req: FastifyRequest, status: number | string) {
@@ -136,7 +148,7 @@ export function buildApp(cfg: Config, db: DB = openDatabase(cfg.database)): { ap
   app.addHook('onResponse', async (req, reply) => logLine(ctx, req, reply.statusCode));
 
   app.setErrorHandler((err: any, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.status).send({ errors: err.errors });
+    if (err instanceof HttpError) return reply.code(err.status).send({ errors: err.errors, ...err.extra });
     const status: number = err.statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ errors: [MSG.tooLarge] });
     if (status === 415) return reply.code(415).send({ errors: [MSG.mediaType] });

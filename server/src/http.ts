@@ -1,5 +1,6 @@
 export class HttpError extends Error {
-  constructor(readonly status: number, readonly errors: string[]) {
+  /** `extra` members are sent beside `errors` in the error body. */
+  constructor(readonly status: number, readonly errors: string[], readonly extra?: Record<string, unknown>) {
     super(errors.join('; '));
   }
 }

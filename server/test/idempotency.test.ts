@@ -32,6 +32,32 @@ describe('Idempotency-Key on creates', () => {
     assert.equal(stored(s), 1);
   });
 
+  it('names the record a key already created when the key comes again with another body', async () => {
+    const expense = (observation: string) => ({
+      expense: { date: '2025-11-06', date_end: '2025-11-06', paid_by_day: true, state: 'Realizado', year_company_id: 3, cicle: 'Tratos culturais', procedure_id: 6, plots: [], observation },
+    });
+    const supply = (hour: string) => ({ equipament_supply: { equipament_id: 1, date: '2025-11-06', hour, observation: '' } });
+    const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const cases = [
+      { path: `farms/${FARM}/expenses`, table: 'expenses', first: expense('primeira'), other: expense('editada'), token: (b: any) => b.token },
+      { path: `farms/${FARM}/equipament-supplies`, table: 'equipament_supplies', first: supply('10'), other: supply('11'), token: (b: any) => b.equipament_supply.token },
+    ];
+    for (const c of cases) {
+      const created = await demo.post(c.path, c.first, { 'idempotency-key': `named-${c.table}` });
+      assert.equal(created.status, 201, c.table);
+      const before = count(c.table);
+      const r = await demo.post(c.path, c.other, { 'idempotency-key': `named-${c.table}` });
+      assert.equal(r.status, 422, c.table);
+      assert.deepEqual(r.body.errors, ['A chave Idempotency-Key já foi usada com outro conteúdo.']);
+      assert.equal(r.body.token, c.token(created.body), c.table);
+      assert.equal(count(c.table), before, c.table);
+    }
+    // A create whose answer carries no token (a rain reading) gets the plain refusal.
+    const rain = await demo.post(`farms/${FARM}/pluviometers`, reading('77'), { 'idempotency-key': 'k-1' });
+    assert.equal(rain.status, 422);
+    assert.deepEqual(Object.keys(rain.body), ['errors']);
+  });
+
   it('keeps keys apart by account and by path, and creates again without a key', async () => {
     const clerk = await s.session(EXPENSES_ONLY);
     assert.equal((await clerk.post(`farms/${FARM}/pluviometers`, reading('12'), { 'idempotency-key': 'k-1' })).status, 201);
