@@ -165,6 +165,26 @@ describe('buildExpenseRequest', () => {
     });
   });
 
+  describe('a waiting record whose create the server already holds', () => {
+    const created = (over: Json = {}) =>
+      draft({ is_edit_save: true, token: 'exp-9', local_id: 'L9', created_by_key: true, ...over });
+
+    it.each([
+      ['without a plot, as it was created', [], undefined],
+      ['on its plot', structuredClone(plot), 7],
+    ])('is sent by PUT %s', (_, plots, plotId) => {
+      const req = build(created({ plots }));
+      expect(req).toMatchObject({ method: 'PUT', token: 'exp-9' });
+      const e = req.body.expense;
+      expect(e['plot_id']).toBe(plotId);
+      for (const gone of ['plots', 'plot', 'created_by_key', 'local_id', 'is_edit_save']) expect(e).not.toHaveProperty(gone);
+    });
+
+    it('still needs the server token', () => {
+      expect(() => build(created({ token: '', plots: [] }))).toThrow(ExpenseRequestError);
+    });
+  });
+
   it('a record edited from the waiting queue is still a create', () => {
     const req = build(draft({ is_edit: true, is_edit_idx: 2 }));
     expect(req.method).toBe('POST');

@@ -31,8 +31,11 @@ const LABOUR_DROPPED = ['type', 'duty_employee_name', 'interval', 'id'];
 const MACHINERY_DROPPED = ['id', 'expense_id', 'category', 'description', 'hours_or_km', 'paid_by_day', 'unit'];
 const PRODUCT_DROPPED = ['input_name', 'input_unit', 'id'];
 
-/** Device-only fields: the edit markers and the identifier that travels as the Idempotency-Key. */
-const DEVICE_ONLY = ['is_edit', 'is_edit_save', 'is_edit_idx', 'local_id'];
+/**
+ * Device-only fields: the edit markers, the identifier that travels as the Idempotency-Key, and
+ * the mark of a record whose create the server already holds under that key.
+ */
+const DEVICE_ONLY = ['is_edit', 'is_edit_save', 'is_edit_idx', 'local_id', 'created_by_key'];
 
 const LINE_LISTS = ['expense_employees_attributes', 'expense_equipaments_attributes', 'expense_inputs_attributes'] as const;
 
@@ -83,15 +86,19 @@ const LINE_RULES: Record<(typeof LINE_LISTS)[number], (line: Json) => void> = {
 
 /**
  * Builds the body and chooses create or update. Throws `ExpenseRequestError` (before anything is
- * sent) for an edited server record without a plot, which the server could not place.
+ * sent) for an edited server record without a plot, which the server could not place. A record
+ * whose create the server already holds (`created_by_key`) updates it as created: on its plot, or
+ * on none when it was created without one.
  */
 export function buildExpenseRequest(envelope: { expense: Json }): ExpenseRequest {
   const e = envelope.expense;
   const update = e['is_edit_save'] === true;
+  const createdByKey = update && e['created_by_key'] === true;
 
   // An update needs the plot: refuse it before touching the record.
   const plots = plotList(e['plots']);
-  if (update && (plots.length === 0 || isEmpty(plots[0]['id']))) {
+  const hasPlot = plots.length > 0 && !isEmpty(plots[0]['id']);
+  if (update && !hasPlot && !createdByKey) {
     throw new ExpenseRequestError('Atividade editada sem talhão: não pode ser enviada ao servidor.');
   }
   if (update && isEmpty(e['token'])) {
@@ -120,7 +127,8 @@ export function buildExpenseRequest(envelope: { expense: Json }): ExpenseRequest
   }
 
   if (update) {
-    e['plot_id'] = plots[0]['id'];
+    // Without plot_id (nor plots) the server keeps the activity without a plot.
+    if (hasPlot) e['plot_id'] = plots[0]['id'];
     drop(e, [...DEVICE_ONLY, 'plots', 'plot', 'id']);
     return { method: 'PUT', token: String(e['token']), body: envelope };
   }

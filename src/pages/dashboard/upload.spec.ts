@@ -3,7 +3,7 @@ import { RecordStore } from '../../storage/record-store';
 import { expensesKey, waitingKey } from '../../storage/keys';
 import type { RequestOptions } from '../../providers/api-client';
 import { buildExpenseRequest } from '../activity/expense-request';
-import { LOCAL_ID, Json, SaveExpense, sequentialPass, uploadPass, withLocalId } from './upload';
+import { CREATED_BY_KEY, LOCAL_ID, Json, SaveExpense, sequentialPass, uploadPass, withLocalId } from './upload';
 
 const FARM = 'fz-1';
 const Q = waitingKey(FARM, 1);
@@ -24,11 +24,15 @@ const activity = (n: number, extra: Json = {}): Json => ({
   ...extra,
 });
 
-/** A stand-in for the server: stores creates, answers a repeated Idempotency-Key with its first answer. */
+/**
+ * A stand-in for the server: stores creates, answers a repeated Idempotency-Key with its first
+ * answer, and refuses it with another body (422 naming the record the key created).
+ */
 class FakeServer {
   stored: Json[] = [];
   calls: { method: string; body: Json; key?: string; token?: string }[] = [];
   byKey = new Map<string, Json>();
+  bodyOfKey = new Map<string, string>();
   /** Decides the fate of a request; default accepts. */
   rule: (body: Json, call: number) => 'ok' | 'refuse' | 'lost' | 'text' | 'notok' = () => 'ok';
   gate: Promise<void> | null = null;
@@ -55,6 +59,10 @@ class FakeServer {
         return { status: 'ok', token: req.token, expense: { expense_employees_attributes: [] } };
       }
       const key = opts?.idempotencyKey;
+      if (key && this.bodyOfKey.has(key) && this.bodyOfKey.get(key) !== JSON.stringify(body)) {
+        const token = this.byKey.get(key)!['token'];
+        throw { status: 422, statusText: 'Unprocessable Entity', error: { errors: ['A chave Idempotency-Key já foi usada com outro conteúdo.'], token } };
+      }
       let answer = key ? this.byKey.get(key) : undefined;
       if (!answer) {
         const token = `tk-${this.stored.length + 1}`;
@@ -68,7 +76,10 @@ class FakeServer {
             expense_inputs_attributes: [],
           },
         };
-        if (key) this.byKey.set(key, answer);
+        if (key) {
+          this.byKey.set(key, answer);
+          this.bodyOfKey.set(key, JSON.stringify(body));
+        }
       }
       // The server committed, but the connection dropped before the answer arrived.
       if (fate === 'lost') throw { status: 0, statusText: 'Unknown Error', error: new ProgressEvent('error') };
@@ -226,6 +237,65 @@ describe('upload pass', () => {
     expect(server.stored).toEqual([expect.objectContaining({ token: 'tk-1', observation: 'corrigida' })]);
     expect(await store.get(Q)).toBeNull();
     expect((await synced())!.map((r) => [r['token'], r['observation']])).toEqual([['tk-1', 'corrigida']]);
+  });
+
+  describe('a create the server holds though both its answers were lost, edited afterwards', () => {
+    // Not productive, so created without a plot.
+    const created = () => withLocalId(activity(1, { plots: [] }));
+    const edit = (r: Json) => ({ ...r, observation: 'corrigida', is_edit: true, is_edit_idx: 0 });
+
+    async function lostThenEdited(pass: (save: SaveExpense) => Promise<unknown>) {
+      const a = created();
+      await store.setJson(Q, [a]);
+      server.rule = () => 'lost';
+      await pass(server.save);
+      expect(server.stored).toHaveLength(1);
+      await store.updateList<Json>(Q, (list) => list.map((r) => (r[LOCAL_ID] === a[LOCAL_ID] ? edit(r) : r)));
+      server.rule = () => 'ok';
+      return a;
+    }
+
+    it.each([
+      ['the upload pass', (save: SaveExpense) => uploadPass(store, save, FARM)],
+      ['the sequential pass', (save: SaveExpense) => sequentialPass(store, save, FARM)],
+    ])('in %s: the refusal that names its server record turns it into an update of that record', async (_, pass) => {
+      const a = await lostThenEdited(pass);
+
+      // The create is refused (key used with another body) and the refusal names tk-1.
+      await pass(server.save);
+      expect(await queue()).toEqual([{ ...edit(a), token: 'tk-1', [CREATED_BY_KEY]: true }]);
+
+      // Next pass: the edit goes by PUT to that record, still without a plot; nothing is duplicated.
+      await pass(server.save);
+      expect(server.calls.map((c) => [c.method, c.token])).toEqual([['POST', undefined], ['POST', undefined], ['PUT', 'tk-1']]);
+      expect(server.calls.slice(0, 2).map((c) => c.key)).toEqual([a[LOCAL_ID], a[LOCAL_ID]]);
+      expect(server.calls[2].body).not.toHaveProperty('plot_id');
+      expect(server.calls[2].body).not.toHaveProperty(CREATED_BY_KEY);
+      expect(server.stored).toEqual([expect.objectContaining({ token: 'tk-1', observation: 'corrigida' })]);
+      expect(await store.get(Q)).toBeNull();
+    });
+
+    it('keeps the synced copy under the rule of edited synced records', async () => {
+      await lostThenEdited((save) => uploadPass(store, save, FARM));
+      await uploadPass(store, server.save, FARM);
+      await uploadPass(store, server.save, FARM);
+      const [rec] = (await synced())!;
+      expect([rec['token'], rec['observation']]).toEqual(['tk-1', 'corrigida']);
+      expect(rec).not.toHaveProperty(CREATED_BY_KEY);
+    });
+
+    it.each([
+      ['a refusal without a token', { errors: ['Talhão inválido'] }, 422],
+      ['a token with another status', { errors: ['Erro interno'], token: 'tk-x' }, 500],
+    ])('leaves the record as it was on %s', async (_, error, status) => {
+      const a = created();
+      await store.setJson(Q, [a]);
+      const save: SaveExpense = async () => {
+        throw { status, statusText: '', error };
+      };
+      await uploadPass(store, save, FARM);
+      expect(await queue()).toEqual([a]);
+    });
   });
 
   it('leaves out of the synced record a line list the answer lacks', async () => {

@@ -15,6 +15,13 @@ export const LOCAL_ID = 'local_id';
 
 export const newLocalId = newId;
 
+/**
+ * Device-only mark of a queued record whose create the server already holds (its answer was lost
+ * and the record was edited afterwards): `token` names that server record, and the record is sent
+ * as its update, placed on the plot it names or on none.
+ */
+export const CREATED_BY_KEY = 'created_by_key';
+
 const isRecord = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The record with a `local_id`: itself when it has one, otherwise a copy with a new one. */
@@ -23,17 +30,20 @@ export function withLocalId<T>(record: T): T {
   return { ...record, [LOCAL_ID]: newLocalId() } as T;
 }
 
-/** Deep copy of a queued record for `saveExpense`, which rewrites what it is given; no device-only fields. */
+/** Deep copy of a queued record for `saveExpense`, which rewrites what it is given; no `local_id`. */
 export function requestCopy(record: Json): Json {
   const copy: Json = JSON.parse(JSON.stringify(record));
   delete copy[LOCAL_ID];
   return copy;
 }
 
-/** An edited synced record is an update naming its plot; without one it cannot be sent at all. */
+/**
+ * An edited synced record is an update naming its plot; without one it cannot be sent at all.
+ * A record whose create the server already holds updates that record as it was created, plot or not.
+ */
 export function cannotSend(record: unknown): boolean {
   if (!isRecord(record)) return true;
-  if (record['is_edit_save'] !== true) return false;
+  if (record['is_edit_save'] !== true || record[CREATED_BY_KEY] === true) return false;
   const plots = record['plots'];
   const first = Array.isArray(plots) ? plots[0] : plots;
   return !isRecord(first) || first['id'] === undefined || first['id'] === null || first['id'] === '';
@@ -45,6 +55,8 @@ export interface SendResult {
   failed: boolean;
   /** The accepted body, the error body, the other answer, or the exception. */
   answer: unknown;
+  /** HTTP status of an error answer. */
+  status?: number;
 }
 
 /** Sends one queued record; always completes, never rejects. */
@@ -56,7 +68,8 @@ export async function sendToServer(save: SaveExpense, farm: string, record: Json
     return { failed: !(isRecord(answer) && answer['status'] === 'ok'), answer };
   } catch (err) {
     const body = isRecord(err) && 'error' in err ? (err as { error: unknown }).error : err;
-    return { failed: true, answer: body };
+    const status = isRecord(err) && typeof err['status'] === 'number' ? err['status'] : undefined;
+    return { failed: true, answer: body, status };
   }
 }
 
@@ -74,7 +87,30 @@ export function syncedRecord(queued: Json, answer: Json): Json {
     else delete r[name];
   }
   r['token'] = answer['token'];
+  // As a synced record it follows the rule of edited synced records again.
+  delete r[CREATED_BY_KEY];
   return r;
+}
+
+/**
+ * The server token named by the refusal of a create whose key already created a record with
+ * another body (a create committed whose answer was lost, then edited): that record is this one.
+ */
+export function tokenOfRefusedCreate(sent: Json, result: SendResult): string | null {
+  if (!result.failed || result.status !== 422 || sent['is_edit_save'] === true) return null;
+  if (typeof sent[LOCAL_ID] !== 'string' || !sent[LOCAL_ID]) return null;
+  const token = isRecord(result.answer) ? result.answer['token'] : undefined;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+/** The queue with the server token stored on the records whose create the server already holds. */
+export function markCreated(queue: unknown[], created: Map<string, string>): unknown[] {
+  if (created.size === 0) return queue;
+  return queue.map((entry) => {
+    const id = isRecord(entry) ? entry[LOCAL_ID] : undefined;
+    if (typeof id !== 'string' || !created.has(id) || (entry as Json)['is_edit_save'] === true) return entry;
+    return { ...(entry as Json), token: created.get(id), [CREATED_BY_KEY]: true };
+  });
 }
 
 /** Puts a record at the front of the synced list, replacing an older copy of the same server record. */
@@ -127,6 +163,9 @@ export function acceptedTokens(synced: unknown[]): Map<string, unknown> {
  */
 export function toSend(record: unknown, accepted: Map<string, unknown>): unknown {
   if (!isRecord(record) || record['is_edit_save'] === true) return record;
+  if (record[CREATED_BY_KEY] === true && typeof record['token'] === 'string' && record['token'] !== '') {
+    return { ...record, is_edit_save: true };
+  }
   const id = record[LOCAL_ID];
   if (typeof id !== 'string' || !accepted.has(id)) return record;
   return { ...record, token: accepted.get(id), is_edit_save: true };
@@ -187,6 +226,7 @@ export async function uploadPass(
     if (queue.length === 0) return { ran: true, sent: 0, accepted: 0, failed: 0 };
     hooks.onSending?.();
     const accepted: Accepted[] = [];
+    const created = new Map<string, string>();
     const sKey = expensesKey(farm);
     const known = acceptedTokens(await records.getList<unknown>(sKey).catch(() => []));
     await Promise.all(
@@ -194,6 +234,8 @@ export async function uploadPass(
         const text = JSON.stringify(record);
         const sent = toSend(record, known) as Json;
         const result = await sendToServer(save, farm, sent);
+        const token = tokenOfRefusedCreate(sent, result);
+        if (token) created.set(sent[LOCAL_ID], token);
         if (result.failed) return;
         const answer = result.answer as Json;
         accepted.push({ id: (record as Json)[LOCAL_ID], text });
@@ -205,7 +247,8 @@ export async function uploadPass(
         }
       }),
     );
-    await records.updateList<unknown>(qKey, (current) => removeAccepted(current, accepted), { removeWhenEmpty: true });
+    // Records whose create the server already holds go as its update on the next pass.
+    await records.updateList<unknown>(qKey, (current) => markCreated(removeAccepted(current, accepted), created), { removeWhenEmpty: true });
     return { ran: true, sent: queue.length, accepted: accepted.length, failed: queue.length - accepted.length };
   });
   return outcome ?? { ran: false, sent: 0, accepted: 0, failed: 0 };
@@ -229,9 +272,13 @@ export async function sequentialPass(
       if ((await records.get(qKey)) === null) continue;
       const queue = await readQueue(records, qKey);
       const accepted: Accepted[] = [];
+      const created = new Map<string, string>();
       for (const record of queue) {
         const text = JSON.stringify(record);
-        const result = await sendToServer(save, farm, record as Json);
+        const sent = toSend(record, new Map()) as Json;
+        const result = await sendToServer(save, farm, sent);
+        const token = tokenOfRefusedCreate(sent, result);
+        if (token) created.set(sent[LOCAL_ID], token);
         total.sent++;
         if (result.failed) {
           total.failed++;
@@ -240,7 +287,7 @@ export async function sequentialPass(
         total.accepted++;
         accepted.push({ id: (record as Json)[LOCAL_ID], text });
       }
-      await records.updateList<unknown>(qKey, (current) => removeAccepted(current, accepted), { removeWhenEmpty: true });
+      await records.updateList<unknown>(qKey, (current) => markCreated(removeAccepted(current, accepted), created), { removeWhenEmpty: true });
       await afterQueue?.();
     }
     return total;
