@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { test, expect, recordStore, setOffline } from './support/fixtures';
 import { prepareDevice } from './support/device';
 import { marked, prependWaiting, referenceLists, waitingActivity, writeRecords } from './support/waiting';
+import { alertBox, footerButton } from './support/capture';
 
 // Requests answered by the service worker would escape page.route().
 test.use({ serviceWorkers: 'block' });
@@ -155,6 +156,59 @@ test.describe('upload of waiting activities', () => {
       console.log(`duplicate test: ${marks.length} records, ${creates.length} create requests (${resends} resends), ${onServer.length} records on the server`);
       expect(resends).toBeGreaterThan(0);
     });
+  });
+
+  test('an activity whose create reached the server unanswered, then edited, ends up once on the server with the edit', async ({ page, server, api }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    const refs = await referenceLists(page, farm);
+    const index = refs['procedures_1'].findIndex((p: any) => !p.productive);
+    expect(index).toBeGreaterThanOrEqual(0);
+    // Not productive: queued without a plot, as the capture allows.
+    const queued = { ...waitingActivity(refs, 'resposta perdida', { index }), plots: [], productive: false };
+    const key = `bd_waiting_${farm.token}_1`;
+    await writeRecords(page, { [key]: JSON.stringify([queued]) });
+    // 'lose': the server commits, the device hears nothing; 'hold': nothing reaches the server.
+    let phase: 'lose' | 'hold' | 'open' = 'lose';
+    await page.route('**/v1/farms/*/expenses', async (route) => {
+      if (!isCreate(route.request()) || phase === 'open') return route.continue();
+      if (phase === 'lose') await route.fetch();
+      return route.abort('connectionreset');
+    });
+
+    await openDashboard(page);
+    const ours = async () => marked((await api.get(`farms/${farm.token}/expenses`)).expenses, ['resposta perdida', 'corrigida depois']);
+    await expect.poll(async () => (await ours()).length, { timeout: 10_000 }).toBe(1);
+    phase = 'hold';
+    const [created] = await ours();
+
+    // The user corrects the waiting activity from the dashboard.
+    await reenterDashboard(page);
+    const rows = dash(page).getByRole('table', { name: 'Atividades a sincronizar' }).getByRole('row');
+    await expect(rows).toHaveCount(2);
+    await rows.nth(1).click();
+    await expect(page.locator('page-activity ion-title')).toHaveText('Atividade');
+    await page.getByPlaceholder('Observações').locator('textarea').fill('corrigida depois');
+    await page.getByPlaceholder('Observações').locator('textarea').blur();
+    for (const step of ['page-machinery', 'page-labor', 'page-product', 'page-overview']) {
+      await footerButton(page, 'Avançar').click();
+      await expect(page.locator(step)).toBeVisible();
+    }
+    await footerButton(page, 'Salvar').click();
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('Atividade inserida com sucesso!');
+    await alertBox(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    const edited = JSON.parse((await recordStore(page))[key]);
+    expect(edited).toEqual([expect.objectContaining({ local_id: queued.local_id, observation: 'corrigida depois' })]);
+
+    // Back online for good: the create is refused (its key made the first record), then updates it.
+    phase = 'open';
+    await expect(dash(page).getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const onServer = await ours();
+    expect(onServer.map((e) => [e.token, e.observation, e.plot])).toEqual([[created.token, 'corrigida depois', null]]);
+    const store = await recordStore(page);
+    expect(store[key]).toBeUndefined();
+    expect(JSON.parse(store[`bd_expenses_${farm.token}`])[0]).toMatchObject({ token: created.token, observation: 'corrigida depois' });
   });
 
   test('two open windows upload the queue once', async ({ page, context, server, api }) => {
