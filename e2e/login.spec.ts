@@ -1,4 +1,4 @@
-import { test, expect, login, settingsStore, recordStore, setOffline } from './support/fixtures';
+import { test, expect, login, settingsStore, recordStore, setOffline, waitForOfflineApp } from './support/fixtures';
 import { ACCOUNTS } from './support/server';
 import { putRecords } from './support/device';
 
@@ -147,20 +147,7 @@ test.describe('offline app shell', () => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Acessar conta' })).toBeVisible();
   // Wait until the worker controls the page and has cached every file of the app shell.
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker.controller) return false;
-      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-      const urls: string[] = manifest.assetGroups.find((g: { name: string }) => g.name === 'app').urls;
-      const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
-      if (!name) return false;
-      const cache = await caches.open(name);
-      for (const url of urls) if (!(await cache.match(url))) return false;
-      return true;
-    },
-    undefined,
-    { timeout: 30_000, polling: 250 },
-  );
+  await waitForOfflineApp(page);
   await setOffline(page, true);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Acessar conta' })).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page, Locator } from '@playwright/test';
-import { test, expect, recordStore, setOffline, atNoon } from './support/fixtures';
+import { test, expect, recordStore, setOffline, atNoon, waitForOfflineApp } from './support/fixtures';
 import { prepareDevice } from './support/device';
 
 /** Picks a time of day in the wheel opened by the field, then confirms with "Selecionar". */
@@ -46,20 +46,7 @@ test('machinery, labour and products of a downloaded farm, offline, end to end',
   await page.goto('/machinery');
   // The capture needs no network once the service worker holds every file of the app, as on a
   // phone that has opened the app before.
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker.controller) return false;
-      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-      const urls: string[] = manifest.assetGroups.find((g: { name: string }) => g.name === 'app').urls;
-      const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
-      if (!name) return false;
-      const cache = await caches.open(name);
-      for (const url of urls) if (!(await cache.match(url))) return false;
-      return true;
-    },
-    undefined,
-    { timeout: 30_000, polling: 250 },
-  );
+  await waitForOfflineApp(page);
   await setOffline(page, true);
 
   // Machinery: a metered tractor and an implement.

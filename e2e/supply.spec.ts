@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { test, expect, recordStore, settingsStore, setOffline } from './support/fixtures';
+import { test, expect, recordStore, settingsStore, setOffline, waitForOfflineApp } from './support/fixtures';
 import { prepareDevice } from './support/device';
 import { ACCOUNTS } from './support/server';
 
@@ -69,23 +69,6 @@ async function fillAndSave(
   await expect(page).toHaveURL(new RegExp(LIST_URL + '$'));
 }
 
-/** Waits until the service worker controls the page and holds every file of the app, as on a device used before. */
-async function appWorksOffline(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker.controller) return false;
-      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-      const urls: string[] = manifest.assetGroups.find((g: { name: string }) => g.name === 'app').urls;
-      const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
-      if (!name) return false;
-      const cache = await caches.open(name);
-      for (const url of urls) if (!(await cache.match(url))) return false;
-      return true;
-    },
-    undefined,
-    { timeout: 30_000, polling: 250 },
-  );
-}
 
 async function openFromDashboard(page: Page): Promise<void> {
   await page.goto('/tabs/dashboard');
@@ -111,7 +94,7 @@ test.describe('fuel supply offline', () => {
     await openFromDashboard(page);
     const { equipament, fuel } = await referenceOf(page, farm.token);
 
-    await appWorksOffline(page);
+    await waitForOfflineApp(page);
     await expect(page.getByText('Tudo ok, todos abastecimentos sincronizados')).toBeVisible();
     await setOffline(page, true);
     await expect(page.getByText('Você está sem conexão.').first()).toBeVisible();

@@ -1,3 +1,4 @@
+import { waitForOfflineApp } from './fixtures';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Journey steps of an activity capture, by what the user sees. */
@@ -59,21 +60,6 @@ export const footerButton = (page: Page, name: string) => page.locator('ion-foot
  * demand still open offline.
  */
 export async function goOffline(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker?.controller) return false;
-      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-      const urls: string[] = manifest.assetGroups.flatMap((g: { urls: string[] }) => g.urls);
-      const names = (await caches.keys()).filter((n) => n.includes(':assets:'));
-      for (const url of urls) {
-        let found = false;
-        for (const n of names) if (await (await caches.open(n)).match(url)) { found = true; break; }
-        if (!found) return false;
-      }
-      return true;
-    },
-    undefined,
-    { timeout: 45_000, polling: 250 },
-  );
+  await waitForOfflineApp(page);
   await page.context().setOffline(true);
 }

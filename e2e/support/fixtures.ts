@@ -88,3 +88,27 @@ export async function atNoon(page: Page): Promise<void> {
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
   await page.clock.setFixedTime(new Date(`${today}T12:00:00-03:00`));
 }
+
+/**
+ * Waits until the app's service worker controls the page and holds every file of the app, as on
+ * a phone that opened the app online once: only then do screens and modals loaded on demand
+ * still open offline. Needs the worker allowed (the default of these journeys).
+ */
+export async function waitForOfflineApp(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker?.controller) return false;
+      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
+      const urls: string[] = manifest.assetGroups.flatMap((g: { urls: string[] }) => g.urls);
+      const names = (await caches.keys()).filter((n) => n.includes(':assets:'));
+      for (const url of urls) {
+        let found = false;
+        for (const n of names) if (await (await caches.open(n)).match(url)) { found = true; break; }
+        if (!found) return false;
+      }
+      return true;
+    },
+    undefined,
+    { timeout: 45_000, polling: 250 },
+  );
+}

@@ -1,3 +1,4 @@
+import { waitForOfflineApp } from './fixtures';
 import { expect, type Page } from '@playwright/test';
 import { prepareDevice } from './device';
 
@@ -103,19 +104,4 @@ export async function pickDay(page: Page, field: ReturnType<Page['getByRole']>, 
  * on a phone that opened the app online once; only then can screens and the scanner open offline.
  * Needs `test.use({ serviceWorkers: 'allow' })`.
  */
-export async function waitForOfflineApp(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker?.controller) return false;
-      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-      const urls: string[] = manifest.assetGroups.find((g: { name: string }) => g.name === 'app').urls;
-      const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
-      if (!name) return false;
-      const cache = await caches.open(name);
-      for (const url of urls) if (!(await cache.match(url))) return false;
-      return true;
-    },
-    undefined,
-    { timeout: 30_000, polling: 250 },
-  );
-}
+export { waitForOfflineApp };
