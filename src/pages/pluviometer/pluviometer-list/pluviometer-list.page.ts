@@ -1,18 +1,10 @@
-import { Component, inject, signal } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Component, inject } from '@angular/core';
 import {
   IonBackButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonTitle, IonToolbar,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
-import { OfflineBannerComponent } from '../../../components/offline-banner/offline-banner.component';
+import { EntryColumn, EntryListComponent } from '../../../components/entry-list/entry-list.component';
+import { OnlineListPage } from '../../../components/entry-list/online-list-page';
 import { PluviometerProvider } from '../../../providers/pluviometer-service';
-import { HelperProvider } from '../../../providers/helper-service';
-import { NetworkService } from '../../../platform/network.service';
-import { SettingsStore } from '../../../storage/settings-store';
-import { SettingsKey } from '../../../storage/keys';
-import { Navigation } from '../../../app/navigation.service';
-import type { FarmRecord } from '../../activity/capture';
 import { ReadingRow, readingRows } from '../pluviometer-body';
 import { requestFailureAlert } from '../request-failure';
 import { PLUVIOMETER_FORM_URL } from '../urls';
@@ -20,64 +12,26 @@ import { PLUVIOMETER_FORM_URL } from '../urls';
 @Component({
   selector: 'page-pluviometer-list',
   standalone: true,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFab, IonFabButton, IonIcon, OfflineBannerComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFab, IonFabButton, IonIcon, EntryListComponent],
   templateUrl: './pluviometer-list.page.html',
   styleUrls: ['./pluviometer-list.page.scss'],
 })
-export class PluviometerListPage {
+export class PluviometerListPage extends OnlineListPage<ReadingRow> {
   private readonly provider = inject(PluviometerProvider);
-  private readonly helper = inject(HelperProvider);
-  private readonly settings = inject(SettingsStore);
-  private readonly nav = inject(Navigation);
-  readonly network = inject(NetworkService);
+  protected readonly formUrl = PLUVIOMETER_FORM_URL;
+  readonly columns: EntryColumn<ReadingRow>[] = [
+    { heading: 'Data', value: (r) => r.date, cellClass: 'date' },
+    { heading: 'Milímetros', value: (r) => r.mm, headClass: 'num', cellClass: 'num' },
+    { heading: 'Temperatura Máxima', value: (r) => r.max, headClass: 'num', cellClass: 'num' },
+    { heading: 'Temperatura Mínima', value: (r) => r.min, headClass: 'num', cellClass: 'num' },
+  ];
 
-  /** Null until a list has been loaded; offline the last one stays on screen. */
-  readonly rows = signal<ReadingRow[] | null>(null);
-  private loading = false;
-  private networkSub?: Subscription;
-
-  constructor() {
-    addIcons({ add });
+  protected async fetchRows(farmToken: string): Promise<ReadingRow[]> {
+    const res = await this.provider.getPluviometer(farmToken);
+    return readingRows(res?.pluviometers);
   }
 
-  ionViewDidEnter(): void {
-    if (this.network.isOnline()) void this.load();
-    this.networkSub?.unsubscribe();
-    this.networkSub = this.network.changes.subscribe((online) => {
-      if (online) void this.load();
-    });
-  }
-
-  ionViewWillLeave(): void {
-    this.networkSub?.unsubscribe();
-    this.networkSub = undefined;
-  }
-
-  ngOnDestroy(): void {
-    this.networkSub?.unsubscribe();
-  }
-
-  async load(): Promise<void> {
-    if (this.loading) return;
-    this.loading = true;
-    this.helper.showLoading();
-    try {
-      const farm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
-      if (!farm?.token) throw new Error('Nenhuma fazenda selecionada.');
-      const res = await this.provider.getPluviometer(farm.token);
-      this.rows.set(readingRows(res?.pluviometers));
-      this.helper.hideLoading();
-    } catch (err) {
-      this.helper.hideLoading();
-      const a = requestFailureAlert(err, { title: 'Atenção', message: 'Ocorreu um erro: COD: pluviometers' });
-      await this.helper.showAlert(a.title, a.message);
-    } finally {
-      this.loading = false;
-    }
-  }
-
-  goNew(): void {
-    if (!this.network.isOnline()) return;
-    void this.nav.push(PLUVIOMETER_FORM_URL, { detail: '' });
+  protected failureAlert(err: unknown) {
+    return requestFailureAlert(err, { title: 'Atenção', message: 'Ocorreu um erro: COD: pluviometers' });
   }
 }
