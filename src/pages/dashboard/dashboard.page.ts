@@ -1,34 +1,27 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { Subscription, filter, map } from 'rxjs';
-import { NavigationEnd, Router } from '@angular/router';
+import { Component, inject, signal } from '@angular/core';
 import {
   IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFabList, IonHeader, IonIcon, IonTitle, IonToolbar,
-  ViewWillEnter, ViewWillLeave,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add, cloudDoneOutline } from 'ionicons/icons';
 import { Dialog } from '@capacitor/dialog';
 import { RecordStore } from '../../storage/record-store';
-import { SettingsStore } from '../../storage/settings-store';
 import { SessionStore } from '../../storage/session-store';
 import { SettingsKey, expensesDetimeKey, fuelsKey, waitingKey } from '../../storage/keys';
 import { asList } from '../../storage/json';
-import { NetworkService } from '../../platform/network.service';
 import { log } from '../../platform/logger';
 import { Navigation } from '../../app/navigation.service';
 import { ExpensesProvider } from '../../providers/expenses-service';
 import { HelperProvider } from '../../providers/helper-service';
-import { CaptureLists, CaptureService, FarmRecord, Json, StartMode } from '../activity/capture';
+import { CaptureLists, CaptureService, Json, StartMode } from '../activity/capture';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { DoughnutComponent } from '../../components/doughnut/doughnut.component';
 import { SliceInput } from '../../components/doughnut/doughnut';
 import { displayDayMonth } from '../harvests/harvest-rules';
 import { SendResult, sendToServer as sendOne, uploadPass } from './upload';
 import { UploadTimer } from './upload-timer';
-import { ScreenVisibility, urlPath } from './visibility';
-
-const DASHBOARD_URL = '/tabs/dashboard';
-import { OFFLINE_MESSAGE, chartData, hasRole, syncErrorText, waitingLabel } from './dashboard-view';
+import { TabScreen } from './tab-screen';
+import { chartData, hasRole, syncErrorText, waitingLabel } from './dashboard-view';
 
 @Component({
   selector: 'page-dashboard',
@@ -40,24 +33,19 @@ import { OFFLINE_MESSAGE, chartData, hasRole, syncErrorText, waitingLabel } from
   templateUrl: './dashboard.page.html',
   styleUrls: ['./dashboard.page.scss'],
 })
-export class DashboardPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
+export class DashboardPage extends TabScreen {
   private readonly records = inject(RecordStore);
-  private readonly settings = inject(SettingsStore);
   private readonly session = inject(SessionStore);
-  private readonly network = inject(NetworkService);
   private readonly nav = inject(Navigation);
   private readonly expensesProvider = inject(ExpensesProvider);
   private readonly helper = inject(HelperProvider);
   private readonly capture = inject(CaptureService);
-  private readonly router = inject(Router);
 
-  readonly offlineMessage = OFFLINE_MESSAGE;
+  protected readonly screenUrl = '/tabs/dashboard';
   readonly dayMonth = displayDayMonth;
   /** The maintenance entry belongs to the role "equipament" but is not offered to anyone yet. */
   readonly maintenanceOffered = false;
 
-  readonly selectedFarm = signal<FarmRecord | null>(null);
-  readonly isUserOnline = signal(true);
   readonly access_equipament = signal(false);
   readonly access_expenses = signal(false);
   readonly hasData = signal(false);
@@ -81,47 +69,29 @@ export class DashboardPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDe
     showLoading: () => this.helper.showLoading(),
     hideLoading: () => this.helper.hideLoading(),
   });
-  private networkSub: Subscription | null = null;
-  private routeSub: Subscription | null = null;
-  private readonly visibility = new ScreenVisibility({ appear: () => this.appear(), disappear: () => this.uploads.leave() });
 
   constructor() {
+    super();
     addIcons({ add, cloudDoneOutline });
   }
 
-  ngOnInit(): void {
-    this.networkSub = this.network.changes.subscribe((online) => this.isUserOnline.set(online));
-    const urls = this.router.events.pipe(
-      filter((e): e is NavigationEnd => e instanceof NavigationEnd),
-      map((e) => e.urlAfterRedirects),
-    );
-    this.routeSub = this.visibility.follow(urls, (url) => urlPath(url) === DASHBOARD_URL);
-  }
-
-  ionViewWillEnter(): void {
-    this.visibility.enter();
-  }
-
-  ionViewWillLeave(): void {
-    this.visibility.leave();
-  }
-
-  ngOnDestroy(): void {
+  override ngOnDestroy(): void {
     this.visibility.leave();
     this.uploads.leave();
-    this.networkSub?.unsubscribe();
-    this.routeSub?.unsubscribe();
+    super.ngOnDestroy();
   }
 
   /** Each time the dashboard is about to appear. */
-  private appear(): void {
-    const farm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
-    if (farm) this.selectedFarm.set(farm);
-    this.isUserOnline.set(this.network.isOnline());
+  protected override appear(): void {
+    super.appear();
     void this.doSync();
     void this.getdatabase();
     this.applyRoles();
     this.uploads.enter();
+  }
+
+  protected override disappear(): void {
+    this.uploads.leave();
   }
 
   private farmToken(): string | null {

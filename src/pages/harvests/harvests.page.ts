@@ -1,31 +1,24 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Subscription, filter, map } from 'rxjs';
-import { NavigationEnd, Router } from '@angular/router';
 import {
   IonBackButton, IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonTitle, IonToolbar,
-  ViewWillEnter, ViewWillLeave,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { RecordStore } from '../../storage/record-store';
-import { SettingsStore } from '../../storage/settings-store';
-import { SettingsKey, expensesDetimeKey, expensesKey, waitingKey } from '../../storage/keys';
+import { expensesDetimeKey, expensesKey, waitingKey } from '../../storage/keys';
 import { asList } from '../../storage/json';
-import { NetworkService } from '../../platform/network.service';
 import { log } from '../../platform/logger';
 import { Navigation } from '../../app/navigation.service';
 import { ExpensesProvider } from '../../providers/expenses-service';
 import { HelperProvider } from '../../providers/helper-service';
-import { CaptureLists, CaptureService, FarmRecord, Json, StartMode } from '../activity/capture';
+import { CaptureLists, CaptureService, Json, StartMode } from '../activity/capture';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
-import { OFFLINE_MESSAGE } from '../dashboard/dashboard-view';
 import { sendToServer as sendOne, sequentialPass } from '../dashboard/upload';
-import { ScreenVisibility, urlPath } from '../dashboard/visibility';
+import { TabScreen } from '../dashboard/tab-screen';
 import { getCurrentTime as currentTime, getDate as dateText, harvestAlert, isStale, serverDayMonth } from './harvest-rules';
 
 export const HARVEST_ROW_PX = 48;
-const HARVESTS_URL = '/tabs/dashboard/harvests';
 
 @Component({
   selector: 'page-harvests',
@@ -37,67 +30,37 @@ const HARVESTS_URL = '/tabs/dashboard/harvests';
   templateUrl: './harvests.page.html',
   styleUrls: ['./harvests.page.scss'],
 })
-export class HarvestsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
+export class HarvestsPage extends TabScreen {
   private readonly records = inject(RecordStore);
-  private readonly settings = inject(SettingsStore);
-  private readonly network = inject(NetworkService);
   private readonly nav = inject(Navigation);
   private readonly expensesProvider = inject(ExpensesProvider);
   private readonly helper = inject(HelperProvider);
   private readonly capture = inject(CaptureService);
-  private readonly router = inject(Router);
 
-  readonly offlineMessage = OFFLINE_MESSAGE;
+  protected readonly screenUrl = '/tabs/dashboard/harvests';
   readonly dayMonth = serverDayMonth;
   readonly rowHeight = HARVEST_ROW_PX;
 
-  readonly selectedFarm = signal<FarmRecord | null>(null);
-  readonly isUserOnline = signal(true);
   /** The farm's activities as last loaded; null until the first load. */
   readonly expenses = signal<Json[] | null>(null);
   readonly hasData = signal(false);
 
   private lists: CaptureLists | null = null;
   private passRunning = false;
-  private networkSub: Subscription | null = null;
-  private routeSub: Subscription | null = null;
-  private readonly visibility = new ScreenVisibility({ appear: () => this.appear(), disappear: () => undefined });
 
   constructor() {
+    super();
     addIcons({ add });
   }
 
-  ngOnInit(): void {
-    this.networkSub = this.network.changes.subscribe((online) => {
-      this.isUserOnline.set(online);
-      if (online) void this.getdatabase();
-    });
-    const urls = this.router.events.pipe(
-      filter((e): e is NavigationEnd => e instanceof NavigationEnd),
-      map((e) => e.urlAfterRedirects),
-    );
-    this.routeSub = this.visibility.follow(urls, (url) => urlPath(url) === HARVESTS_URL);
-  }
-
-  ionViewWillEnter(): void {
-    this.visibility.enter();
-  }
-
-  ionViewWillLeave(): void {
-    this.visibility.leave();
+  protected override networkChanged(online: boolean): void {
+    if (online) void this.getdatabase();
   }
 
   /** Each time the screen is about to appear. */
-  private appear(): void {
-    const farm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
-    if (farm) this.selectedFarm.set(farm);
-    this.isUserOnline.set(this.network.isOnline());
+  protected override appear(): void {
+    super.appear();
     void this.enter();
-  }
-
-  ngOnDestroy(): void {
-    this.networkSub?.unsubscribe();
-    this.routeSub?.unsubscribe();
   }
 
   /** Each time the screen is shown: the menu lists, the stale check (read before the list refreshes the stamp), the list. */
