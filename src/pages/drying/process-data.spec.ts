@@ -49,6 +49,20 @@ describe('post-harvest save rules', () => {
     expect(canSaveProcess(form, { ...r, [dropped]: '' })).toBe(false);
   });
 
+  // Captions as shown, top to bottom; a record with all of them filled saves, and emptying any one blocks it.
+  it.each([
+    ['washing', WASHING_FORM, ['* Talhão:', '* Lavador:', 'Litros', 'Data', 'Responsável']],
+    ['drying', DRYING_FORM, ['Código:', '* Terreiro:', 'Litros', 'Lote', 'Responsável', 'Data', '* Tipo:']],
+    ['dryer', DRYER_FORM, ['* Secador:', '* Origem:', 'Litros', 'Umidade(%)', 'Responsável', 'Data']],
+    ['storage', STORAGE_FORM, ['* Tulha:', '* Origem:', 'Litros', 'Umidade(%)', 'Responsável', 'Data']],
+  ])('%s: every field shown is needed, and only those', (_n, form, captions) => {
+    expect(form.fields.map((f) => (f.kind === 'date' ? 'Data' : f.caption))).toEqual(captions);
+    const full: ProcessRecord = newProcessRecord(form, 'Maria', now);
+    for (const f of form.fields) full[f.key] = f.kind === 'chooser' ? f.options[0] : 'x';
+    expect(canSaveProcess(form, full)).toBe(true);
+    for (const f of form.fields) expect(canSaveProcess(form, { ...full, [f.key]: '' })).toBe(false);
+  });
+
   it('stores the record with its members in order and nothing else', () => {
     const r = { code: 'C1', extra: 'x', ...newProcessRecord(DRYING_FORM, 'M', now) };
     expect(Object.keys(orderedRecord(DRYING_FORM, r))).toEqual(['yards', 'date', 'liters', 'lot', 'login', 'type', 'dry', 'code']);

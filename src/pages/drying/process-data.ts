@@ -48,72 +48,54 @@ export interface ProcessForm {
 
 export type ProcessRecord = Record<string, FixedOption | string>;
 
+/** A choice among fixed options, captioned "* Title:". */
+const chooser = (key: string, title: string, options: FixedOption[]): ProcessField =>
+  ({ kind: 'chooser', key, caption: `* ${title}:`, title, options });
 const LITERS = { kind: 'text', key: 'liters', caption: 'Litros' } as const;
 const HUMIDITY = { kind: 'text', key: 'humidity', caption: 'Umidade(%)' } as const;
 const LOGIN = { kind: 'text', key: 'login', caption: 'Responsável' } as const;
 const DATE = { kind: 'date', key: 'date' } as const;
 
-export const WASHING_FORM: ProcessForm = {
-  title: 'Lavagem',
-  fields: [
-    { kind: 'chooser', key: 'plots', caption: '* Talhão:', title: 'Talhão', options: WASHING_PLOTS },
-    { kind: 'chooser', key: 'washers', caption: '* Lavador:', title: 'Lavador', options: WASHERS },
-    LITERS,
-    DATE,
-    LOGIN,
-  ],
-  recordKeys: ['plots', 'washers', 'liters', 'date', 'login'],
-  saveRule: ['plots', 'washers', 'liters', 'date', 'login'],
-  message: 'Seu código de rastreio é: A001',
-};
+/** Every field a form shows must be filled before it can be saved. */
+const processForm = (form: Omit<ProcessForm, 'saveRule'>): ProcessForm => ({ ...form, saveRule: form.fields.map((f) => f.key) });
 
-export const DRYING_FORM: ProcessForm = {
+export const WASHING_FORM = processForm({
+  title: 'Lavagem',
+  fields: [chooser('plots', 'Talhão', WASHING_PLOTS), chooser('washers', 'Lavador', WASHERS), LITERS, DATE, LOGIN],
+  recordKeys: ['plots', 'washers', 'liters', 'date', 'login'],
+  message: 'Seu código de rastreio é: A001',
+});
+
+export const DRYING_FORM = processForm({
   title: 'Secagem por Terreiros',
   fields: [
     { kind: 'text', key: 'code', caption: 'Código:' },
-    { kind: 'chooser', key: 'yards', caption: '* Terreiro:', title: 'Terreiro', options: YARDS },
+    chooser('yards', 'Terreiro', YARDS),
     LITERS,
     { kind: 'text', key: 'lot', caption: 'Lote' },
     LOGIN,
     DATE,
-    { kind: 'chooser', key: 'type', caption: '* Tipo:', title: 'Tipo', options: KINDS },
+    chooser('type', 'Tipo', KINDS),
   ],
   recordKeys: ['yards', 'date', 'liters', 'lot', 'login', 'type', 'dry', 'code'],
-  saveRule: ['code', 'yards', 'liters', 'lot', 'login', 'date', 'type'],
   storeKey: SettingsKey.CURRENT_DRY,
   message: 'Processo de secagem inserido com sucesso!',
-};
+});
 
-export const DRYER_FORM: ProcessForm = {
+export const DRYER_FORM = processForm({
   title: 'Secagem por Secadores',
-  fields: [
-    { kind: 'chooser', key: 'dryers', caption: '* Secador:', title: 'Secador', options: DRYERS },
-    { kind: 'chooser', key: 'origin', caption: '* Origem:', title: 'Origem', options: DRYER_ORIGINS },
-    LITERS,
-    HUMIDITY,
-    LOGIN,
-    DATE,
-  ],
+  fields: [chooser('dryers', 'Secador', DRYERS), chooser('origin', 'Origem', DRYER_ORIGINS), LITERS, HUMIDITY, LOGIN, DATE],
   recordKeys: ['dryers', 'date', 'origin', 'liters', 'humidity', 'login', 'lot'],
-  saveRule: ['dryers', 'origin', 'liters', 'humidity', 'login', 'date'],
   storeKey: SettingsKey.CURRENT_DRYER,
   message: 'Seu código de rastreio é: S001',
-};
+});
 
-export const STORAGE_FORM: ProcessForm = {
+export const STORAGE_FORM = processForm({
   title: 'Armazenamento',
-  fields: [
-    { kind: 'chooser', key: 'tulhas', caption: '* Tulha:', title: 'Tulha', options: BINS },
-    { kind: 'chooser', key: 'origin', caption: '* Origem:', title: 'Origem', options: STORAGE_ORIGINS },
-    LITERS,
-    HUMIDITY,
-    LOGIN,
-    DATE,
-  ],
+  fields: [chooser('tulhas', 'Tulha', BINS), chooser('origin', 'Origem', STORAGE_ORIGINS), LITERS, HUMIDITY, LOGIN, DATE],
   recordKeys: ['tulhas', 'origin', 'liters', 'humidity', 'login', 'date'],
-  saveRule: ['tulhas', 'origin', 'liters', 'humidity', 'login', 'date'],
   message: 'Processo de armazenamento inserido com sucesso!',
-};
+});
 
 /** Today as the forms start it: day without a leading zero, two-digit month, year, joined by "-". */
 export function startingDate(now: Date): string {

@@ -1,4 +1,11 @@
 import { Directive, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { ProcessFieldsComponent } from './process-fields/process-fields.component';
+import { ProcessTableComponent } from './process-table/process-table.component';
 import { HelperProvider } from '../../providers/helper-service';
 import { SettingsStore } from '../../storage/settings-store';
 import { SettingsKey } from '../../storage/keys';
@@ -6,12 +13,21 @@ import { Navigation } from '../../app/navigation.service';
 import { ProcessForm, ProcessRecord, ProcessTable, canSaveProcess, newProcessRecord, orderedRecord } from './process-data';
 import { formUrl } from './urls';
 
+// The four lists share one view (process-list.page.html) and the four forms another
+// (process-form.page.html); each screen keeps its own class and selector.
+export const PROCESS_LIST_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFab, IonFabButton, IonIcon, ProcessTableComponent];
+export const PROCESS_FORM_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton, ProcessFieldsComponent];
+
 /** A list screen of fixed sample rows; "+" opens its form on top. */
 @Directive()
 export abstract class ProcessListPage {
   private readonly nav = inject(Navigation);
   abstract readonly table: ProcessTable;
   abstract readonly url: string;
+
+  constructor() {
+    addIcons({ add });
+  }
 
   goNew(): void {
     void this.nav.push(formUrl(this.url));
