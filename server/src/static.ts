@@ -3,12 +3,9 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-// The build loads its stylesheet with onload="this.media='all'"; that one handler is allowed by hash.
-const STYLE_ONLOAD_HASH = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
-
 const CSP = [
   "default-src 'self'",
-  `script-src 'self' 'unsafe-hashes' ${STYLE_ONLOAD_HASH}`,
+  "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
