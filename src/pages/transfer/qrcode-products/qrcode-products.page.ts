@@ -1,70 +1,37 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar,
-} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, qrCodeOutline } from 'ionicons/icons';
-import { ExpensesProvider } from '../../../providers/expenses-service';
-import { HelperProvider } from '../../../providers/helper-service';
-import { NetworkService } from '../../../platform/network.service';
-import { ScannerService } from '../../../platform/scanner/scanner.service';
 import { RecordStore } from '../../../storage/record-store';
-import { SettingsStore } from '../../../storage/settings-store';
-import { SettingsKey, stockHistoriesKey } from '../../../storage/keys';
-import { Navigation } from '../../../app/navigation.service';
+import { stockHistoriesKey } from '../../../storage/keys';
 import { log } from '../../../platform/logger';
-import { codeAlert, failureAlert } from '../failure-alert';
 import { allValidated, isValidated, markRead, replaceTransfer, trackersOf, validatedCount } from '../tracking';
+import { cardRows } from '../scan-cards';
+import { Json, SCAN_CARDS_IMPORTS, ScanCardsPage } from '../scan-cards-page';
 import { QRCODE_LIST_URL, QRCODE_PRODUCTS_URL } from '../urls';
-
-type Json = Record<string, any>;
 
 @Component({
   selector: 'page-qrcode-products',
   standalone: true,
-  imports: [
-    ScrollingModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonFab, IonFabButton, IonIcon,
-    IonFooter, IonButton,
-  ],
+  imports: [SCAN_CARDS_IMPORTS],
   templateUrl: './qrcode-products.page.html',
   styleUrls: ['./qrcode-products.page.scss'],
 })
-export class QrcodeProductsPage {
+export class QrcodeProductsPage extends ScanCardsPage {
   private readonly route = inject(ActivatedRoute);
   private readonly records = inject(RecordStore);
-  private readonly settings = inject(SettingsStore);
-  private readonly expenses = inject(ExpensesProvider);
-  private readonly helper = inject(HelperProvider);
-  private readonly network = inject(NetworkService);
-  private readonly scanner = inject(ScannerService);
-  private readonly nav = inject(Navigation);
 
   /** The transfer under check and its units (the same list as its `input_trackers`). */
   readonly stocks = signal<Json | null>(null);
   readonly products = signal<Json[]>([]);
-  readonly online = signal(true);
   readonly validated = signal(0);
   readonly complete = computed(() => this.stocks() !== null && allValidated(this.products()));
-  /** Two cards to a row. */
-  readonly rows = computed(() => {
-    const p = this.products();
-    const out: Json[][] = [];
-    for (let i = 0; i < p.length; i += 2) out.push(p.slice(i, i + 2));
-    // An empty last row keeps the floating button off the last cards.
-    if (out.length) out.push([]);
-    return out;
-  });
+  readonly rows = computed(() => cardRows(this.products()));
   readonly isValidated = isValidated;
-  readonly trackRow = (i: number) => i;
 
   constructor() {
+    super();
     addIcons({ qrCodeOutline, checkmarkCircle });
-  }
-
-  private farmToken(): string | null {
-    return this.settings.getJson<Json>(SettingsKey.SELECTED_FARM)?.['token'] ?? null;
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -82,8 +49,8 @@ export class QrcodeProductsPage {
     if (found) this.show(found);
   }
 
-  ionViewDidEnter(): void {
-    this.online.set(this.network.isOnline());
+  override ionViewDidEnter(): void {
+    super.ionViewDidEnter();
     this.validated.set(validatedCount(this.products()));
   }
 
@@ -117,18 +84,10 @@ export class QrcodeProductsPage {
   async finish(): Promise<void> {
     const stock = this.stocks();
     if (!stock || !this.complete()) return;
-    this.helper.showLoading();
-    try {
-      const farm = this.farmToken();
-      if (!farm) throw new Error('Nenhuma fazenda selecionada.');
-      await this.expenses.confirmationQRCode(farm, String(stock['token'] ?? ''));
-      this.helper.hideLoading();
-      await this.helper.showAlert('Trelm', 'Transferência registrada com sucesso!');
-      await this.nav.backTo(QRCODE_LIST_URL);
-    } catch (err) {
-      this.helper.hideLoading();
-      const a = failureAlert(err, codeAlert('confirmQRC'));
-      await this.helper.showAlert(a.title, a.message);
-    }
+    await this.confirmOnServer(
+      (farm) => this.expenses.confirmationQRCode(farm, String(stock['token'] ?? '')),
+      'Transferência registrada com sucesso!',
+      QRCODE_LIST_URL,
+    );
   }
 }
