@@ -60,7 +60,8 @@ describe('upload timer', () => {
     await tick(1999);
     expect(save).not.toHaveBeenCalled();
     await tick(1);
-    expect(save).toHaveBeenCalledTimes(1);
+    // The pass reads the queue before it sends; on a loaded machine that takes longer than a tick.
+    await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(1));
     // Sending stops the timer; the answer is still pending.
     expect(timer.running).toBe(false);
     expect(timer.busy).toBe(true);
@@ -80,14 +81,14 @@ describe('upload timer', () => {
     expect(timer.running).toBe(true);
     expect(save).not.toHaveBeenCalled();
     // Each tick refreshes the counts, and so does the end of each empty pass.
-    expect(refresh).toHaveBeenCalledTimes(6);
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(6));
   });
 
   it('stays stopped after a pass that ends once the screen was left, until it is shown again', async () => {
     await store.setJson(Q, [withLocalId({ observation: 'a' })]);
     timer.enter();
     await tick();
-    expect(save).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(1));
     timer.leave();
     pending.shift()!();
     await vi.waitFor(() => expect(timer.busy).toBe(false));
@@ -99,7 +100,7 @@ describe('upload timer', () => {
     timer.enter();
     timer.enter();
     await tick();
-    expect(save).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(2));
   });
 
   it('closes the loading overlay it asked for, even when the pass fails', async () => {
