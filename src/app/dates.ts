@@ -1,13 +1,23 @@
-const pad2 = (n: number) => String(n).padStart(2, '0');
+export const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** Display date "dd/mm/yyyy" of a local date. */
 export function toDisplayDate(d: Date): string {
   return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
+/** "HH:mm:ss" of a local time. */
+export function clockText(d: Date): string {
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+}
+
 /** Display date, a blank, and the local time "hh:mm:ss" (the last synchronisation time). */
 export function toDisplayDateTime(d: Date): string {
-  return `${toDisplayDate(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+  return `${toDisplayDate(d)} ${clockText(d)}`;
+}
+
+/** Display date "dd/mm/yyyy" → server date "yyyy-mm-dd": split at "/", joined in reverse with "-". */
+export function formatDate(date: string): string {
+  return date.split('/').reverse().join('-');
 }
 
 /** "yyyy-mm-dd" (server) or "dd/mm/yyyy" (display) → display date; other texts unchanged. */

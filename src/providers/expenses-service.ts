@@ -5,10 +5,9 @@ import { buildExpenseRequest } from '../pages/activity/expense-request';
 
 type Json = Record<string, any>;
 
-/** Display date "dd/mm/yyyy" → server date "yyyy-mm-dd". */
-export function formatDate(date: string): string {
-  return date.split('/').reverse().join('-');
-}
+import { formatDate } from '../app/dates';
+
+export { formatDate };
 
 @Injectable({ providedIn: 'root' })
 export class ExpensesProvider {

@@ -43,13 +43,11 @@ export interface FarmRecord {
   [k: string]: unknown;
 }
 
-const list = (v: unknown): any[] => (Array.isArray(v) ? v : v && typeof v === 'object' ? [v] : []);
-
 /** Reads the capture's reference lists one after another (`doSync`). Missing keys give empty lists. */
 export async function loadCaptureLists(records: RecordStore, farm: FarmRecord | null): Promise<CaptureLists> {
   const f = farm?.token ?? '';
   const g = farm?.group_token ?? '';
-  const get = async (key: string) => list(await records.getJson(key));
+  const get = (key: string) => records.getList<any>(key);
   return {
     years: await get(yearsKey(f)),
     os: await get(osKey(f)),

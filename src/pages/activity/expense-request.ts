@@ -1,3 +1,4 @@
+import { formatDate } from '../../app/dates';
 /**
  * Turns a queued activity (draft form) into the create or update request of the server.
  * The envelope's record is rewritten in place: callers hand over a deep copy, so that the
@@ -47,7 +48,7 @@ const drop = (obj: Json, fields: readonly string[]) => {
 
 /** "DD/MM/YYYY" → "YYYY-MM-DD": split at "/" and joined in reverse order. */
 export function toServerDate(date: unknown): unknown {
-  return typeof date === 'string' ? date.split('/').reverse().join('-') : date;
+  return typeof date === 'string' ? formatDate(date) : date;
 }
 
 /** The chosen plot(s) as a list: one plot object, a list of plots, or nothing. */

@@ -1,11 +1,9 @@
-import { toDisplayDateTime } from '../../app/dates';
+import { pad2, toDisplayDateTime } from '../../app/dates';
 
 /** The current local date and time as "dd/mm/yyyy hh:mm:ss" (the last synchronisation time). */
 export function getDate(now: Date = new Date()): string {
   return toDisplayDateTime(now);
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /**
  * The local date and time as an instant whose UTC fields equal the local ones. The stored time

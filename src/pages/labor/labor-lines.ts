@@ -1,11 +1,6 @@
+import { clockText, pad2 } from '../../app/dates';
 import { Json, isBlank } from '../../components/capture-step/record-view';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "HH:mm:ss" of a local time. */
-export function clockText(d: Date): string {
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
-}
 
 /** A new labour line; both times start at the current time, so its first check passes. */
 export function newLaborLine(now: Date = new Date()): Json {

@@ -1,3 +1,4 @@
+import { formatDate } from '../../app/dates';
 import { parseInputQrCode, sameInvoice, sameSerial } from './input-qrcode';
 
 type Json = Record<string, any>;
@@ -38,8 +39,6 @@ export function emptyTransfer(): TransferDraft {
 
 const arr = (v: unknown): any[] => (Array.isArray(v) ? v : []);
 const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v) || 0);
-/** Display date "dd/mm/yyyy" → server date "yyyy-mm-dd". */
-const serverDate = (d: string) => d.split('/').reverse().join('-');
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 /** A stored draft as a whole transfer, or null when it holds none. Missing fields take their start values. */
@@ -140,7 +139,7 @@ export function buildTransferBody(draft: TransferDraft): Json {
   const read = line.input_trackers_read;
   return {
     stock_history: {
-      date: serverDate(sh.date),
+      date: formatDate(sh.date),
       reason: sh.reason,
       kind: 'product',
       stock_history_products_attributes: [
