@@ -1,10 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { firstServerError, statusAlert } from '../../app/failure';
+import { type AlertText, firstServerError, statusAlert } from '../../app/failure';
 
-export interface AlertText {
-  title: string;
-  message: string;
-}
+export type { AlertText };
 
 /** Portuguese for the reason texts a user may meet; the server's own English ones mean little in the field. */
 const REASONS: Record<number, string> = {

@@ -1,13 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { firstServerError, statusAlert } from '../../app/failure';
+import { type AlertText, codeAlert, firstServerError, statusAlert } from '../../app/failure';
 
-export interface AlertText {
-  title: string;
-  message: string;
-}
-
-/** "Ocorreu um erro: COD: <code>", the alert of a request that could not be issued. */
-export const codeAlert = (code: string): AlertText => ({ title: 'Atenção', message: `Ocorreu um erro: COD: ${code}` });
+export { type AlertText, codeAlert };
 
 /** Whether the server answered (with an error status); no answer at all counts as not issued. */
 const answered = (err: unknown): err is HttpErrorResponse => err instanceof HttpErrorResponse && err.status > 0;

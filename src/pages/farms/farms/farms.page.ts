@@ -13,7 +13,7 @@ import { SettingsStore } from '../../../storage/settings-store';
 import { SettingsKey } from '../../../storage/keys';
 import { asList } from '../../../storage/json';
 import { Navigation } from '../../../app/navigation.service';
-import { firstServerError } from '../../../app/failure';
+import { codeAlert, firstServerError } from '../../../app/failure';
 import { filter } from '../../activity/filter';
 import { OfflineBannerComponent } from '../../../components/offline-banner/offline-banner.component';
 import { FarmRefreshNotice } from '../refresh-notice.service';
@@ -95,7 +95,7 @@ export class FarmsPage {
       this.helper.hideLoading();
     } catch (err) {
       this.helper.hideLoading();
-      await this.helper.showAlert('Atenção', firstServerError(err) ?? 'Ocorreu um erro: COD: farms');
+      await this.helper.showAlert('Atenção', firstServerError(err) ?? codeAlert('farms').message);
     }
   }
 

@@ -23,6 +23,7 @@ import {
 import { moneyMaskOptions } from '../hour-mask';
 import { AlertText, requestFailureAlert } from '../../pluviometer/request-failure';
 import { MAINTENANCE_LIST_URL } from '../urls';
+import { codeAlert } from '../../../app/failure';
 
 type Json = Record<string, any>;
 
@@ -85,7 +86,7 @@ export class MaintenancePage {
       const res = await this.expenses.getEquipaments(farm.token);
       this.equipaments.set(Array.isArray(res?.equipaments) ? res.equipaments : []);
     } catch (err) {
-      await this.fail(err, { title: 'Atenção', message: 'Ocorreu um erro: COD: gequipaments' });
+      await this.fail(err, codeAlert('gequipaments'));
     }
   }
 
@@ -106,7 +107,7 @@ export class MaintenancePage {
       const res = await this.expenses.getProducts(farm.token);
       this.products.set(Array.isArray(res) ? res : []);
     } catch (err) {
-      await this.fail(err, { title: 'Atenção', message: 'Ocorreu um erro: COD: maintenance' });
+      await this.fail(err, codeAlert('maintenance'));
     }
   }
 
@@ -185,7 +186,7 @@ export class MaintenancePage {
       await this.helper.showAlert('Sucesso', 'Lançamento realizado com sucesso!');
     } catch (err) {
       this.helper.hideLoading();
-      await this.fail(err, { title: 'Atenção', message: 'Ocorreu um erro: COD: maintenancetmp2' });
+      await this.fail(err, codeAlert('maintenancetmp2'));
     } finally {
       this.saving.set(false);
     }

@@ -8,6 +8,7 @@ import { PluviometerProvider } from '../../../providers/pluviometer-service';
 import { ReadingRow, readingRows } from '../pluviometer-body';
 import { requestFailureAlert } from '../request-failure';
 import { PLUVIOMETER_FORM_URL } from '../urls';
+import { codeAlert } from '../../../app/failure';
 
 @Component({
   selector: 'page-pluviometer-list',
@@ -32,6 +33,6 @@ export class PluviometerListPage extends OnlineListPage<ReadingRow> {
   }
 
   protected failureAlert(err: unknown) {
-    return requestFailureAlert(err, { title: 'Atenção', message: 'Ocorreu um erro: COD: pluviometers' });
+    return requestFailureAlert(err, codeAlert('pluviometers'));
   }
 }

@@ -17,6 +17,7 @@ import type { FarmRecord } from '../../activity/capture';
 import { PluviometerReading, blankReading, choosePlot, readingForServer } from '../pluviometer-body';
 import { requestFailureAlert } from '../request-failure';
 import { PLUVIOMETER_LIST_URL } from '../urls';
+import { codeAlert } from '../../../app/failure';
 
 type Json = Record<string, any>;
 
@@ -60,7 +61,7 @@ export class PluviometerPage {
       this.helper.hideLoading();
     } catch (err) {
       this.helper.hideLoading();
-      const a = requestFailureAlert(err, { title: 'Atenção', message: 'Ocorreu um erro: COD: gplots' });
+      const a = requestFailureAlert(err, codeAlert('gplots'));
       await this.helper.showAlert(a.title, a.message);
     }
   }
