@@ -1,4 +1,4 @@
-import { test, expect, recordStore } from './support/fixtures';
+import { test, expect, recordStore, putRecords } from './support/fixtures';
 import { prepareDevice } from './support/device';
 import { footerButton, goOffline, pickDay } from './support/capture';
 
@@ -57,15 +57,8 @@ test.describe('activity screens', () => {
   test('missing reference lists hide their rows and keep "Avançar" disabled', async ({ page, server }) => {
     const { farm } = await prepareDevice(page, server.url, { farm: FARM });
     // The farm's group lists never arrived: no procedures, statuses or cycles.
-    await page.evaluate((group) => new Promise<void>((ok, fail) => {
-      const req = indexedDB.open('_trelmoffline');
-      req.onsuccess = () => {
-        const tx = req.result.transaction('records', 'readwrite');
-        for (const key of [`bd_procedures_${group}_1`, `bd_procedures_${group}_2`, `bd_status_${group}`, `bd_cicles_${group}`]) tx.objectStore('records').delete(key);
-        tx.oncomplete = () => { req.result.close(); ok(); };
-        tx.onerror = () => fail(tx.error);
-      };
-    }), farm.group_token);
+    const g = farm.group_token;
+    await putRecords(page, { [`bd_procedures_${g}_1`]: null, [`bd_procedures_${g}_2`]: null, [`bd_status_${g}`]: null, [`bd_cicles_${g}`]: null });
     await page.goto('/tabs/expenses');
     await page.getByRole('button', { name: 'Nova atividade' }).click();
     const step = page.locator('page-activity');

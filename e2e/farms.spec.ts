@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, login, recordStore, settingsStore, setOffline } from './support/fixtures';
+import { test, expect, login, putRecords, recordStore, settingsStore, setOffline } from './support/fixtures';
 import { downloadFarmsThroughUi } from './support/farms';
 
 const BE = { name: 'Fazenda Boa Esperança', token: 'faz-boa-esperanca', group: 'grp-cafe-sul-de-minas' };
@@ -34,20 +34,7 @@ async function storedKeys(page: Page, keys: string[]): Promise<Record<string, st
 
 /** Writes one text into the record store, as a value a past download left. */
 async function putRecord(page: Page, key: string, text: string): Promise<void> {
-  await page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((ok, fail) => {
-        const req = indexedDB.open('_trelmoffline');
-        req.onsuccess = () => {
-          const tx = req.result.transaction('records', 'readwrite');
-          tx.objectStore('records').put(v, k);
-          tx.oncomplete = () => ok();
-          tx.onerror = () => fail(tx.error);
-        };
-        req.onerror = () => fail(req.error);
-      }),
-    [key, text],
-  );
+  await putRecords(page, { [key]: text });
 }
 
 /** The farm is the selected farm, and a fresh tab shell shows it. */

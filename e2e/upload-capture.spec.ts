@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, recordStore, setOffline, atNoon } from './support/fixtures';
+import { test, expect, putRecords, recordStore, setOffline, atNoon } from './support/fixtures';
 import { prepareDevice } from './support/device';
 import { alertBox, chooseInList, chooseSearching, footerButton, pickDay } from './support/capture';
 import { marked } from './support/waiting';
@@ -121,19 +121,12 @@ test('a harvest captured from the harvest dashboard is uploaded by its sequentia
   expect(JSON.parse((await recordStore(page))[key])).toHaveLength(1);
 
   // An hour and a half later the user opens the harvest dashboard again.
-  await page.evaluate((k) => {
+  const stamp = await page.evaluate(() => {
     const p2 = (n: number) => String(n).padStart(2, '0');
     const d = new Date(Date.now() - 90 * 60_000);
-    const stamp = `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
-    return new Promise<void>((ok) => {
-      const req = indexedDB.open('_trelmoffline');
-      req.onsuccess = () => {
-        const tx = req.result.transaction('records', 'readwrite');
-        tx.objectStore('records').put(stamp, k);
-        tx.oncomplete = () => (req.result.close(), ok());
-      };
-    });
-  }, `bd_expenses_${farm.token}_detime`);
+    return `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
+  });
+  await putRecords(page, { [`bd_expenses_${farm.token}_detime`]: stamp });
   await dash(page).getByRole('button', { name: 'Módulos' }).click();
   await dash(page).getByRole('button', { name: 'Colheitas' }).click();
   await expect

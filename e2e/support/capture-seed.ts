@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { putRecords } from './fixtures';
 
 /**
  * A device in the middle of a capture, written straight into both stores: a selected farm with its
@@ -97,35 +98,10 @@ export async function seedCapture(page: Page, opts: { draft: Record<string, any>
     trelm_current_type: String(process),
     [draftKey(process)]: JSON.stringify(opts.draft),
   };
-  await page.evaluate(
-    ({ settings, texts }) =>
-      new Promise<void>((ok, fail) => {
-        for (const [k, v] of Object.entries(settings)) localStorage.setItem(k, v);
-        const write = (db: IDBDatabase) => {
-          const tx = db.transaction('records', 'readwrite');
-          for (const [k, v] of Object.entries(texts)) tx.objectStore('records').put(v, k);
-          tx.oncomplete = () => {
-            db.close();
-            ok();
-          };
-          tx.onerror = () => fail(tx.error);
-        };
-        const req = indexedDB.open('_trelmoffline');
-        req.onupgradeneeded = () => req.result.createObjectStore('records');
-        req.onerror = () => fail(req.error);
-        req.onsuccess = () => {
-          const db = req.result;
-          if (db.objectStoreNames.contains('records')) return write(db);
-          const version = db.version + 1;
-          db.close();
-          const up = indexedDB.open('_trelmoffline', version);
-          up.onupgradeneeded = () => up.result.createObjectStore('records');
-          up.onsuccess = () => write(up.result);
-          up.onerror = () => fail(up.error);
-        };
-      }),
-    { settings, texts },
-  );
+  await page.evaluate((settings) => {
+    for (const [k, v] of Object.entries(settings)) localStorage.setItem(k, v);
+  }, settings);
+  await putRecords(page, texts);
 }
 
 /** The draft of a process as the app stored it. */

@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
 import { ACCOUNTS } from './server';
+import { putRecords } from './fixtures';
+
+export { putRecords };
 
 /**
  * Puts a device straight into the "signed in with a downloaded farm" state, without the farm
@@ -73,39 +76,4 @@ export async function prepareDevice(
   for (const [k, v] of Object.entries(settings)) await page.evaluate(([key, val]) => localStorage.setItem(key, val), [k, v]);
   await putRecords(page, texts);
   return { farm, headers };
-}
-
-/** Writes texts into the record store (IndexedDB "_trelmoffline", object store "records"). */
-export async function putRecords(page: Page, texts: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    (texts) =>
-      new Promise<void>((ok, fail) => {
-        const finish = (d: IDBDatabase) => {
-          const tx = d.transaction('records', 'readwrite');
-          for (const [k, v] of Object.entries(texts)) tx.objectStore('records').put(v, k);
-          tx.oncomplete = () => {
-            d.close();
-            ok();
-          };
-          tx.onerror = () => fail(tx.error);
-        };
-        const req = indexedDB.open('_trelmoffline');
-        req.onupgradeneeded = () => {
-          if (!req.result.objectStoreNames.contains('records')) req.result.createObjectStore('records');
-        };
-        req.onerror = () => fail(req.error);
-        req.onsuccess = () => {
-          const db = req.result;
-          if (db.objectStoreNames.contains('records')) return finish(db);
-          // The app opened the database before its store existed: add the store in a new version.
-          const version = db.version + 1;
-          db.close();
-          const up = indexedDB.open('_trelmoffline', version);
-          up.onupgradeneeded = () => up.result.createObjectStore('records');
-          up.onsuccess = () => finish(up.result);
-          up.onerror = () => fail(up.error);
-        };
-      }),
-    texts,
-  );
 }

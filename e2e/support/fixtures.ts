@@ -54,7 +54,10 @@ export async function recordStore(page: Page): Promise<Record<string, string>> {
         req.onerror = () => fail(req.error);
         req.onsuccess = () => {
           const db = req.result;
-          if (!db.objectStoreNames.contains('records')) return ok({});
+          if (!db.objectStoreNames.contains('records')) {
+            db.close();
+            return ok({});
+          }
           const out: Record<string, string> = {};
           const tx = db.transaction('records', 'readonly');
           const cur = tx.objectStore('records').openCursor();
@@ -64,7 +67,10 @@ export async function recordStore(page: Page): Promise<Record<string, string>> {
             out[String(c.key)] = c.value as string;
             c.continue();
           };
-          tx.oncomplete = () => ok(out);
+          tx.oncomplete = () => {
+            db.close();
+            ok(out);
+          };
         };
       }),
   );
@@ -110,5 +116,43 @@ export async function waitForOfflineApp(page: Page): Promise<void> {
     },
     undefined,
     { timeout: 45_000, polling: 250 },
+  );
+}
+
+/** Writes texts into the record store (IndexedDB "_trelmoffline", object store "records"); null removes the key. */
+export async function putRecords(page: Page, texts: Record<string, string | null>): Promise<void> {
+  await page.evaluate(
+    (texts) =>
+      new Promise<void>((ok, fail) => {
+        const finish = (d: IDBDatabase) => {
+          const tx = d.transaction('records', 'readwrite');
+          for (const [k, v] of Object.entries(texts)) {
+            if (v === null) tx.objectStore('records').delete(k);
+            else tx.objectStore('records').put(v, k);
+          }
+          tx.oncomplete = () => {
+            d.close();
+            ok();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+        const req = indexedDB.open('_trelmoffline');
+        req.onupgradeneeded = () => {
+          if (!req.result.objectStoreNames.contains('records')) req.result.createObjectStore('records');
+        };
+        req.onerror = () => fail(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          if (db.objectStoreNames.contains('records')) return finish(db);
+          // The app opened the database before its store existed: add the store in a new version.
+          const version = db.version + 1;
+          db.close();
+          const up = indexedDB.open('_trelmoffline', version);
+          up.onupgradeneeded = () => up.result.createObjectStore('records');
+          up.onsuccess = () => finish(up.result);
+          up.onerror = () => fail(up.error);
+        };
+      }),
+    texts,
   );
 }

@@ -1,4 +1,4 @@
-import { waitForOfflineApp } from './fixtures';
+import { recordStore, waitForOfflineApp } from './fixtures';
 import { expect, type Page } from '@playwright/test';
 import { prepareDevice } from './device';
 
@@ -55,20 +55,7 @@ export async function expectAlert(page: Page, title: string, message: string | R
 
 /** The farm's stored stock histories, as the record store holds them. */
 export async function storedHistories(page: Page): Promise<any[]> {
-  const text = await page.evaluate(
-    (key) =>
-      new Promise<string | null>((ok, fail) => {
-        const req = indexedDB.open('_trelmoffline');
-        req.onerror = () => fail(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction('records', 'readonly');
-          const get = tx.objectStore('records').get(key);
-          get.onsuccess = () => ok((get.result as string | undefined) ?? null);
-          get.onerror = () => fail(get.error);
-        };
-      }),
-    `bd_stock_histories_${FARM}`,
-  );
+  const text = (await recordStore(page))[`bd_stock_histories_${FARM}`];
   return text ? JSON.parse(text) : [];
 }
 

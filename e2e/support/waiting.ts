@@ -1,32 +1,11 @@
 import type { Page } from '@playwright/test';
+import { putRecords, recordStore } from './fixtures';
 import { randomUUID } from 'node:crypto';
 
 type Json = Record<string, any>;
 
 /** Writes record-store texts straight into IndexedDB, as another window of the app would. */
-export async function writeRecords(page: Page, texts: Record<string, string | null>): Promise<void> {
-  await page.evaluate(
-    (texts) =>
-      new Promise<void>((ok, fail) => {
-        const req = indexedDB.open('_trelmoffline');
-        req.onerror = () => fail(req.error);
-        req.onsuccess = () => {
-          const db = req.result;
-          const tx = db.transaction('records', 'readwrite');
-          for (const [k, v] of Object.entries(texts)) {
-            if (v === null) tx.objectStore('records').delete(k);
-            else tx.objectStore('records').put(v, k);
-          }
-          tx.oncomplete = () => {
-            db.close();
-            ok();
-          };
-          tx.onerror = () => fail(tx.error);
-        };
-      }),
-    texts,
-  );
-}
+export const writeRecords = putRecords;
 
 /** Puts a record first in a waiting queue in one IndexedDB transaction (read and write together). */
 export async function prependWaiting(page: Page, key: string, record: Json): Promise<void> {
@@ -57,28 +36,7 @@ export async function prependWaiting(page: Page, key: string, record: Json): Pro
 
 /** The reference lists the device holds for a farm, parsed. */
 export async function referenceLists(page: Page, farm: Json): Promise<Record<string, any>> {
-  const texts: Record<string, string> = await page.evaluate(
-    () =>
-      new Promise<Record<string, string>>((ok, fail) => {
-        const req = indexedDB.open('_trelmoffline');
-        req.onerror = () => fail(req.error);
-        req.onsuccess = () => {
-          const out: Record<string, string> = {};
-          const tx = req.result.transaction('records', 'readonly');
-          const cur = tx.objectStore('records').openCursor();
-          cur.onsuccess = () => {
-            const c = cur.result;
-            if (!c) return;
-            out[String(c.key)] = c.value as string;
-            c.continue();
-          };
-          tx.oncomplete = () => {
-            req.result.close();
-            ok(out);
-          };
-        };
-      }),
-  );
+  const texts = await recordStore(page);
   const get = (k: string) => (texts[k] ? JSON.parse(texts[k]) : []);
   return {
     years: get(`bd_years_${farm.token}`),
