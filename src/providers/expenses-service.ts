@@ -84,7 +84,8 @@ export class ExpensesProvider {
    * Create (POST) or update (PUT) of an activity. The envelope's record is rewritten in place,
    * so callers pass a deep copy. `idempotencyKey` makes a resent create count once.
    */
-  saveExpense(farm: string, envelope: { expense: Json }, opts?: RequestOptions): Promise<Json> {
+  // async: a record that cannot be sent reaches the caller as a rejected result, like a refusal.
+  async saveExpense(farm: string, envelope: { expense: Json }, opts?: RequestOptions): Promise<Json> {
     const req = buildExpenseRequest(envelope);
     if (req.method === 'PUT') return this.api.put(this.farm(farm, `/expenses/${seg(req.token)}`), req.body);
     return this.api.post(this.farm(farm, '/expenses'), req.body, opts);
