@@ -1,113 +1,16 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
+// The server: settings, hooks, refusals and routes put together.
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config';
-import { createSession, findSession, verifyPassword, type SessionAccount } from './auth';
-import { isEmpty, openDatabase, type DB } from './db';
-import { delay, parseFaults, type Faults } from './faults';
-import { HttpError, MSG } from './http';
-import { seedDemo, seedLarge } from './seed';
-import { securityHeaders, serveApp } from './static';
-import { readRoutes } from './routes/reads';
-import { writeRoutes } from './routes/writes';
-import { canonicalJson } from './util';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    account: SessionAccount;
-    startedAt: bigint;
-  }
-}
-
-export interface Ctx {
-  db: DB;
-  cfg: Config;
-  faults: Faults | null;
-}
-
-export interface WriteResult {
-  status: number;
-  body: unknown;
-}
-
-const pathOf = (req: FastifyRequest) => req.url.split('?')[0];
-const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
-
-export function requireRole(account: SessionAccount, role: string) {
-  if (!account.roles.includes(role)) throw new HttpError(403, [MSG.forbidden]);
-}
-
-/**
- * Registers a write. Its work runs in one transaction, so a refused body stores nothing. A POST with
- * an Idempotency-Key already used by the same account on the same path gets the first answer again.
- */
-export function write(
-  api: FastifyInstance,
-  ctx: Ctx,
-  method: 'POST' | 'PUT' | 'GET',
-  url: string,
-  role: string | null,
-  work: (req: FastifyRequest) => WriteResult,
-) {
-  api.route({
-    method,
-    url,
-    handler: async (req, reply) => {
-      if (role) requireRole(req.account, role);
-      const raw = method === 'POST' ? req.headers['idempotency-key'] : undefined;
-      if (raw !== undefined && (typeof raw !== 'string' || !/^[\x21-\x7e]{1,200}$/.test(raw))) throw new HttpError(422, [MSG.idemInvalid]);
-      const key = raw as string | undefined;
-      const route = `${method} ${pathOf(req)}`;
-      const hash = sha256(canonicalJson(req.body ?? null));
-      const { db } = ctx;
-      const result = db.transaction((): WriteResult & { replayed?: boolean } => {
-        if (key) {
-          const prev = db
-            .prepare('SELECT body_hash, status, response FROM idempotency_keys WHERE account_id = ? AND route = ? AND key = ?')
-            .get(req.account.id, route, key) as { body_hash: string; status: number; response: string } | undefined;
-          if (prev) {
-            if (prev.body_hash !== hash) {
-              // Naming the record this key already created lets the client send its change as an update.
-              const token = createdToken(prev.status, JSON.parse(prev.response));
-              throw new HttpError(422, [MSG.idemConflict], token === undefined ? undefined : { token });
-            }
-            return { status: prev.status, body: JSON.parse(prev.response), replayed: true };
-          }
-        }
-        const r = work(req);
-        if (key && r.status < 300) {
-          db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(Date.now() - 7 * 86_400_000);
-          db.prepare('INSERT INTO idempotency_keys (account_id, route, key, body_hash, status, response, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-            req.account.id, route, key, hash, r.status, JSON.stringify(r.body), Date.now(),
-          );
-        }
-        return r;
-      })();
-      if (ctx.faults && ctx.faults.drop > 0 && ctx.faults.random() < ctx.faults.drop) {
-        // The write is committed; the client just never hears of it.
-        reply.hijack();
-        logLine(ctx, req, 'dropped');
-        req.raw.socket.destroy();
-        return;
-      }
-      if (result.replayed) reply.header('idempotent-replayed', 'true');
-      return reply.code(result.status).send(result.body);
-    },
-  });
-}
-
-/** Token of the record a stored successful create answer describes (activities, fuel supplies). */
-function createdToken(status: number, body: unknown): string | undefined {
-  if (status >= 300 || !body || typeof body !== 'object') return undefined;
-  const b = body as Record<string, any>;
-  const token = typeof b.token === 'string' ? b.token : b.equipament_supply?.token;
-  return typeof token === 'string' && token !== '' ? token : undefined;
-}
-
-function logLine(ctx: Ctx, req: FastifyRequest, status: number | string) {
-  if (!ctx.cfg.log) return;
-  const ms = Number(process.hrtime.bigint() - req.startedAt) / 1e6;
-  process.stdout.write(`${req.method} ${pathOf(req)} ${status} ${ms.toFixed(1)}ms\n`);
-}
+import { isEmpty, openDatabase, type DB } from './db/schema';
+import { sessionCheck, type SessionAccount } from './http/auth';
+import { logLine, pathOf, type Ctx } from './http/context';
+import { HttpError, MSG } from './http/errors';
+import { delay, parseFaults } from './http/faults';
+import { securityHeaders, serveApp } from './http/static';
+import { signInRoute } from './routes/auth';
+import { apiRoutes } from './routes/index';
+import { seedDemo } from './seed/demo';
+import { seedLarge } from './seed/large';
 
 export function buildApp(cfg: Config, db: DB = openDatabase(cfg.database)): { app: FastifyInstance; db: DB } {
   if (isEmpty(db)) {
@@ -165,33 +68,12 @@ export function buildApp(cfg: Config, db: DB = openDatabase(cfg.database)): { ap
     return serveApp(cfg.appDir, req, reply);
   });
 
-  app.post('/v1/auth/sign_in', async (req, reply) => {
-    const body = req.body as Record<string, unknown> | null;
-    if (!body || typeof body !== 'object' || typeof body.login !== 'string' || typeof body.password !== 'string' || body.login.length > 200 || body.password.length > 200) {
-      throw new HttpError(422, ['Informe o login e a senha.']);
-    }
-    const row = db.prepare('SELECT a.id, a.login, a.name, a.password_hash, a.company_id, c.name AS company_name FROM accounts a JOIN companies c ON c.id = a.company_id WHERE a.login = ?')
-      .get(body.login) as { id: number; login: string; name: string; password_hash: string; company_id: number; company_name: string } | undefined;
-    const ok = await verifyPassword(body.password, row?.password_hash);
-    if (!row || !ok) throw new HttpError(401, [MSG.badLogin]);
-    const { token, client } = createSession(db, row.id, cfg.sessionTtlMs);
-    reply.header('access-token', token).header('client', client).header('uid', row.login).header('token-type', 'Bearer');
-    reply.header('cache-control', 'no-store');
-    const roleRows = db.prepare('SELECT id, name FROM account_roles WHERE account_id = ? ORDER BY id').all(row.id);
-    return {
-      data: { id: row.id, uid: row.login, login: row.login, name: row.name, company_id: row.company_id, company_name: row.company_name, roles: roleRows },
-    };
-  });
+  signInRoute(app, ctx);
 
   app.register(
     async (api) => {
-      api.addHook('preHandler', async (req: FastifyRequest, _reply: FastifyReply) => {
-        const account = findSession(db, req.headers.uid, req.headers.client, req.headers['access-token']);
-        if (!account) throw new HttpError(401, [MSG.noSession]);
-        req.account = account;
-      });
-      readRoutes(api, ctx);
-      writeRoutes(api, ctx);
+      api.addHook('preHandler', sessionCheck(db));
+      apiRoutes(api, ctx);
     },
     { prefix: '/v1' },
   );

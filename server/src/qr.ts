@@ -3,9 +3,9 @@
 //   npm run qr                      every farm
 //   npm run qr -- faz-boa-esperanca one farm
 import { loadConfig } from './config';
-import { isEmpty, openDatabase } from './db';
-import { seedDemo } from './seed';
-import { qrTexts } from './qrcodes';
+import { isEmpty, openDatabase } from './db/schema';
+import { seedDemo } from './seed/demo';
+import { qrTexts } from './db/qrcodes';
 
 const cfg = loadConfig();
 const db = openDatabase(cfg.database);

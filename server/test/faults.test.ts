@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { FARM, startServer } from './helpers';
-import { parseFaults } from '../src/faults';
+import { parseFaults } from '../src/http/faults';
 
 describe('fault injection', () => {
   it('parses its settings and refuses unknown ones', () => {

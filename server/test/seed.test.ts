@@ -4,10 +4,11 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FARM, startServer } from './helpers';
-import { openDatabase } from '../src/db';
-import { seedDemo, seedLarge } from '../src/seed';
+import { openDatabase } from '../src/db/schema';
+import { seedDemo } from '../src/seed/demo';
+import { seedLarge } from '../src/seed/large';
 import { loadConfig } from '../src/config';
-import { qrText, qrTexts } from '../src/qrcodes';
+import { qrText, qrTexts } from '../src/db/qrcodes';
 
 describe('seed', () => {
   it('holds every branch the screens have', async () => {

@@ -1,6 +1,6 @@
 // Records in the form the app reads them (snake-case members, server dates).
-import type { DB } from './db';
-import { interval, parseDecimal } from './util';
+import type { DB } from './schema';
+import { interval, parseDecimal } from '../util';
 
 type Row = Record<string, any>;
 
@@ -231,4 +231,13 @@ export function devolutionViews(db: DB, farmId: number, id?: number) {
       return t;
     }),
   }));
+}
+
+/** Input stock groups of a farm with the inputs they hold, as the input lists show them. */
+export function inputStock(db: DB, farmId: number) {
+  const groups = db.prepare("SELECT id, name FROM stock_groups WHERE farm_id = ? AND kind = 'input' ORDER BY id").all(farmId) as Row[];
+  const inputs = db.prepare('SELECT * FROM input_groups WHERE stock_group_id = ? ORDER BY id');
+  return groups
+    .map((g) => ({ stock_group_id: g.id, stock_group_name: g.name, inputs_groups: (inputs.all(g.id) as Row[]).map(inputView) }))
+    .filter((g) => g.inputs_groups.length > 0);
 }

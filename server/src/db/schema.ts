@@ -1,3 +1,4 @@
+// The database: one SQLite file (or :memory:) with the schema of schema.sql applied at every start.
 import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';

@@ -1,6 +1,9 @@
+// Passwords, sessions and roles.
 import { createHash, randomBytes, scrypt as scryptCb, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import type { DB } from '../db/schema';
+import { HttpError, MSG } from './errors';
 
 const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
 const N = 16384, R = 8, P = 1, KEYLEN = 32;
@@ -32,7 +35,7 @@ export interface SessionAccount {
   roles: string[];
 }
 
-export function createSession(db: Database, accountId: number, ttlMs: number, now = Date.now()) {
+export function createSession(db: DB, accountId: number, ttlMs: number, now = Date.now()) {
   // 256-bit token and 128-bit client id; only the token's hash is stored.
   const token = randomBytes(32).toString('base64url');
   const client = randomBytes(16).toString('base64url');
@@ -44,7 +47,7 @@ export function createSession(db: Database, accountId: number, ttlMs: number, no
 }
 
 /** The account of a live session named by the three headers, or null. */
-export function findSession(db: Database, uid: unknown, client: unknown, token: unknown, now = Date.now()): SessionAccount | null {
+export function findSession(db: DB, uid: unknown, client: unknown, token: unknown, now = Date.now()): SessionAccount | null {
   if (typeof uid !== 'string' || typeof client !== 'string' || typeof token !== 'string') return null;
   if (!uid || !client || !token || token.length > 200 || client.length > 200) return null;
   const row = db
@@ -64,6 +67,19 @@ export function findSession(db: Database, uid: unknown, client: unknown, token: 
   return { id: row.id, company_id: row.company_id, login: row.login, name: row.name, roles: roles(db, row.id) };
 }
 
-export function roles(db: Database, accountId: number): string[] {
+export function roles(db: DB, accountId: number): string[] {
   return (db.prepare('SELECT name FROM account_roles WHERE account_id = ? ORDER BY id').all(accountId) as { name: string }[]).map((r) => r.name);
+}
+
+export function requireRole(account: SessionAccount, role: string) {
+  if (!account.roles.includes(role)) throw new HttpError(403, [MSG.forbidden]);
+}
+
+/** A hook that lets a request through only with the three headers of a live session. */
+export function sessionCheck(db: DB) {
+  return async (req: FastifyRequest) => {
+    const account = findSession(db, req.headers.uid, req.headers.client, req.headers['access-token']);
+    if (!account) throw new HttpError(401, [MSG.noSession]);
+    req.account = account;
+  };
 }

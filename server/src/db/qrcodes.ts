@@ -1,4 +1,5 @@
-import type { DB } from './db';
+// QR code texts of the tracked units, as printed on their labels.
+import type { DB } from './schema';
 
 /** Field order of the code printed on each unit; the serial "3/10" splits into unit 3 of a lot of 10. */
 export function qrText(note: string, serial: string, trackerId: number | string, product: string): string {

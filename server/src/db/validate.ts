@@ -1,6 +1,6 @@
 // Body checks that collect every problem of a write, so one 422 answer lists them all, in Portuguese.
-import { HttpError } from './http';
-import { parseDate, parseDecimal } from './util';
+import { HttpError } from '../http/errors';
+import { parseDate, parseDecimal } from '../util';
 
 export type Obj = Record<string, unknown>;
 
