@@ -16,13 +16,22 @@ export interface Config {
   database: string;
   appDir: string;
   sessionTtlMs: number;
+  /** How long an Idempotency-Key keeps its first answer: longer than any phone stays offline. */
+  idempotencyKeepMs: number;
   faults: string | undefined;
   corsOrigins: string[];
+  /** Preflights allow only the session headers and content-type, as a strict real server would. */
+  corsStrictHeaders: boolean;
   seed: 'demo' | 'large';
   bodyLimit: number;
+  /** Arrays and objects nested deeper than this in a request body are refused before validation. */
+  bodyDepth: number;
   log: boolean;
   accounts: { demo: Account; expenses: Account; other: Account };
 }
+
+// The app's web view origins: Capacitor's default scheme on Android (https) and iOS, and plain http.
+export const DEVICE_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
 
 const DEFAULTS = {
   demo: { login: 'demo@trelm.com.br', password: 'demo1234' },
@@ -57,9 +66,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: resolve(env.APP_DIR || resolve(SERVER_DIR, '..', 'www')),
     sessionTtlMs: parseDuration(env.SESSION_TTL || '14d'),
     faults: env.FAULTS || undefined,
-    corsOrigins: ['capacitor://localhost', 'http://localhost', ...(env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean)],
+    idempotencyKeepMs: parseDuration(env.IDEMPOTENCY_TTL || '180d'),
+    corsOrigins: [...DEVICE_ORIGINS, ...(env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean)],
+    corsStrictHeaders: env.CORS_STRICT_HEADERS === '1',
     seed: env.SEED === 'large' ? 'large' : 'demo',
     bodyLimit: 1024 * 1024,
+    bodyDepth: 64,
     log: env.REQUEST_LOG !== '0',
     accounts: {
       demo: account(env, 'DEMO', DEFAULTS.demo),

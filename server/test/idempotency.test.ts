@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { loadConfig } from '../src/config';
 import { EXPENSES_ONLY, FARM, startServer, type Server, type Session } from './helpers';
 
 const reading = (mm: string) => ({ mm, date: '2025-11-20', max_temp: '30', min_temp: '19', plot_id: '' });
@@ -83,5 +84,25 @@ describe('Idempotency-Key on creates', () => {
     assert.equal((s.db.prepare('SELECT COUNT(*) AS n FROM expenses WHERE token = ?').get(a.body.token) as { n: number }).n, 1);
     const invalid = await demo.post(`farms/${FARM}/expenses`, body, { 'idempotency-key': 'x'.repeat(201) });
     assert.equal(invalid.status, 422);
+  });
+
+  it('keeps a key for IDEMPOTENCY_TTL, 180 days unless set', async () => {
+    const DAY = 86_400_000;
+    assert.equal(loadConfig({}).idempotencyKeepMs, 180 * DAY);
+    assert.equal(loadConfig({ IDEMPOTENCY_TTL: '30d' }).idempotencyKeepMs, 30 * DAY);
+    const send = () => demo.post(`farms/${FARM}/pluviometers`, reading('5'), { 'idempotency-key': 'long-offline' });
+    const age = (days: number) => s.db.prepare('UPDATE idempotency_keys SET created_at = ? WHERE key = ?').run(Date.now() - days * DAY, 'long-offline');
+    const first = await send();
+    const was = stored(s);
+    age(179);
+    const resent = await send();
+    assert.equal(resent.headers.get('idempotent-replayed'), 'true', 'a phone offline for 179 days');
+    assert.deepEqual(resent.body, first.body);
+    assert.equal(stored(s), was);
+    age(181);
+    const late = await send();
+    assert.equal(late.status, 201);
+    assert.equal(late.headers.get('idempotent-replayed'), null, 'forgotten after 180 days');
+    assert.equal(stored(s), was + 1);
   });
 });

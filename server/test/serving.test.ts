@@ -81,19 +81,37 @@ describe('serving the app', () => {
   it('allows the device origins and CORS_ORIGINS, exposing the session headers', async () => {
     const extra = await startServer({ CORS_ORIGINS: 'https://campo.exemplo.com.br' });
     try {
-      for (const origin of ['capacitor://localhost', 'http://localhost', 'https://campo.exemplo.com.br']) {
+      for (const origin of ['https://localhost', 'capacitor://localhost', 'http://localhost', 'https://campo.exemplo.com.br']) {
         const pre = await extra.call('OPTIONS', '/v1/auth/sign_in', { headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } });
         assert.equal(pre.status, 204);
         assert.equal(pre.headers.get('access-control-allow-origin'), origin);
-        assert.match(pre.headers.get('access-control-allow-headers')!, /access-token/);
+        assert.deepEqual(pre.headers.get('access-control-allow-headers')!.split(/,\s*/).sort(), ['access-token', 'client', 'content-type', 'idempotency-key', 'ngsw-bypass', 'uid']);
         const r = await extra.call('POST', '/v1/auth/sign_in', { body: DEMO, headers: { origin } });
         assert.equal(r.headers.get('access-control-allow-origin'), origin);
         assert.deepEqual(r.headers.get('access-control-expose-headers')!.split(/,\s*/).sort(), ['access-token', 'client', 'uid']);
       }
       const foreign = await extra.call('POST', '/v1/auth/sign_in', { body: DEMO, headers: { origin: 'https://malicioso.example' } });
       assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+      // A refusal of the router is readable by the app too.
+      const long = await extra.call('GET', `/v1/farms/${'a'.repeat(300)}/plots`, { headers: { origin: 'https://localhost' } });
+      assert.equal(long.status, 414);
+      assert.equal(long.headers.get('access-control-allow-origin'), 'https://localhost');
     } finally {
       await extra.stop();
+    }
+  });
+
+  it('allows only the session headers and content-type in preflights with CORS_STRICT_HEADERS=1', async () => {
+    const strict = await startServer({ CORS_STRICT_HEADERS: '1' });
+    try {
+      const pre = await strict.call('OPTIONS', `/v1/farms/${FARM}/pluviometers`, {
+        headers: { origin: 'https://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, idempotency-key' },
+      });
+      assert.equal(pre.status, 204);
+      assert.equal(pre.headers.get('access-control-allow-origin'), 'https://localhost');
+      assert.equal(pre.headers.get('access-control-allow-headers'), 'access-token, client, uid, content-type');
+    } finally {
+      await strict.stop();
     }
   });
 });

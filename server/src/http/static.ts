@@ -2,28 +2,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self' blob:",
-  "media-src 'self' blob: mediastream:",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-export function securityHeaders(reply: FastifyReply) {
-  reply.header('content-security-policy', CSP);
-  reply.header('x-content-type-options', 'nosniff');
-  reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-}
+import { MSG } from './errors';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -76,18 +55,18 @@ export function serveApp(appDir: string, req: FastifyRequest, reply: FastifyRepl
   try {
     path = decodeURIComponent(req.url.split('?')[0]);
   } catch {
-    return reply.code(400).type('text/plain; charset=utf-8').send('Endereço inválido.');
+    return reply.code(400).send({ errors: [MSG.badUrl] });
   }
-  if (path.includes('\0')) return reply.code(400).type('text/plain; charset=utf-8').send('Endereço inválido.');
+  if (path.includes('\0')) return reply.code(400).send({ errors: [MSG.badUrl] });
   const target = resolve(root, '.' + path);
   const rel = relative(root, target);
   const inside = !rel.startsWith('..') && !isAbsolute(rel);
-  if (!inside) return reply.code(400).type('text/plain; charset=utf-8').send('Endereço inválido.');
+  if (!inside) return reply.code(400).send({ errors: [MSG.badUrl] });
   if (rel !== '' && isFile(target)) return send(req, reply, target, rel.split(sep).pop()!);
 
   // A path with an extension names a file that is not there; everything else is a route of the app.
   const last = path.split('/').pop() ?? '';
-  if (last.includes('.')) return reply.code(404).type('text/plain; charset=utf-8').send('Arquivo não encontrado.');
+  if (last.includes('.')) return reply.code(404).send({ errors: [MSG.fileNotFound] });
   const index = join(root, 'index.html');
   if (existsSync(index)) return send(req, reply, index, 'index.html');
   reply.header('cache-control', 'no-cache');

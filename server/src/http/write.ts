@@ -2,15 +2,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireRole } from './auth';
 import { logLine, pathOf, type Ctx } from './context';
+import { MSG } from './errors';
 import { bodyHash, keyOf, remember, replay, type Stored } from './idempotency';
 
 export type WriteResult = Stored;
 
-const IDEMPOTENCY_KEEP_MS = 7 * 86_400_000;
-
 /**
  * Registers a write. Its work runs in one transaction, so a refused body stores nothing. A POST with
  * an Idempotency-Key already used by the same account on the same path gets the first answer again.
+ * A GET that writes gets no automatic HEAD: HEAD is refused, so it can never change state.
  */
 export function write(
   api: FastifyInstance,
@@ -20,9 +20,17 @@ export function write(
   role: string | null,
   work: (req: FastifyRequest) => WriteResult,
 ) {
+  if (method === 'GET') {
+    api.route({
+      method: 'HEAD',
+      url,
+      handler: async (_req, reply) => reply.code(405).header('allow', 'GET').send({ errors: [MSG.methodNotAllowed] }),
+    });
+  }
   api.route({
     method,
     url,
+    exposeHeadRoute: false,
     handler: async (req, reply) => {
       if (role) requireRole(req.account, role);
       const key = method === 'POST' ? keyOf(req) : undefined;
@@ -31,11 +39,11 @@ export function write(
       const { db } = ctx;
       const result = db.transaction((): WriteResult & { replayed?: boolean } => {
         if (key) {
-          const prev = replay(db, req.account.id, route, key, hash, IDEMPOTENCY_KEEP_MS);
+          const prev = replay(db, req.account.id, route, key, hash, ctx.cfg.idempotencyKeepMs);
           if (prev) return { ...prev, replayed: true };
         }
         const r = work(req);
-        if (key && r.status < 300) remember(db, req.account.id, route, key, hash, r, IDEMPOTENCY_KEEP_MS);
+        if (key && r.status < 300) remember(db, req.account.id, route, key, hash, r, ctx.cfg.idempotencyKeepMs);
         return r;
       })();
       if (ctx.faults && ctx.faults.drop > 0 && ctx.faults.random() < ctx.faults.drop) {
