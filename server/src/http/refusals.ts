@@ -1,5 +1,5 @@
 // Every refusal answers {"errors": ["…"]} in Portuguese as JSON with the security headers: those of
-// the routes, the router's (bad percent-encoding, a path segment too long) and those Node's HTTP
+// the routes, the router's (bad percent-encoding, a token in the path too long) and those Node's HTTP
 // parser makes before a request exists (malformed request lines and headers, size limits).
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
