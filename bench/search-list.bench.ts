@@ -1,6 +1,6 @@
 // The searchable list recomputes its rows on every keystroke: the cost must grow with the list
 // (linear) and stay far under one frame (16 ms) at 5,000 entries.
-import { selectRows } from '../src/components/searchable-select/select-rows';
+import { selectRows } from '../src/ui/searchable-select/select-rows';
 import { median, fmt } from './measure';
 
 const make = (n: number) =>

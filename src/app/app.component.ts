@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
-import { HelperProvider } from '../providers/helper-service';
-import { AppInfoService } from '../platform/app-info.service';
-import { STATUS_BAR_COLOR } from './constants';
+import { HelperProvider } from '../ui/helper-service';
+import { AppInfoService } from '../core/platform/app-info.service';
+import { STATUS_BAR_COLOR } from '../core/constants';
 
 @Component({
   selector: 'app-root',

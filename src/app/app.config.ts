@@ -7,9 +7,9 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { routes } from './app.routes';
-import { HttpsRequestInterceptor } from '../providers/interceptor';
-import { SettingsStore } from '../storage/settings-store';
-import { SessionStore } from '../storage/session-store';
+import { HttpsRequestInterceptor } from '../core/api/interceptor';
+import { SettingsStore } from '../core/storage/settings-store';
+import { SessionStore } from '../core/storage/session-store';
 
 registerLocaleData(localePt, 'pt-BR');
 

@@ -1,13 +1,13 @@
 import { Routes } from '@angular/router';
 import { startRoute } from './start';
-import { farmsRootRoutes } from '../pages/farms/farms.routes';
-import { captureRootRoutes, expensesTabRoutes } from '../pages/activity/activity.routes';
-import { dashboardTabRoutes } from '../pages/dashboard/dashboard.routes';
-import { supplyRootRoutes, supplyTabRoutes } from '../pages/supply/supply.routes';
-import { transferTabRoutes } from '../pages/transfer/transfer.routes';
-import { pluviometerTabRoutes } from '../pages/pluviometer/pluviometer.routes';
-import { maintenanceTabRoutes } from '../pages/maintenance/maintenance.routes';
-import { dryingTabRoutes } from '../pages/drying/drying.routes';
+import { farmsRootRoutes } from '../features/farms/farms.routes';
+import { captureRootRoutes, expensesTabRoutes } from '../features/capture/capture.routes';
+import { dashboardTabRoutes } from '../features/dashboard/dashboard.routes';
+import { supplyRootRoutes, supplyTabRoutes } from '../features/supply/supply.routes';
+import { transferTabRoutes } from '../features/transfer/transfer.routes';
+import { pluviometerTabRoutes } from '../features/pluviometer/pluviometer.routes';
+import { maintenanceTabRoutes } from '../features/maintenance/maintenance.routes';
+import { dryingTabRoutes } from '../features/drying/drying.routes';
 
 /**
  * Root navigation: login, farm choice, the tab shell and the screens opened over it. Inside the
@@ -16,13 +16,13 @@ import { dryingTabRoutes } from '../pages/drying/drying.routes';
  */
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: () => startRoute() },
-  { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  { path: 'login', loadComponent: () => import('../features/login/login.page').then((m) => m.LoginPage) },
   ...farmsRootRoutes,
   ...captureRootRoutes,
   ...supplyRootRoutes,
   {
     path: 'tabs',
-    loadComponent: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+    loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
     children: [
       ...dashboardTabRoutes,
       ...supplyTabRoutes,
@@ -31,7 +31,7 @@ export const routes: Routes = [
       ...maintenanceTabRoutes,
       ...dryingTabRoutes,
       ...expensesTabRoutes,
-      { path: 'config', loadComponent: () => import('../pages/config/config.page').then((m) => m.ConfigPage) },
+      { path: 'config', loadComponent: () => import('../features/config/config.page').then((m) => m.ConfigPage) },
       { path: '', pathMatch: 'full', redirectTo: 'dashboard' },
     ],
   },

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
-import { SettingsStore } from '../storage/settings-store';
-import { SessionStore } from '../storage/session-store';
-import { SettingsKey } from '../storage/keys';
+import { SettingsStore } from '../core/storage/settings-store';
+import { SessionStore } from '../core/storage/session-store';
+import { SettingsKey } from '../core/storage/keys';
 
 /** The first screen: the tab shell with a full session and a selected farm, else the login. */
 export function startRoute(): string {

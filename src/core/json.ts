@@ -1,0 +1,27 @@
+import { log } from './platform/logger';
+
+/** Nothing stored: an absent key and the empty text read alike. */
+export function isBlank(text: string | null | undefined): text is null | undefined | '' {
+  return text === null || text === undefined || text === '';
+}
+
+export type Parsed<T> = { ok: true; value: T | null } | { ok: false; text: string };
+
+/** Parses a stored text. Absent and empty read as null; invalid JSON is reported, not thrown. */
+export function parseStored<T>(key: string, text: string | null | undefined): Parsed<T> {
+  if (isBlank(text)) return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(text) as T };
+  } catch {
+    log(`Valor ilegível em "${key}": ignorado.`);
+    return { ok: false, text };
+  }
+}
+
+/** A stored list: a single object stored in place of a list counts as a list of one. */
+export function asList<T>(value: unknown): T[] {
+  if (value === null || value === undefined) return [];
+  if (Array.isArray(value)) return value as T[];
+  if (typeof value === 'object') return [value as T];
+  return [];
+}

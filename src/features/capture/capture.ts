@@ -1,0 +1,157 @@
+import { Injectable, inject } from '@angular/core';
+import { RecordStore } from '../../core/storage/record-store';
+import { SettingsStore } from '../../core/storage/settings-store';
+import {
+  SettingsKey, ciclesKey, dutyKey, equipamentsKey, expensesKey, osKey, plotsKey, proceduresKey, productsKey, statusKey,
+  waitingKey, yearsKey,
+} from '../../core/storage/keys';
+import { queueRecord, removeSynced } from './queue/queue';
+import { withLocalId } from './queue/upload';
+import { log } from '../../core/platform/logger';
+import { blankActivity, prepareSyncedEdit, prepareWaitingEdit } from './record';
+import { Navigation } from '../../ui/navigation.service';
+
+export type Json = Record<string, any>;
+
+// The record rules live in a module of their own (no Angular); kept importable from here.
+export { blankActivity, prepareSyncedEdit, prepareWaitingEdit };
+
+/** Reference lists a capture works with, read from the record store for the selected farm. */
+export interface CaptureLists {
+  years: Json[];
+  os: Json[];
+  procedures_1: Json[];
+  procedures_2: Json[];
+  plots: Json[];
+  status: any[];
+  cicles: any[];
+  duty: Json[];
+  equipaments: Json[];
+  products: Json[];
+}
+
+/** The parameters the activity step (and the steps after it) receive. */
+export interface CaptureParams extends CaptureLists {
+  process: number;
+}
+
+export interface FarmRecord {
+  id?: number | string;
+  token: string;
+  group_token?: string;
+  name?: string;
+  [k: string]: unknown;
+}
+
+/** Reads the capture's reference lists one after another (`doSync`). Missing keys give empty lists. */
+export async function loadCaptureLists(records: RecordStore, farm: FarmRecord | null): Promise<CaptureLists> {
+  const f = farm?.token ?? '';
+  const g = farm?.group_token ?? '';
+  const get = (key: string) => records.getList<any>(key);
+  return {
+    years: await get(yearsKey(f)),
+    os: await get(osKey(f)),
+    procedures_1: await get(proceduresKey(g, 1)),
+    procedures_2: await get(proceduresKey(g, 2)),
+    plots: await get(plotsKey(f)),
+    status: await get(statusKey(g)),
+    cicles: await get(ciclesKey(g)),
+    duty: await get(dutyKey(f)),
+    equipaments: await get(equipamentsKey(f)),
+    products: await get(productsKey(f)),
+  };
+}
+
+/** The settings key of the draft of a process. */
+export const draftKey = (process: number) => (Number(process) === 2 ? SettingsKey.CURRENT_HARVEST : SettingsKey.CURRENT_ACTIVITY);
+
+export type StartMode =
+  | { kind: 'synced'; record: Json; idx: number }
+  | { kind: 'waiting'; record: Json; idx: number }
+  | { kind: 'reload' }
+  | { kind: 'new' };
+
+/** Drafts of a capture and the start of a capture, shared by every list screen. */
+@Injectable({ providedIn: 'root' })
+export class CaptureService {
+  private readonly settings = inject(SettingsStore);
+  private readonly records = inject(RecordStore);
+  private readonly nav = inject(Navigation);
+
+  selectedFarm(): FarmRecord | null {
+    return this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
+  }
+
+  loadLists(): Promise<CaptureLists> {
+    return loadCaptureLists(this.records, this.selectedFarm());
+  }
+
+  /** The process of the capture under way: the parameter, else `trelm_current_type`, else 1. */
+  currentProcess(param?: number | string | null): number {
+    const p = Number(param ?? this.settings.get(SettingsKey.CURRENT_TYPE) ?? 1);
+    return p === 2 ? 2 : 1;
+  }
+
+  /** Remembers the process of the capture under way (`trelm_current_type`). */
+  setCurrentProcess(process: number): void {
+    this.settings.set(SettingsKey.CURRENT_TYPE, String(process));
+  }
+
+  /** The params a step was opened with, or, after a browser reload, the lists read again. */
+  async paramsFor(url: string): Promise<CaptureParams> {
+    const given = this.nav.params<CaptureParams>(url);
+    if (given) return given;
+    return { ...(await this.loadLists()), process: this.currentProcess() };
+  }
+
+  readDraft(process: number): Json | null {
+    return this.settings.getJson<Json>(draftKey(process));
+  }
+
+  writeDraft(process: number, record: Json): void {
+    this.settings.setJson(draftKey(process), record);
+  }
+
+  removeDraft(process: number): void {
+    this.settings.remove(draftKey(process));
+  }
+
+  /** Follows the start-of-capture rules, then opens the activity step over the whole navigation. */
+  async start(process: number, mode: StartMode, lists: CaptureLists): Promise<void> {
+    if (mode.kind === 'synced') this.writeDraft(1, prepareSyncedEdit(mode.record, mode.idx));
+    else if (mode.kind === 'waiting') this.writeDraft(1, prepareWaitingEdit(mode.record, mode.idx));
+    else if (mode.kind === 'new') this.removeDraft(process);
+    this.setCurrentProcess(process);
+    const params: CaptureParams = { process, ...lists };
+    await this.nav.push('/activity', params);
+  }
+
+  /**
+   * Puts a saved record first in the waiting queue of the selected farm (replacing the copy it
+   * was opened from) and takes it out of the synced list when it came from there. Resolves once
+   * the queue write has completed; rejects, with the queue unchanged, when it failed. A record
+   * new to the queue gets its device identifier here, so that a later edit finds its copy even
+   * after an upload has reshaped the queue.
+   */
+  async queue(process: number, record: Json): Promise<void> {
+    const farm = this.selectedFarm();
+    if (!farm?.token) throw new Error('Nenhuma fazenda selecionada.');
+    const queued = withLocalId(record);
+    await this.records.updateList<Json>(waitingKey(farm.token, process), (list) => queueRecord(list, queued));
+    const token = record['token'];
+    if (token === undefined || token === null || token === '') return;
+    try {
+      await this.records.updateList<Json>(expensesKey(farm.token), (list) => removeSynced(list, token), { removeWhenEmpty: true });
+    } catch (err) {
+      // The record waits in the queue all the same; the synced copy is replaced by the next download.
+      log('Não foi possível retirar a atividade da lista sincronizada.', err);
+    }
+  }
+
+  /** Reads and removes the reload flag; true when a capture must reopen from the kept draft. */
+  takeReloadFlag(): boolean {
+    const set = this.settings.get(SettingsKey.CURRENT_ACTIVITY_RELOAD) === 'true';
+    if (set) this.settings.remove(SettingsKey.CURRENT_ACTIVITY_RELOAD);
+    return set;
+  }
+}

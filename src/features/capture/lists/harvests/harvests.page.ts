@@ -1,0 +1,208 @@
+import { Component, inject, signal } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonTitle, IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { RecordStore } from '../../../../core/storage/record-store';
+import { expensesDetimeKey, expensesKey, waitingKey } from '../../../../core/storage/keys';
+import { asList } from '../../../../core/json';
+import { log } from '../../../../core/platform/logger';
+import { Navigation } from '../../../../ui/navigation.service';
+import { ExpensesProvider } from '../../../../core/api/expenses-service';
+import { HelperProvider } from '../../../../ui/helper-service';
+import { CaptureLists, CaptureService, Json, StartMode } from '../../capture';
+import { OfflineBannerComponent } from '../../../../ui/offline-banner/offline-banner.component';
+import { sendToServer as sendOne, sequentialPass } from '../../queue/upload';
+import { TabScreen } from '../../../../ui/tab-screen/tab-screen';
+import { getCurrentTime as currentTime, getDate as dateText, harvestAlert, isStale, serverDayMonth } from './harvest-rules';
+
+export const HARVEST_ROW_PX = 48;
+
+@Component({
+  selector: 'page-harvests',
+  standalone: true,
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonBackButton, IonContent, IonIcon, IonFab, IonFabButton,
+    ScrollingModule, OfflineBannerComponent,
+  ],
+  templateUrl: './harvests.page.html',
+  styleUrls: ['./harvests.page.scss'],
+})
+export class HarvestsPage extends TabScreen {
+  private readonly records = inject(RecordStore);
+  private readonly nav = inject(Navigation);
+  private readonly expensesProvider = inject(ExpensesProvider);
+  private readonly helper = inject(HelperProvider);
+  private readonly capture = inject(CaptureService);
+
+  protected readonly screenUrl = '/tabs/dashboard/harvests';
+  readonly dayMonth = serverDayMonth;
+  readonly rowHeight = HARVEST_ROW_PX;
+
+  /** The farm's activities as last loaded; null until the first load. */
+  readonly expenses = signal<Json[] | null>(null);
+  readonly hasData = signal(false);
+
+  private lists: CaptureLists | null = null;
+  private passRunning = false;
+
+  constructor() {
+    super();
+    addIcons({ add });
+  }
+
+  protected override networkChanged(online: boolean): void {
+    if (online) void this.getdatabase();
+  }
+
+  /** Each time the screen is about to appear. */
+  protected override appear(): void {
+    super.appear();
+    void this.enter();
+  }
+
+  /** Each time the screen is shown: the menu lists, the stale check (read before the list refreshes the stamp), the list. */
+  private async enter(): Promise<void> {
+    await this.doSync();
+    const stale = await this.staleNow();
+    void this.getdatabase();
+    if (stale) await this.runStale();
+  }
+
+  private farmToken(): string {
+    return this.selectedFarm()?.token ?? '';
+  }
+
+  // Lists
+
+  /** Loads the list (from the server online, from the device offline). */
+  async getdatabase(): Promise<void> {
+    const farm = this.farmToken();
+    if (!farm) return;
+    const list = await this.getExpenses(farm);
+    if (list) this.expenses.set(list);
+  }
+
+  /** The farm's activities; null when the list must stay as it is. */
+  async getExpenses(farm: string): Promise<Json[] | null> {
+    if (!this.network.isOnline()) return this.storedExpenses(farm);
+    this.helper.showLoading();
+    try {
+      const body = await this.expensesProvider.getExpenses(farm);
+      const list = asList<Json>(body?.expenses);
+      await this.records.updateList<Json>(expensesKey(farm), () => list);
+      await this.records.set(expensesDetimeKey(farm), this.getDate());
+      return list;
+    } catch (err) {
+      if (!this.network.isOnline()) return this.storedExpenses(farm);
+      const a = harvestAlert(err);
+      void this.helper.showAlert(a.title, a.message);
+      return null;
+    } finally {
+      this.helper.hideLoading();
+    }
+  }
+
+  private async storedExpenses(farm: string): Promise<Json[] | null> {
+    const value = await this.records.getJson<unknown>(expensesKey(farm)).catch(() => null);
+    return value === null ? null : asList<Json>(value);
+  }
+
+  /** Opens one activity of the list for editing, as the server holds it now. */
+  async getDetail(activity: Json, idx: number): Promise<void> {
+    if (!this.network.isOnline()) return;
+    this.helper.showLoading();
+    try {
+      const record = await this.expensesProvider.getDetail(String(activity['token'] ?? ''), this.farmToken());
+      this.helper.hideLoading();
+      await this.goActivity(1, record, idx);
+    } catch (err) {
+      this.helper.hideLoading();
+      if (!this.network.isOnline()) return;
+      const a = harvestAlert(err);
+      void this.helper.showAlert(a.title, a.message);
+    }
+  }
+
+  // Reference loading and captures
+
+  /** The reference lists (no fuels), then the reopening after "Sim". Failures are only logged. */
+  async doSync(): Promise<void> {
+    try {
+      this.lists = await this.capture.loadLists();
+      this.hasData.set(true);
+      if (this.capture.takeReloadFlag()) await this.goActivity(this.capture.currentProcess(), undefined, undefined, true);
+    } catch (err) {
+      log(err);
+    }
+  }
+
+  async goActivity(process: number, activity?: Json, idx?: number, reload = false): Promise<void> {
+    if (!this.lists) return;
+    const mode: StartMode = activity
+      ? { kind: 'synced', record: activity, idx: idx ?? 0 }
+      : reload
+        ? { kind: 'reload' }
+        : { kind: 'new' };
+    await this.capture.start(process, mode, this.lists);
+  }
+
+  goFarms(): void {
+    void this.nav.push('/farms', { detail: '' });
+  }
+
+  // Stale check and sequential pass
+
+  getDate(): string {
+    return dateText(new Date());
+  }
+
+  getCurrentTime(): Date {
+    return currentTime(new Date());
+  }
+
+  private async staleNow(): Promise<boolean> {
+    const stamp = await this.records.get(expensesDetimeKey(this.farmToken())).catch(() => null);
+    return isStale(stamp, new Date());
+  }
+
+  /** More than an hour since the last download: reload the lists and send both queues. */
+  async checkHours(): Promise<void> {
+    if (await this.staleNow()) await this.runStale();
+  }
+
+  private async runStale(): Promise<void> {
+    await this.doSync();
+    if (this.network.isOnline()) await this.getAllDataWaiting(1);
+  }
+
+  /** The text of a waiting queue, or null. */
+  getDataWaiting(type: number): Promise<string | null> {
+    return this.records.get(waitingKey(this.farmToken(), type));
+  }
+
+  /** Activities, then harvests, one record at a time; a second call while one runs does nothing. */
+  async getAllDataWaiting(_type?: number): Promise<void> {
+    if (this.passRunning) return;
+    const farm = this.farmToken();
+    if (!farm) return;
+    this.passRunning = true;
+    try {
+      await sequentialPass(this.records, (f, e, o) => this.expensesProvider.saveExpense(f, e, o), farm, () => this.getdatabase());
+    } catch (err) {
+      log('Envio das colheitas interrompido.', err);
+    } finally {
+      this.passRunning = false;
+    }
+  }
+
+  /** True when the server accepted the record; never fails. */
+  async sendToServer(record: Json): Promise<boolean> {
+    const r = await sendOne((f, e, o) => this.expensesProvider.saveExpense(f, e, o), this.farmToken(), record);
+    return !r.failed;
+  }
+
+  trackRow = (i: number, r: Json) => r?.['token'] ?? i;
+}

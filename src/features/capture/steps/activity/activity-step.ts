@@ -1,0 +1,100 @@
+/** Rules of the activity step. Each takes the record and returns the changed record (a new object). */
+import { anyToDisplayDate } from '../../../../core/dates';
+import { blankActivity } from '../../record';
+import { isObject, isProductive, plotOf, procedureOf, sameId, yearOf } from '../../record';
+
+type Json = Record<string, any>;
+
+const filled = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/**
+ * "Avançar": dates, crop year, procedure, cycle and status; a productive activity also needs a
+ * plot, and so does an edited server record, whose update the server can only place by its plot.
+ */
+export function canAdvance(r: Json | null | undefined): boolean {
+  if (!r) return false;
+  if (!filled(r['date']) || !filled(r['date_end']) || !filled(r['cicle']) || !filled(r['state'])) return false;
+  if (!yearOf(r) || !procedureOf(r)) return false;
+  const needsPlot = isProductive(r) || r['is_edit_save'] === true;
+  return !needsPlot || plotOf(r) !== null;
+}
+
+/** The start date fills the end date while it is empty; later changes leave the end date alone. */
+export function pickStartDate(r: Json, display: string): Json {
+  return { ...r, date: display, date_end: filled(r['date_end']) ? r['date_end'] : display };
+}
+
+export function pickEndDate(r: Json, display: string): Json {
+  return { ...r, date_end: display };
+}
+
+export function chooseYear(r: Json, year: Json): Json {
+  return { ...r, year_company: year, year_company_id: year['id'] };
+}
+
+/** The procedure brings its productive flag and its own cycle (an empty one clears the cycle). */
+export function chooseProcedure(r: Json, proc: Json): Json {
+  return { ...r, procedure: proc, procedure_id: proc['id'], productive: proc['productive'] === true, cicle: proc['cicle'] ?? '' };
+}
+
+/** A new cycle resets the status to the first status of the list. */
+export function chooseCycle(r: Json, cicle: string, status: unknown[]): Json {
+  return { ...r, cicle, state: status[0] ?? '' };
+}
+
+/** First payment option: "Dias" for procedures counted in days, otherwise "Horas". */
+export function timePaymentLabel(proc: Json | null): string {
+  return proc?.['hours_format'] === 'days' ? 'Dias' : 'Horas';
+}
+
+/** Fields that say which list a record was opened from; a service order must not wipe them. */
+const EDIT_MARKERS = ['is_edit', 'is_edit_idx', 'is_edit_save', 'local_id'];
+
+/**
+ * Taking over a service order: its activity replaces the record, dates become display dates, its
+ * plots become the plot choices and the first of them the plot; it is sent as a new activity.
+ */
+export function takeOverServiceOrder(r: Json, entry: Json): { record: Json; plots: Json[] } {
+  const expense: Json = isObject(entry['expense']) ? structuredClone(entry['expense']) : {};
+  const next: Json = { ...blankActivity(), ...expense };
+  for (const k of EDIT_MARKERS) {
+    if (k in r) next[k] = r[k];
+    else delete next[k];
+  }
+  next['service_order'] = structuredClone(entry);
+  next['service_order_token'] = entry['service_order_token'] ?? '';
+  next['service_order_description'] = entry['service_order_description'] ?? '';
+  next['date'] = anyToDisplayDate(next['date']);
+  next['date_end'] = anyToDisplayDate(next['date_end']);
+  const plots: Json[] = Array.isArray(expense['plots']) ? expense['plots'] : [];
+  next['plots'] = plots[0] ?? [];
+  next['flow_rate'] = expense['flow_rate'];
+  delete next['token'];
+  const proc = procedureOf(next);
+  if (proc && !isObject(next['procedure'])) next['procedure'] = proc;
+  if (typeof expense['productive'] !== 'boolean') next['productive'] = proc?.['productive'] === true;
+  if (proc && !filled(next['procedure_id'])) next['procedure_id'] = proc['id'];
+  return { record: next, plots };
+}
+
+/**
+ * On an edited record, the service order it came from is looked up again; its procedure is
+ * taken unless the user has chosen another one meanwhile.
+ */
+export function refreshServiceOrder(r: Json, os: Json[]): Json {
+  if (!filled(r['service_order_token']) || r['is_edit'] !== true) return r;
+  const entry = os.find((e) => e?.['service_order_token'] === r['service_order_token']);
+  if (!entry) return r;
+  const next: Json = { ...r, service_order: entry };
+  const osProc = entry['expense']?.['procedure'];
+  const current = procedureOf(r);
+  if (isObject(osProc) && (!current || sameId(current['id'], osProc['id']))) next['procedure'] = osProc;
+  return next;
+}
+
+/** A crop year held only by its id (records from the server) is completed from the year list. */
+export function resolveYear(r: Json, years: Json[]): Json {
+  if (yearOf(r) || !filled(r['year_company_id'])) return r;
+  const year = years.find((y) => sameId(y?.['id'], r['year_company_id']));
+  return year ? { ...r, year_company: year } : r;
+}

@@ -1,0 +1,175 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonRadio, IonRadioGroup, IonSelect,
+  IonSelectOption, IonTextarea, IonTitle, IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { chevronDown } from 'ionicons/icons';
+import { SearchableSelectComponent } from '../../../../ui/searchable-select/searchable-select.component';
+import { Navigation } from '../../../../ui/navigation.service';
+import { HelperProvider } from '../../../../ui/helper-service';
+import { CalendarService } from '../../../../ui/calendar/calendar.service';
+import { log } from '../../../../core/platform/logger';
+import { CaptureParams, CaptureService, Json } from '../../capture';
+import { blankActivity, isObject, isProductive, plotOf, procedureOf, sameId, yearOf } from '../../record';
+import {
+  canAdvance, chooseCycle, chooseProcedure, chooseYear, pickEndDate, pickStartDate, refreshServiceOrder, resolveYear,
+  takeOverServiceOrder, timePaymentLabel,
+} from './activity-step';
+
+/** First step of a capture: service order, dates, crop year, procedure, payment, cycle, status, plot. */
+@Component({
+  selector: 'page-activity',
+  standalone: true,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonFooter, IonButton, IonInput, IonSelect,
+    IonSelectOption, IonRadioGroup, IonRadio, IonTextarea, SearchableSelectComponent,
+  ],
+  templateUrl: './activity.page.html',
+  styleUrls: ['./activity.page.scss'],
+})
+export class ActivityPage {
+  private readonly capture = inject(CaptureService);
+  private readonly nav = inject(Navigation);
+  private readonly calendar = inject(CalendarService);
+  private readonly helper = inject(HelperProvider);
+
+  readonly params = signal<CaptureParams | null>(null);
+  readonly record = signal<Json>(blankActivity());
+  /** The farm's plots, or those of the service order taken over. */
+  readonly plotChoices = signal<Json[]>([]);
+
+  readonly process = computed(() => this.params()?.process ?? 1);
+  readonly procedures = computed(() => (this.process() === 2 ? this.params()?.procedures_2 : this.params()?.procedures_1) ?? []);
+  readonly procedure = computed(() => procedureOf(this.record()));
+  readonly productive = computed(() => isProductive(this.record()));
+  readonly canAdvance = computed(() => canAdvance(this.record()));
+  readonly timeLabel = computed(() => timePaymentLabel(this.procedure()));
+  readonly paidByDay = computed(() => String(this.record()['paid_by_day'] ?? 'true'));
+
+  /** Entries of the lists that are chosen, so each list marks its current entry. */
+  readonly osValue = computed(() => (this.params()?.os ?? []).find((e) => e?.['service_order_token'] === this.record()['service_order_token'] && !!e?.['service_order_token']) ?? null);
+  readonly procedureValue = computed(() => {
+    const p = this.procedure();
+    return p ? (this.procedures().find((x) => sameId(x?.['id'], p['id'])) ?? p) : null;
+  });
+  readonly plotValue = computed(() => {
+    const p = plotOf(this.record());
+    return p ? (this.plotChoices().find((x) => sameId(x?.['id'], p['id'])) ?? p) : null;
+  });
+  readonly yearValue = computed(() => yearOf(this.record())?.['id'] ?? null);
+  /** A stored cycle or status missing from its list is still offered, so the field shows it. */
+  readonly cicleOptions = computed(() => withCurrent(this.params()?.cicles ?? [], this.record()['cicle']));
+  readonly statusOptions = computed(() => withCurrent(this.params()?.status ?? [], this.record()['state']));
+  readonly osHeading = computed(() => {
+    const r = this.record();
+    if (r['is_edit_save'] !== true) return null;
+    const so = r['service_order'];
+    const first = isObject(so) ? String(so['description'] ?? '') : '';
+    const second = String(r['service_order_description'] ?? '');
+    return first || second ? { first, second: second === first ? '' : second } : null;
+  });
+
+  readonly sameId = sameId;
+
+  constructor() {
+    addIcons({ chevronDown });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const params = await this.capture.paramsFor('/activity');
+    const draft = this.capture.readDraft(params.process);
+    let r = draft ?? this.record();
+    r = resolveYear(refreshServiceOrder(r, params.os ?? []), params.years ?? []);
+    this.params.set(params);
+    this.record.set(r);
+    this.plotChoices.set(this.plotsFor(r, params));
+    this.capture.setCurrentProcess(params.process);
+  }
+
+  /** The service order's plots when the record carries one that is still listed. */
+  private plotsFor(r: Json, params: CaptureParams): Json[] {
+    const entry = (params.os ?? []).find((e) => !!r['service_order_token'] && e?.['service_order_token'] === r['service_order_token']);
+    const own = entry?.['expense']?.['plots'];
+    return Array.isArray(own) && own.length ? own : (params.plots ?? []);
+  }
+
+  /** Writes the draft; false (and the user told) when the device refused to store it. */
+  private save(): boolean {
+    try {
+      this.capture.writeDraft(this.process(), this.record());
+      return true;
+    } catch (err) {
+      log('Não foi possível guardar o rascunho da atividade.', err);
+      void this.helper.showAlert('Atenção', 'Não foi possível guardar os dados da atividade neste aparelho. Libere espaço e tente novamente.');
+      return false;
+    }
+  }
+
+  private change(fn: (r: Json) => Json, save = false): void {
+    this.record.set(fn(this.record()));
+    if (save) this.save();
+  }
+
+  chooseServiceOrder(entry: Json): void {
+    const { record, plots } = takeOverServiceOrder(this.record(), entry);
+    this.record.set(record);
+    this.plotChoices.set(plots);
+  }
+
+  async pickDate(type: 1 | 2): Promise<void> {
+    const r = this.record();
+    if (type === 2 && !r['date']) return;
+    const picked = await this.calendar.pick({ type, current: type === 1 ? r['date'] : r['date_end'] });
+    if (!picked) return;
+    this.change((cur) => (type === 1 ? pickStartDate(cur, picked.display) : pickEndDate(cur, picked.display)));
+  }
+
+  onYear(id: unknown): void {
+    const year = (this.params()?.years ?? []).find((y) => sameId(y?.['id'], id));
+    if (year) this.change((r) => chooseYear(r, year), true);
+  }
+
+  onProcedure(proc: Json): void {
+    this.change((r) => chooseProcedure(r, proc), true);
+  }
+
+  onPayment(value: string): void {
+    this.change((r) => ({ ...r, paid_by_day: value }));
+  }
+
+  onCycle(cicle: string): void {
+    this.change((r) => chooseCycle(r, cicle, this.params()?.status ?? []), true);
+  }
+
+  onStatus(state: string): void {
+    this.change((r) => ({ ...r, state }), true);
+  }
+
+  onPlot(plot: Json): void {
+    this.change((r) => ({ ...r, plots: plot }));
+  }
+
+  onObservation(text: string | null | undefined): void {
+    this.change((r) => ({ ...r, observation: text ?? '' }));
+  }
+
+  saveObservation(): void {
+    this.save();
+  }
+
+  back(): void {
+    this.nav.back();
+  }
+
+  advance(): void {
+    if (!this.canAdvance() || !this.save()) return;
+    void this.nav.push('/machinery', this.params()!);
+  }
+}
+
+function withCurrent(list: unknown[], current: unknown): unknown[] {
+  if (current === undefined || current === null || current === '' || list.includes(current)) return list;
+  return [...list, current];
+}

@@ -1,0 +1,110 @@
+import type { Json } from '../../shell/record-view';
+import {
+  amountForDose, applyInput, hasNoStock, inputChoices, isLocked, keptProductLines, newProductLine, plotArea, prefill,
+  totalProduction,
+} from './product-lines';
+
+describe('stock', () => {
+  it.each([
+    [0, true],
+    ['0', true],
+    ['', true],
+    ['0,0', true],
+    [undefined, true],
+    [12, false],
+    ['3.5', false],
+    ['0,5', false],
+  ])('amount_total %j refused: %s', (amount_total, refused) => {
+    expect(hasNoStock({ amount_total })).toBe(refused);
+  });
+});
+
+describe('total production', () => {
+  const manual = { kind: 'Manual' };
+  it.each([
+    ['manual: production, days for an empty one', manual, [{ count_production: '3' }, { count_production: '', days: 2 }], [], 5],
+    ['manual: "2,5" counts as 2', manual, [{ count_production: '2,5' }], [], 2],
+    ['manual: not a number counts 0', manual, [{ count_production: 'abc' }, { count_production: '1.5' }], [], 1.5],
+    ['mechanised: machinery lines', { kind: 'Mecanizado' }, [{ count_production: '9' }], [{ count_production: '12.5' }, { count_production: 0 }], 12.5],
+    ['other kinds: 0', { kind: 'Outro' }, [{ count_production: '9' }], [{ count_production: '9' }], 0],
+  ])('%s', (_t, procedure, labour, machinery, expected) => {
+    const record = { procedure, expense_employees_attributes: labour, expense_equipaments_attributes: machinery };
+    expect(totalProduction(record)).toBe(expected);
+  });
+
+  it('reads the procedure of a server record and survives missing lists', () => {
+    expect(totalProduction({ procedure: '', procedure_id: { kind: 'Manual' } })).toBe(0);
+    expect(totalProduction(null)).toBe(0);
+  });
+});
+
+describe('dose and amount', () => {
+  it.each([
+    ['dose over the production', 2, 5, 12.5, { dosage: 2, amount: 10 }],
+    ['no production: dose over the plot area', 1.5, 0, 12.5, { dosage: 1.5, amount: 18.75 }],
+    ['nothing to multiply by', 1.5, 0, null, { dosage: 1.5, amount: 0 }],
+    ['no recommended dose', undefined, 5, 12.5, { dosage: 0, amount: 0 }],
+    ['empty recommended dose', '', 5, 12.5, { dosage: 0, amount: 0 }],
+    ['text dose with a comma', '0,333', 3, null, { dosage: 0.33, amount: 0.99 }],
+  ])('prefill: %s', (_t, inputDosage, production, area, expected) => {
+    expect(prefill(inputDosage, production, area)).toEqual(expected);
+  });
+
+  it.each([
+    ['2', 12.5, 25],
+    ['0.333', 10, 3.33],
+    ['1,5', 2, 3],
+    ['', 12.5, null],
+    ['2', null, null],
+  ])('typed dose %s × area %s', (dose, area, expected) => {
+    expect(amountForDose(dose, area)).toBe(expected);
+  });
+
+  it.each([
+    [{ plots: { area: 12.5 } }, 12.5],
+    [{ plots: [{ area: '7.5' }] }, 7.5],
+    [{ plots: [] }, null],
+    [{ plots: { name: 'sem área' } }, null],
+    [{ plots: { area: 0 } }, null],
+  ])('plot area of %j', (record, expected) => {
+    expect(plotArea(record)).toBe(expected);
+  });
+
+  it('choosing an input copies it into the line', () => {
+    const line = newProductLine();
+    applyInput(line, { input_group_id: 31, input_name: 'Glifosato 480', input_unit: 'L', input_dosage: 2, amount_total: 140, stock_group_name: 'Sede' }, 0, 12.5);
+    expect(line).toEqual({
+      amount_total: 140, input_dosage: 2, input_group_id: 31, input_name: 'Glifosato 480', input_unit: 'L', dosage: 2, amount: 25,
+    });
+  });
+});
+
+describe('choices and lines', () => {
+  it('lists every input under its stock group, in order, marked with the group', () => {
+    const groups = inputChoices([
+      { stock_group_name: 'Almoxarifado Sede', inputs_groups: [{ input_group_id: 1, input_name: 'Ureia' }, { input_group_id: 2, input_name: 'KCl' }] },
+      { stock_group_name: 'Depósito Norte', inputs_groups: [] },
+      { stock_group_name: 'Galpão 3' },
+    ]);
+    expect(groups.map((g) => g.heading)).toEqual(['Almoxarifado Sede', 'Depósito Norte', 'Galpão 3']);
+    expect(groups[0].items).toEqual([
+      { input_group_id: 1, input_name: 'Ureia', stock_group_name: 'Almoxarifado Sede' },
+      { input_group_id: 2, input_name: 'KCl', stock_group_name: 'Almoxarifado Sede' },
+    ]);
+    expect(inputChoices(null)).toEqual([]);
+  });
+
+  it.each([
+    [{ is_edit: true }, { id: 5 }, true],
+    [{ is_edit: true }, { id: '' }, false],
+    [{ is_edit: true }, {}, false],
+    [{ is_edit: false }, { id: 5 }, false],
+  ])('record %j, line %j locked: %s', (record, line, locked) => {
+    expect(isLocked(record, line)).toBe(locked);
+  });
+
+  it('"Avançar" drops lines without an input', () => {
+    const a: Json = { ...newProductLine(), input_group_id: 3 };
+    expect(keptProductLines([newProductLine(), a, newProductLine()])).toEqual([a]);
+  });
+});

@@ -1,0 +1,40 @@
+import { Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/standalone';
+import { Navigation } from '../../../ui/navigation.service';
+import { SettingsStore } from '../../../core/storage/settings-store';
+import { SettingsKey } from '../../../core/storage/keys';
+
+/**
+ * A farm choice must open a fresh tab shell: a shell still lying under the farm screen would be
+ * shown again as it was, its screens never reading the new farm. Replacing the navigation with
+ * this screen first discards that shell; this screen then replaces itself with a new one.
+ */
+@Component({
+  selector: 'page-enter',
+  standalone: true,
+  imports: [IonContent],
+  template: `
+    <ion-content class="enter">
+      <div class="wrap">
+        <img class="logo" src="assets/imgs/logo.svg" alt="" />
+        <p>{{ farmName }}</p>
+      </div>
+    </ion-content>
+  `,
+  styles: [
+    `
+      .enter { --background: var(--ion-color-primary); }
+      .wrap { height: 100%; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 16px; }
+      .logo { width: 120px; }
+      p { color: #fff; font-size: 17px; font-weight: 500; margin: 0; }
+    `,
+  ],
+})
+export class EnterPage {
+  private readonly nav = inject(Navigation);
+  readonly farmName = inject(SettingsStore).getJson<{ name?: string }>(SettingsKey.SELECTED_FARM)?.name ?? '';
+
+  ionViewDidEnter(): void {
+    void this.nav.root('/tabs/dashboard');
+  }
+}

@@ -1,0 +1,148 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton, IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList,
+  IonSearchbar, IonTitle, IonToggle, IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { banOutline, checkmarkCircle, chevronForward } from 'ionicons/icons';
+import { FarmProvider } from '../../../core/api/farm-service';
+import { HelperProvider } from '../../../ui/helper-service';
+import { NetworkService } from '../../../core/platform/network.service';
+import { SettingsStore } from '../../../core/storage/settings-store';
+import { SettingsKey } from '../../../core/storage/keys';
+import { asList } from '../../../core/json';
+import { Navigation } from '../../../ui/navigation.service';
+import { codeAlert, firstServerError } from '../../../core/failure';
+import { filter } from '../../../ui/list-filter';
+import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
+import { FarmRefreshNotice } from '../refresh-notice.service';
+import { ENTER_SHELL_URL, FARMS_CONFIRM_URL, SYNC_URL } from '../urls';
+import {
+  FarmsMode, FarmsParams, Json, addToSelection, contains, farmsBand, farmsMode, farmsTitle, flipSelection, footerText,
+  markDownloaded, showsSearch, uniqueFarms,
+} from '../farm-list';
+
+@Component({
+  selector: 'page-farms',
+  standalone: true,
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonFooter, IonList, IonItem, IonLabel,
+    IonToggle, IonBadge, IonIcon, IonButton, IonSearchbar, OfflineBannerComponent,
+  ],
+  templateUrl: './farms.page.html',
+  styleUrls: ['./farms.page.scss'],
+})
+export class FarmsPage {
+  private readonly farmProvider = inject(FarmProvider);
+  private readonly helper = inject(HelperProvider);
+  private readonly network = inject(NetworkService);
+  private readonly settings = inject(SettingsStore);
+  private readonly nav = inject(Navigation);
+  private readonly notice = inject(FarmRefreshNotice);
+  /** The URL this instance's parameters are kept under. */
+  private readonly url: string = inject(ActivatedRoute).snapshot.data['paramsUrl'] ?? '/farms';
+
+  private readonly params = signal<FarmsParams>({});
+  readonly mode = signal<FarmsMode>('switch');
+  /** The farm list shown; null while there is none (offline with nothing downloaded, failed first fetch). */
+  readonly farms = signal<Json[] | null>(null);
+  /** The download selection, by `id`; starts empty when the screen is created. */
+  readonly selection = signal<Json[]>([]);
+  readonly search = signal('');
+  readonly offline = signal(false);
+
+  readonly title = computed(() => farmsTitle(this.mode()));
+  readonly band = computed(() => farmsBand(this.mode()));
+  readonly buttonText = computed(() => footerText(this.mode()));
+  readonly searchShown = computed(() => showsSearch(this.mode(), this.farms()?.length ?? 0) && this.farms() !== null);
+  readonly shown = computed(() => (this.searchShown() ? filter(this.farms(), this.search()) : (this.farms() ?? [])));
+  readonly footerShown = computed(() => this.params().select === true && this.farms() !== null);
+  readonly buttonDisabled = computed(() => this.mode() !== 'refresh' && this.selection().length === 0);
+  readonly backHref = computed(() => (this.mode() === 'choice' ? '/login' : this.mode() === 'switch' ? '/tabs/dashboard' : '/farms'));
+
+  constructor() {
+    addIcons({ checkmarkCircle, banOutline, chevronForward });
+  }
+
+  ionViewWillEnter(): void {
+    const downloaded = this.downloadedList();
+    const params = this.nav.params<FarmsParams>(this.url) ?? {};
+    this.params.set(params);
+    this.mode.set(farmsMode(params));
+    if (this.network.isOnline()) {
+      this.offline.set(false);
+      if (params.farms_only === true) this.farms.set(asList<Json>(params.farms));
+      else void this.fetch(downloaded);
+    } else {
+      this.offline.set(true);
+      this.farms.set(uniqueFarms(downloaded));
+    }
+  }
+
+  private downloadedList(): Json[] | null {
+    const v = this.settings.getJson<unknown>(SettingsKey.SYNC_FARMS);
+    return v === null ? null : asList<Json>(v);
+  }
+
+  private async fetch(downloaded: Json[] | null): Promise<void> {
+    this.helper.showLoading();
+    try {
+      const answer = await this.farmProvider.getFarms();
+      const { farms, onDevice } = markDownloaded(asList<Json>(answer?.farms), downloaded);
+      this.farms.set(farms);
+      this.selection.update((sel) => addToSelection(sel, onDevice));
+      this.helper.hideLoading();
+    } catch (err) {
+      this.helper.hideLoading();
+      await this.helper.showAlert('Atenção', firstServerError(err) ?? codeAlert('farms').message);
+    }
+  }
+
+  onSearch(ev: Event): void {
+    this.search.set(((ev as CustomEvent).detail?.value as string | null | undefined) ?? '');
+  }
+
+  isSelected(farm: Json): boolean {
+    return contains(this.selection(), farm);
+  }
+
+  /** A toggle shows the farm's `sync` flag; flipping it updates the flag and the selection. */
+  toggle(farm: Json, checked: boolean): void {
+    farm['sync'] = checked;
+    if (checked !== this.isSelected(farm)) this.selection.update((sel) => flipSelection(sel, farm));
+  }
+
+  /** Farm switch: a downloaded farm becomes the selected farm; any other is refused. */
+  async select(farm: Json): Promise<void> {
+    if (farm['sync'] === true) {
+      this.settings.setJson(SettingsKey.SELECTED_FARM, farm);
+      await this.nav.root(ENTER_SHELL_URL);
+      return;
+    }
+    await this.helper.showAlert('Atenção', 'Para utilizar esta propriedade, você deve sincronizá-la.');
+  }
+
+  /** Opens the one-farm screen on top: a download of a farm not on the device, or a refresh. */
+  async openSingle(farm: Json, refresh: boolean): Promise<void> {
+    if (refresh) this.notice.listen();
+    // A copy, so that the toggle of the screen on top does not change this list.
+    const one = { ...farm };
+    await this.nav.push(FARMS_CONFIRM_URL, { farms: [one], select: true, farms_only: true, selected_farm: one, refresh });
+  }
+
+  async download(): Promise<void> {
+    if (this.buttonDisabled()) return;
+    await this.nav.push(SYNC_URL, {
+      farms: [...this.selection()],
+      select: true,
+      farms_only: true,
+      selected_farm: this.params().selected_farm,
+      refresh: this.params().refresh,
+    });
+  }
+
+  track(index: number, farm: Json): string {
+    return `${farm['id'] ?? farm['token'] ?? ''}:${index}`;
+  }
+}

@@ -1,0 +1,282 @@
+import {
+  ciclesKey, dutyKey, equipamentsKey, expensesDetimeKey, expensesKey, fuelsKey, osKey, plotsKey, proceduresKey,
+  productsKey, statusKey, stockHistoriesKey, yearsKey,
+} from '../../../core/storage/keys';
+import { toDisplayDateTime } from '../../../core/dates';
+import { ProgressEvent, ProgressState, advance, initialProgress } from './progress';
+
+export type Json = Record<string, any>;
+
+/** The requests the download makes (the providers' reads). */
+export interface DownloadApi {
+  getGroups(): Promise<{ groups?: Json[] } | null>;
+  getProcedures(group: string, process: number): Promise<any>;
+  getCicles(group: string): Promise<any>;
+  getStatus(group: string): Promise<any>;
+  getYears(farm: string): Promise<any>;
+  getEquipaments(farm: string): Promise<any>;
+  getPlots(farm: string): Promise<any>;
+  getDuty(farm: string): Promise<any>;
+  getProducts(farm: string): Promise<any>;
+  getExpenses(farm: string): Promise<any>;
+  /** The activities answer as text, when the caller can parse it away from the screen's thread. */
+  getExpensesText?(farm: string): Promise<string>;
+  getOS(farm: string): Promise<any>;
+  getStockHistories(farm: string): Promise<any>;
+  getFuels(farm: string): Promise<any>;
+}
+
+/** Where the answers go: the record store's set. */
+export interface DownloadRecords {
+  set(key: string, text: string): Promise<void>;
+}
+
+export interface DownloadDeps {
+  api: DownloadApi;
+  records: DownloadRecords;
+  /** Gets each new figure, right after the event that moved it. */
+  onProgress(figure: number): void;
+  /** Turns an answer given as text into the text to store (one member or the whole answer). */
+  pickText?(text: string, member: string | null): Promise<string | null>;
+  /** Runs once the groups have answered, right before the farm loop. */
+  beforeLoop?: () => void;
+  now?: () => Date;
+  log?: (message: string) => void;
+}
+
+/** One request and the key its answer (or one member of it) is stored under. */
+export interface DownloadStep {
+  name: string;
+  fetch(api: DownloadApi, token: string): Promise<any>;
+  key(token: string): string;
+  /** What is stored: one member of the answer, or the whole answer. */
+  pick(answer: any): unknown;
+  /** The member stored, null for the whole answer. */
+  member: string | null;
+  /** Asks for the answer as text instead, where the API offers it. */
+  fetchText?(api: DownloadApi, token: string): Promise<string> | undefined;
+}
+
+const pickMember = (name: string) => (answer: any) => (answer && typeof answer === 'object' ? answer[name] : undefined);
+const member = (name: string) => ({ pick: pickMember(name), member: name });
+const whole = { pick: (answer: any) => answer, member: null };
+
+/** A group chain, in order. */
+export const GROUP_STEPS: readonly DownloadStep[] = [
+  { name: 'procedures_1', fetch: (a, g) => a.getProcedures(g, 1), key: (g) => proceduresKey(g, 1), ...member('procedures') },
+  { name: 'procedures_2', fetch: (a, g) => a.getProcedures(g, 2), key: (g) => proceduresKey(g, 2), ...member('procedures') },
+  { name: 'cicles', fetch: (a, g) => a.getCicles(g), key: ciclesKey, ...whole },
+  { name: 'status', fetch: (a, g) => a.getStatus(g), key: statusKey, ...whole },
+];
+
+/** The first five steps of a farm: each adds the farm counter. */
+export const FARM_STEPS: readonly DownloadStep[] = [
+  { name: 'years', fetch: (a, f) => a.getYears(f), key: yearsKey, ...member('year_companies') },
+  { name: 'equipaments', fetch: (a, f) => a.getEquipaments(f), key: equipamentsKey, ...member('equipaments') },
+  { name: 'plots', fetch: (a, f) => a.getPlots(f), key: plotsKey, ...member('plots') },
+  { name: 'duty', fetch: (a, f) => a.getDuty(f), key: dutyKey, ...member('duty_employees') },
+  { name: 'products', fetch: (a, f) => a.getProducts(f), key: productsKey, ...whole },
+];
+
+/** The last four steps of a farm: each adds the counter and the farm's share. */
+export const TAIL_STEPS: readonly DownloadStep[] = [
+  {
+    name: 'expenses', fetch: (a, f) => a.getExpenses(f), key: expensesKey, ...member('expenses'),
+    // Tens of thousands of activities: parsed away from the screen's thread where possible.
+    fetchText: (a, f) => a.getExpensesText?.(f),
+  },
+  { name: 'os', fetch: (a, f) => a.getOS(f), key: osKey, ...whole },
+  { name: 'stock_histories', fetch: (a, f) => a.getStockHistories(f), key: stockHistoriesKey, ...member('stock_histories') },
+  { name: 'fuels', fetch: (a, f) => a.getFuels(f), key: fuelsKey, ...whole },
+];
+
+/** Parameters the download screen is opened with. */
+export interface SyncParams {
+  farms?: Json[];
+  select?: boolean;
+  farms_only?: boolean;
+  selected_farm?: Json | null;
+  refresh?: boolean;
+}
+
+export type SyncMode = 'first' | 'single' | 'refresh';
+
+export interface DownloadPlan {
+  mode: SyncMode;
+  /** The farms offered in the farm choice at the end (the de-duplicated `farms`). */
+  offer: Json[];
+  /** The farms the loop works on, in order. */
+  loop: Json[];
+  /** The new downloaded-farms list to store before the loop (first download only). */
+  replaceDownloaded: Json[] | null;
+  selected: Json | null;
+}
+
+/** Keeps the first farm of each `token`, in order. */
+export function dedupeByToken(farms: readonly Json[]): Json[] {
+  if (farms.length <= 1) return [...farms];
+  const seen = new Set<string>();
+  const out: Json[] = [];
+  for (const f of farms) {
+    const t = String(f?.['token'] ?? '');
+    if (seen.has(t)) continue;
+    seen.add(t);
+    out.push(f);
+  }
+  return out;
+}
+
+/** A farm record as the device keeps it once its data is here. */
+export const asDownloaded = (farm: Json): Json => ({ ...farm, sync: true });
+
+/**
+ * What a download does for the parameters it was opened with. Opened without any (a browser
+ * reload), it downloads the farms already on the device again and keeps their list as it is.
+ */
+export function planDownload(params: SyncParams | undefined, downloaded: Json[] | null): DownloadPlan {
+  if (!params) {
+    const offer = dedupeByToken(downloaded ?? []);
+    return { mode: 'first', offer, loop: offer, replaceDownloaded: null, selected: null };
+  }
+  const offer = dedupeByToken(Array.isArray(params.farms) ? params.farms : []);
+  const selected = params.selected_farm ?? null;
+  if (!selected) return { mode: 'first', offer, loop: offer, replaceDownloaded: offer.map(asDownloaded), selected: null };
+  if (params.refresh === true) return { mode: 'refresh', offer, loop: [selected], replaceDownloaded: null, selected };
+  return { mode: 'single', offer, loop: offer, replaceDownloaded: null, selected };
+}
+
+/** The downloaded-farms list with `farm` appended (a refresh appends it even when it is there). */
+export function appendDownloaded(list: Json[] | null, farm: Json): Json[] {
+  return [...(Array.isArray(list) ? list : []), asDownloaded(farm)];
+}
+
+export interface DownloadOutcome {
+  /** Farm steps whose answer was stored, per farm token. */
+  stored: Record<string, number>;
+  /** Farm steps that failed or answered nothing usable, per farm token. */
+  skipped: Record<string, number>;
+  /** Settles when every group chain has finished (the download itself does not wait for it). */
+  groupChains: Promise<void>;
+}
+
+/**
+ * Runs the download: the groups request, then the group chains beside the farm loop. Every
+ * answer is written as soon as it arrives and the write is not waited for; a failed request
+ * keeps what was stored and the download goes on. Resolves when the farm loop is over, with the
+ * figure at 100.
+ */
+export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Promise<DownloadOutcome> {
+  const log = deps.log ?? (() => undefined);
+  const now = deps.now ?? (() => new Date());
+  let state: ProgressState = initialProgress;
+  const move = (e: ProgressEvent) => {
+    state = advance(state, e);
+    deps.onProgress(state.figure);
+  };
+
+  const write = (key: string, text: string) => {
+    void deps.records.set(key, text).catch(() => log(`Falha ao gravar "${key}"; o valor anterior continua.`));
+  };
+
+  /** One step; true when its answer was stored. Never throws. */
+  const runStep = async (step: DownloadStep, token: string): Promise<boolean> => {
+    const fromText = deps.pickText ? await runTextStep(step, token) : undefined;
+    if (fromText !== undefined) {
+      if (fromText === null) return false;
+      keep(step, token, fromText);
+      return true;
+    }
+    let answer: unknown;
+    try {
+      answer = await step.fetch(deps.api, token);
+    } catch (err) {
+      const status = (err as { status?: number } | null)?.status;
+      log(`Download: etapa "${step.name}" falhou${status !== undefined ? ` (${status})` : ''}; mantido o valor anterior.`);
+      return false;
+    }
+    const value = step.pick(answer);
+    if (value === undefined || value === null) {
+      log(`Download: etapa "${step.name}" respondeu sem dados; mantido o valor anterior.`);
+      return false;
+    }
+    let text: string;
+    try {
+      text = JSON.stringify(value);
+    } catch {
+      return false;
+    }
+    keep(step, token, text);
+    return true;
+  };
+
+  const keep = (step: DownloadStep, token: string, text: string) => {
+    write(step.key(token), text);
+    if (step.name === 'expenses') write(expensesDetimeKey(token), toDisplayDateTime(now()));
+  };
+
+  /** The text path: undefined when the step has none, null when it failed, else the text to store. */
+  const runTextStep = async (step: DownloadStep, token: string): Promise<string | null | undefined> => {
+    let pending: Promise<string> | undefined;
+    try {
+      pending = step.fetchText?.(deps.api, token);
+    } catch {
+      pending = undefined;
+    }
+    if (!pending) return undefined;
+    let answer: string;
+    try {
+      answer = await pending;
+    } catch (err) {
+      const status = (err as { status?: number } | null)?.status;
+      log(`Download: etapa "${step.name}" falhou${status !== undefined ? ` (${status})` : ''}; mantido o valor anterior.`);
+      return null;
+    }
+    const text = await deps.pickText!(answer, step.member);
+    if (text === null) log(`Download: etapa "${step.name}" respondeu sem dados; mantido o valor anterior.`);
+    return text;
+  };
+
+  state = initialProgress;
+  deps.onProgress(state.figure);
+
+  let groups: Json[] = [];
+  try {
+    const answer = await deps.api.getGroups();
+    if (answer && Array.isArray(answer.groups)) groups = answer.groups;
+  } catch {
+    log('Download: grupos indisponíveis; seguem só as fazendas.');
+  }
+  move({ kind: 'groups' });
+
+  const chains = groups.map(async (group) => {
+    const token = String(group?.['token'] ?? '');
+    for (const step of GROUP_STEPS) {
+      await runStep(step, token);
+      move({ kind: 'group-step' });
+    }
+  });
+  const groupChains = Promise.all(chains).then(() => undefined);
+
+  const stored: Record<string, number> = {};
+  const skipped: Record<string, number> = {};
+  deps.beforeLoop?.();
+  move({ kind: 'loop', farms: loop.length });
+  for (const farm of loop) {
+    const token = String(farm?.['token'] ?? '');
+    stored[token] ??= 0;
+    skipped[token] ??= 0;
+    move({ kind: 'farm' });
+    for (const step of FARM_STEPS) {
+      if (await runStep(step, token)) stored[token]++;
+      else skipped[token]++;
+      move({ kind: 'farm-step' });
+    }
+    for (const step of TAIL_STEPS) {
+      if (await runStep(step, token)) stored[token]++;
+      else skipped[token]++;
+      move({ kind: 'tail-step' });
+    }
+  }
+  move({ kind: 'done' });
+  return { stored, skipped, groupChains };
+}

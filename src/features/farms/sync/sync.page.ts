@@ -1,0 +1,165 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonFooter, IonHeader,
+  IonIcon, IonItem, IonList, IonProgressBar, IonRadio, IonRadioGroup, IonSearchbar, IonTitle, IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
+import { FarmProvider } from '../../../core/api/farm-service';
+import { ExpensesProvider } from '../../../core/api/expenses-service';
+import { HelperProvider } from '../../../ui/helper-service';
+import { RecordStore } from '../../../core/storage/record-store';
+import { SettingsStore } from '../../../core/storage/settings-store';
+import { SettingsKey } from '../../../core/storage/keys';
+import { asList } from '../../../core/json';
+import { EventBus } from '../../../core/platform/event-bus.service';
+import { log } from '../../../core/platform/logger';
+import { Navigation } from '../../../ui/navigation.service';
+import { filter } from '../../../ui/list-filter';
+import { DownloadApi, DownloadOutcome, DownloadPlan, Json, SyncParams, appendDownloaded, asDownloaded, planDownload, runDownload } from './download';
+import { progressText } from './progress';
+import { JsonPicker } from './json-pick';
+import { ENTER_SHELL_URL, FARMS_URL, SYNC_URL } from '../urls';
+
+@Component({
+  selector: 'page-sync',
+  standalone: true,
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonFooter, IonButton, IonCard, IonCardHeader,
+    IonCardTitle, IonCardContent, IonList, IonItem, IonRadioGroup, IonRadio, IonSearchbar, IonProgressBar, IonIcon,
+  ],
+  templateUrl: './sync.page.html',
+  styleUrls: ['./sync.page.scss'],
+})
+export class SyncPage {
+  private readonly farmProvider = inject(FarmProvider);
+  private readonly expenses = inject(ExpensesProvider);
+  private readonly helper = inject(HelperProvider);
+  private readonly records = inject(RecordStore);
+  private readonly settings = inject(SettingsStore);
+  private readonly bus = inject(EventBus);
+  private readonly nav = inject(Navigation);
+
+  readonly figure = signal(0);
+  readonly plan = signal<DownloadPlan | null>(null);
+  private readonly select = signal(false);
+  readonly chosen = signal<Json | null>(null);
+  readonly search = signal('');
+  /** Farms with steps that could not be downloaded, named once the download is over. */
+  readonly incomplete = signal<string[]>([]);
+  private started = false;
+  /** The farm loop is over (the figure may reach 100 earlier, between farms). */
+  readonly finished = signal(false);
+
+  readonly ready = computed(() => this.figure() === 100);
+  readonly figureText = computed(() => progressText(this.figure()));
+  readonly choiceShown = computed(() => {
+    const p = this.plan();
+    return !!p && p.mode === 'first' && this.select() && p.offer.length > 0 && this.figure() >= 100;
+  });
+  readonly searchShown = computed(() => (this.plan()?.offer.length ?? 0) > 5);
+  readonly offered = computed(() => {
+    const offer = this.plan()?.offer ?? [];
+    return this.searchShown() ? filter(offer, this.search()) : offer;
+  });
+
+  constructor() {
+    addIcons({ checkmarkCircle });
+  }
+
+  ionViewDidEnter(): void {
+    // Each opening downloads once; coming back to this screen does not start another.
+    if (this.started) return;
+    this.started = true;
+    void this.start();
+  }
+
+  private api(): DownloadApi {
+    const e = this.expenses;
+    return {
+      getGroups: () => this.farmProvider.getGroups(),
+      getProcedures: (g, p) => e.getProcedures(g, p),
+      getCicles: (g) => e.getCicles(g),
+      getStatus: (g) => e.getStatus(g),
+      getYears: (f) => e.getYears(f),
+      getEquipaments: (f) => e.getEquipaments(f),
+      getPlots: (f) => e.getPlots(f),
+      getDuty: (f) => e.getDuty(f),
+      getProducts: (f) => e.getProducts(f),
+      getExpenses: (f) => e.getExpenses(f),
+      // The same request as getExpenses, answered as text so that it is parsed off the screen's thread.
+      getExpensesText: (f) => e.getExpensesText(f),
+      getOS: (f) => e.getOS(f),
+      getStockHistories: (f) => e.getStockHistories(f),
+      getFuels: (f) => e.getFuels(f),
+    };
+  }
+
+  private downloadedList(): Json[] | null {
+    const v = this.settings.getJson<unknown>(SettingsKey.SYNC_FARMS);
+    return v === null ? null : asList<Json>(v);
+  }
+
+  private async start(): Promise<void> {
+    const params = this.nav.params<SyncParams>(SYNC_URL);
+    this.select.set(params ? params.select === true : true);
+    const plan = planDownload(params, this.downloadedList());
+    this.plan.set(plan);
+    const picker = new JsonPicker();
+    const outcome = await runDownload(
+      {
+        api: this.api(),
+        records: this.records,
+        pickText: (text, member) => picker.pick(text, member),
+        onProgress: (f) => this.figure.set(f),
+        beforeLoop: () => {
+          if (plan.replaceDownloaded) this.settings.setJson(SettingsKey.SYNC_FARMS, plan.replaceDownloaded);
+        },
+        log,
+      },
+      plan.loop,
+    );
+    picker.stop();
+    await this.end(plan, outcome);
+  }
+
+  private async end(plan: DownloadPlan, outcome: DownloadOutcome): Promise<void> {
+    this.finished.set(true);
+    this.incomplete.set(plan.loop.filter((f) => (outcome.skipped[String(f['token'] ?? '')] ?? 0) > 0).map((f) => String(f['name'] ?? '')));
+    const farm = plan.selected;
+    if (plan.mode === 'single' && farm) {
+      this.settings.setJson(SettingsKey.SYNC_FARMS, appendDownloaded(this.downloadedList(), farm));
+      this.settings.setJson(SettingsKey.SELECTED_FARM, asDownloaded(farm));
+      await this.nav.root(ENTER_SHELL_URL);
+    } else if (plan.mode === 'refresh' && farm) {
+      this.settings.setJson(SettingsKey.SYNC_FARMS, appendDownloaded(this.downloadedList(), farm));
+      // Nothing of the farm arrived (no network, server down): that is no successful update.
+      const updated = (outcome.stored[String(farm['token'] ?? '')] ?? 0) > 0;
+      this.bus.publish('refresh_selected_farm', updated);
+      if (!updated) {
+        void this.helper.showAlert('Atenção', 'Não foi possível atualizar os dados desta fazenda. Os dados anteriores foram mantidos; tente novamente com conexão.');
+      }
+      await this.nav.backTo(FARMS_URL);
+    }
+  }
+
+  onSearch(ev: Event): void {
+    this.search.set(((ev as CustomEvent).detail?.value as string | null | undefined) ?? '');
+  }
+
+  choose(token: string): void {
+    this.chosen.set(this.plan()?.offer.find((f) => String(f['token']) === token) ?? null);
+  }
+
+  chosenToken(): string | null {
+    const c = this.chosen();
+    return c ? String(c['token']) : null;
+  }
+
+  async enter(): Promise<void> {
+    const farm = this.chosen();
+    if (!farm) return;
+    this.settings.setJson(SettingsKey.SELECTED_FARM, asDownloaded(farm));
+    await this.nav.root(ENTER_SHELL_URL);
+  }
+}

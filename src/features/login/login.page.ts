@@ -1,0 +1,60 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { LoginProvider } from '../../core/api/login-service';
+import { HelperProvider } from '../../ui/helper-service';
+import { SettingsStore } from '../../core/storage/settings-store';
+import { SessionStore } from '../../core/storage/session-store';
+import { SettingsKey } from '../../core/storage/keys';
+import { Navigation } from '../../ui/navigation.service';
+import { firstServerError } from '../../core/failure';
+import { log } from '../../core/platform/logger';
+import { userDisplayName } from './user-name';
+
+@Component({
+  selector: 'page-login',
+  standalone: true,
+  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  templateUrl: './login.page.html',
+  styleUrls: ['./login.page.scss'],
+})
+export class LoginPage {
+  private readonly loginProvider = inject(LoginProvider);
+  private readonly helper = inject(HelperProvider);
+  private readonly settings = inject(SettingsStore);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(Navigation);
+
+  login = '';
+  // Held only while this screen lives; never stored.
+  password = '';
+
+  canSubmit(): boolean {
+    return this.login !== '' && this.password !== '';
+  }
+
+  async doLogin(): Promise<void> {
+    if (!this.canSubmit()) return;
+    this.helper.showLoading();
+    try {
+      const res = await this.loginProvider.login(this.login, this.password);
+      this.helper.hideLoading();
+      this.session.set(SettingsKey.USER_CLIENT, res.headers.get('client') ?? '');
+      this.session.set(SettingsKey.USER_TOKEN, res.headers.get('access-token') ?? '');
+      this.session.set(SettingsKey.USER_UUID, res.headers.get('uid') ?? '');
+      this.settings.set(SettingsKey.USER_ROLES, JSON.stringify(res.body?.data?.roles ?? []));
+      this.settings.set(SettingsKey.USER_NAME, userDisplayName(res.body?.data, this.login));
+      this.password = '';
+      if (this.settings.has(SettingsKey.SELECTED_FARM)) await this.nav.push('/tabs/dashboard');
+      else await this.nav.push('/farms', { select: true });
+    } catch (err) {
+      this.helper.hideLoading();
+      const text = firstServerError(err);
+      if (text) await this.helper.showAlert('Atenção', text);
+      else {
+        log(err instanceof Error ? err.message : 'Falha no login sem resposta do servidor.');
+        await this.helper.showAlert('Login', 'Ocorreu um erro ao realizar login.');
+      }
+    }
+  }
+}

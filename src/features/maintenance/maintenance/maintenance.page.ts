@@ -1,0 +1,196 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem, IonList,
+  IonSelect, IonSelectOption, IonTitle, IonToolbar,
+} from '@ionic/angular/standalone';
+import { MaskitoDirective } from '@maskito/angular';
+import type { MaskitoElementPredicate } from '@maskito/core';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, calendarOutline, trashOutline } from 'ionicons/icons';
+import { SearchableSelectComponent } from '../../../ui/searchable-select/searchable-select.component';
+import { ExpensesProvider } from '../../../core/api/expenses-service';
+import { HelperProvider } from '../../../ui/helper-service';
+import { CalendarService } from '../../../ui/calendar/calendar.service';
+import { SettingsStore } from '../../../core/storage/settings-store';
+import { SettingsKey } from '../../../core/storage/keys';
+import { Navigation } from '../../../ui/navigation.service';
+import type { FarmRecord } from '../../capture/capture';
+import {
+  MaintenanceRecord, ProductLine, blankLine, blankMaintenance, chooseEmployee, chooseEquipament, chooseProduct,
+  maintenanceRequest, productGroups, productOf, restoreMaintenance,
+} from '../maintenance-body';
+import { moneyMaskOptions } from '../hour-mask';
+import { AlertText, requestFailureAlert } from '../../../core/request-failure';
+import { MAINTENANCE_LIST_URL } from '../urls';
+import { codeAlert } from '../../../core/failure';
+
+type Json = Record<string, any>;
+
+@Component({
+  selector: 'page-maintenance',
+  standalone: true,
+  imports: [
+    FormsModule, MaskitoDirective, SearchableSelectComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle,
+    IonContent, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonButton, IonIcon, IonFooter,
+  ],
+  templateUrl: './maintenance.page.html',
+  styleUrls: ['./maintenance.page.scss'],
+})
+export class MaintenancePage {
+  private readonly expenses = inject(ExpensesProvider);
+  private readonly helper = inject(HelperProvider);
+  private readonly calendar = inject(CalendarService);
+  private readonly settings = inject(SettingsStore);
+  private readonly nav = inject(Navigation);
+
+  readonly equipaments = signal<Json[]>([]);
+  readonly duty = signal<Json[]>([]);
+  readonly products = signal<Json[]>([]);
+  readonly groups = computed(() => productGroups(this.products()));
+  /** Product entries by id, so a line restored from its JSON text shows the entry of the list. */
+  private readonly entriesById = computed(() => {
+    const map = new Map<string, Json>();
+    for (const g of this.groups()) for (const e of g.items) map.set(String(e['input_group_id']), e);
+    return map;
+  });
+
+  record: MaintenanceRecord = blankMaintenance();
+  readonly saving = signal(false);
+
+  readonly hourMask = moneyMaskOptions();
+  readonly maskElement: MaskitoElementPredicate = (el) => (el as unknown as HTMLIonInputElement).getInputElement();
+
+  constructor() {
+    addIcons({ calendarOutline, addCircleOutline, trashOutline });
+  }
+
+  ionViewDidEnter(): void {
+    const draft = restoreMaintenance(this.settings.getJson(SettingsKey.CURRENT_MAINTENANCE));
+    if (draft) this.record = draft;
+    const farm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
+    if (!farm) return;
+    // Side by side: each list fills in when its own answer arrives.
+    void this.loadEquipaments(farm);
+    void this.loadDuty(farm);
+    void this.loadProducts(farm);
+  }
+
+  private async fail(err: unknown, notIssued: AlertText): Promise<void> {
+    const a = requestFailureAlert(err, notIssued);
+    await this.helper.showAlert(a.title, a.message);
+  }
+
+  private async loadEquipaments(farm: FarmRecord): Promise<void> {
+    try {
+      const res = await this.expenses.getEquipaments(farm.token);
+      this.equipaments.set(Array.isArray(res?.equipaments) ? res.equipaments : []);
+    } catch (err) {
+      await this.fail(err, codeAlert('gequipaments'));
+    }
+  }
+
+  private async loadDuty(farm: FarmRecord): Promise<void> {
+    this.helper.showLoading();
+    try {
+      const res = await this.expenses.getDuty(farm.token);
+      this.duty.set(Array.isArray(res?.duty_employees) ? res.duty_employees : []);
+      this.helper.hideLoading();
+    } catch (err) {
+      this.helper.hideLoading();
+      await this.fail(err, { title: 'Erro', message: 'Ocorreu um erro ao buscar as turmas' });
+    }
+  }
+
+  private async loadProducts(farm: FarmRecord): Promise<void> {
+    try {
+      const res = await this.expenses.getProducts(farm.token);
+      this.products.set(Array.isArray(res) ? res : []);
+    } catch (err) {
+      await this.fail(err, codeAlert('maintenance'));
+    }
+  }
+
+  /** The draft follows every change, so nothing typed is lost and the last record sent comes back. */
+  private keep(): void {
+    this.settings.setJson(SettingsKey.CURRENT_MAINTENANCE, this.record);
+  }
+
+  onEquipament(id: unknown): void {
+    this.record = chooseEquipament(this.record, this.equipaments().find((e) => e['id'] === id));
+    this.keep();
+  }
+
+  onEmployee(id: unknown): void {
+    this.record = chooseEmployee(this.record, this.duty().find((e) => e['id'] === id));
+    this.keep();
+  }
+
+  async pickDate(): Promise<void> {
+    const picked = await this.calendar.pick({ current: this.record.date });
+    if (!picked) return;
+    this.record = { ...this.record, date: picked.display };
+    this.keep();
+  }
+
+  onHourBlur(): void {
+    this.keep();
+  }
+
+  chosenProduct(line: ProductLine): Json | null {
+    const entry = productOf(line);
+    if (!entry) return null;
+    return this.entriesById().get(String(entry['input_group_id'])) ?? entry;
+  }
+
+  onProduct(index: number, entry: Json): void {
+    this.setLines(this.record.maintenance_lists_attributes.map((l, i) => (i === index ? chooseProduct(entry) : l)));
+  }
+
+  onAmount(index: number, amount: string | null | undefined): void {
+    this.setLines(this.record.maintenance_lists_attributes.map((l, i) => (i === index ? { ...l, amount: amount ?? '' } : l)));
+  }
+
+  addLine(): void {
+    this.setLines([...this.record.maintenance_lists_attributes, blankLine()]);
+  }
+
+  removeLine(index: number): void {
+    if (this.record.maintenance_lists_attributes.length <= 1) return;
+    this.setLines(this.record.maintenance_lists_attributes.filter((_, i) => i !== index));
+  }
+
+  private setLines(lines: ProductLine[]): void {
+    this.record = { ...this.record, maintenance_lists_attributes: lines };
+    this.keep();
+  }
+
+  readonly productLabel = (e: Json) => String(e?.['input_name'] ?? '');
+
+  async save(): Promise<void> {
+    if (this.saving()) return;
+    const req = maintenanceRequest(this.record);
+    if (!req.ok) {
+      await this.helper.showAlert('Atenção', `Escolha o produto do item ${req.line + 1} antes de salvar.`);
+      return;
+    }
+    this.keep();
+    this.saving.set(true);
+    this.helper.showLoading();
+    try {
+      const farm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
+      if (!farm?.token) throw new Error('Nenhuma fazenda selecionada.');
+      await this.expenses.saveMaintenance(farm.token, req.body);
+      this.helper.hideLoading();
+      await this.nav.backTo(MAINTENANCE_LIST_URL);
+      await this.helper.showAlert('Sucesso', 'Lançamento realizado com sucesso!');
+    } catch (err) {
+      this.helper.hideLoading();
+      await this.fail(err, codeAlert('maintenancetmp2'));
+    } finally {
+      this.saving.set(false);
+    }
+  }
+
+  trackLine = (i: number) => i;
+}

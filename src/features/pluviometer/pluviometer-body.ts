@@ -1,0 +1,56 @@
+import { anyToDisplayDate } from '../../core/dates';
+import { formatDate } from '../../core/api/expenses-service';
+
+type Json = Record<string, any>;
+
+/** A rain gauge reading as the form holds it. */
+export interface PluviometerReading {
+  mm: string;
+  /** "dd/mm/yyyy", or empty until a date is chosen. */
+  date: string;
+  max_temp: string;
+  min_temp: string;
+  plot_id: number | string;
+  /** The chosen plot record; an empty list until one is chosen. */
+  plot: Json | [];
+}
+
+export function blankReading(): PluviometerReading {
+  return { mm: '', date: '', max_temp: '', min_temp: '', plot_id: '', plot: [] };
+}
+
+/** Sets the chosen plot: its id travels, the record stays with the form. */
+export function choosePlot(reading: PluviometerReading, plot: Json | null | undefined): PluviometerReading {
+  if (!plot) return { ...reading, plot_id: '', plot: [] };
+  return { ...reading, plot_id: plot['id'], plot: structuredClone(plot) };
+}
+
+/**
+ * The reading as it is handed to the provider: a copy with the date as "yyyy-mm-dd". With no
+ * date chosen the body carries no `date` at all rather than an empty or malformed one.
+ */
+export function readingForServer(reading: PluviometerReading): Json {
+  const copy: Json = structuredClone(reading);
+  const date = typeof copy['date'] === 'string' ? copy['date'].trim() : '';
+  if (date) copy['date'] = formatDate(date);
+  else delete copy['date'];
+  return copy;
+}
+
+export interface ReadingRow {
+  date: string;
+  mm: string;
+  max: string;
+  min: string;
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const degrees = (v: unknown) => (text(v) === '' ? '' : `${text(v)}º`);
+
+/** Rows of the readings table: dates as "dd/mm/yyyy", temperatures followed by "º". */
+export function readingRows(list: unknown): ReadingRow[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((r): r is Json => !!r && typeof r === 'object')
+    .map((r) => ({ date: anyToDisplayDate(text(r['date'])), mm: text(r['mm']), max: degrees(r['max_temp']), min: degrees(r['min_temp']) }));
+}

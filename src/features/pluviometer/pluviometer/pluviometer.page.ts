@@ -1,0 +1,100 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem, IonList,
+  IonSelect, IonSelectOption, IonTitle, IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { ExpensesProvider } from '../../../core/api/expenses-service';
+import { PluviometerProvider } from '../../../core/api/pluviometer-service';
+import { HelperProvider } from '../../../ui/helper-service';
+import { CalendarService } from '../../../ui/calendar/calendar.service';
+import { SettingsStore } from '../../../core/storage/settings-store';
+import { SettingsKey } from '../../../core/storage/keys';
+import { Navigation } from '../../../ui/navigation.service';
+import type { FarmRecord } from '../../capture/capture';
+import { PluviometerReading, blankReading, choosePlot, readingForServer } from '../pluviometer-body';
+import { requestFailureAlert } from '../../../core/request-failure';
+import { PLUVIOMETER_LIST_URL } from '../urls';
+import { codeAlert } from '../../../core/failure';
+
+type Json = Record<string, any>;
+
+@Component({
+  selector: 'page-pluviometer',
+  standalone: true,
+  imports: [
+    FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem,
+    IonInput, IonSelect, IonSelectOption, IonButton, IonIcon, IonFooter,
+  ],
+  templateUrl: './pluviometer.page.html',
+  styleUrls: ['./pluviometer.page.scss'],
+})
+export class PluviometerPage {
+  private readonly expenses = inject(ExpensesProvider);
+  private readonly provider = inject(PluviometerProvider);
+  private readonly helper = inject(HelperProvider);
+  private readonly calendar = inject(CalendarService);
+  private readonly settings = inject(SettingsStore);
+  private readonly nav = inject(Navigation);
+
+  readonly plots = signal<Json[]>([]);
+  reading: PluviometerReading = blankReading();
+  readonly saving = signal(false);
+
+  constructor() {
+    addIcons({ calendarOutline });
+  }
+
+  private farmToken(): string {
+    const farm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
+    if (!farm?.token) throw new Error('Nenhuma fazenda selecionada.');
+    return farm.token;
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    this.helper.showLoading();
+    try {
+      const res = await this.expenses.getPlots(this.farmToken());
+      this.plots.set(Array.isArray(res?.plots) ? res.plots : []);
+      this.helper.hideLoading();
+    } catch (err) {
+      this.helper.hideLoading();
+      const a = requestFailureAlert(err, codeAlert('gplots'));
+      await this.helper.showAlert(a.title, a.message);
+    }
+  }
+
+  onPlot(id: unknown): void {
+    const plot = this.plots().find((p) => p['id'] === id);
+    this.reading = choosePlot(this.reading, plot);
+  }
+
+  async pickDate(): Promise<void> {
+    const picked = await this.calendar.pick({ current: this.reading.date });
+    if (picked) this.reading = { ...this.reading, date: picked.display };
+  }
+
+  async save(): Promise<void> {
+    if (this.saving()) return;
+    this.saving.set(true);
+    this.helper.showLoading();
+    try {
+      const res = await this.provider.save(this.farmToken(), readingForServer(this.reading));
+      this.helper.hideLoading();
+      if (res?.save === true) {
+        await this.nav.backTo(PLUVIOMETER_LIST_URL);
+        await this.helper.showAlert('Sucesso', 'Lançamento realizado com sucesso!');
+      } else {
+        await this.helper.showAlert('Atenção', 'Ocorreu um erro salvar lançamento.');
+      }
+    } catch (err) {
+      this.helper.hideLoading();
+      const a = requestFailureAlert(err, { title: 'Atenção', message: 'Ocorreu um erro salvar lançamento.' });
+      await this.helper.showAlert(a.title, a.message);
+    } finally {
+      this.saving.set(false);
+    }
+  }
+}

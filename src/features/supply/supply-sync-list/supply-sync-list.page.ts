@@ -1,0 +1,60 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { Subscription } from 'rxjs';
+import { RecordStore } from '../../../core/storage/record-store';
+import { SettingsStore } from '../../../core/storage/settings-store';
+import { SettingsKey, supplyKey } from '../../../core/storage/keys';
+import { asList, isBlank, parseStored } from '../../../core/json';
+import { NetworkService } from '../../../core/platform/network.service';
+import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
+import type { FarmRecord } from '../../capture/capture';
+import type { Json } from '../supply-record';
+import { supplySummary } from '../supply-summary';
+
+/** "Sincronizados": the supplies the server has accepted, as last stored. */
+@Component({
+  selector: 'page-supply-sync-list',
+  standalone: true,
+  imports: [ScrollingModule, OfflineBannerComponent],
+  templateUrl: './supply-sync-list.page.html',
+  styleUrls: ['./supply-sync-list.page.scss'],
+})
+export class SupplySyncListPage implements OnDestroy {
+  private readonly records = inject(RecordStore);
+  private readonly settings = inject(SettingsStore);
+  private readonly network = inject(NetworkService);
+
+  list: Json[] | null = null;
+  isUserOnline = true;
+  readonly selectedFarm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
+
+  private networkSub?: Subscription;
+
+  readonly summary = supplySummary;
+  readonly trackRecord = (i: number, r: Json) => r?.['token'] ?? r?.['local_id'] ?? i;
+
+  appeared(): void {
+    void this.getdatabase();
+    this.isUserOnline = this.network.isOnline();
+    this.networkSub ??= this.network.changes.subscribe((online) => (this.isUserOnline = online));
+  }
+
+  left(): void {
+    this.networkSub?.unsubscribe();
+    this.networkSub = undefined;
+  }
+
+  ngOnDestroy(): void {
+    this.left();
+  }
+
+  async getdatabase(): Promise<void> {
+    const farm = this.selectedFarm?.token;
+    if (!farm) return;
+    const key = supplyKey(farm);
+    const text = await this.records.get(key);
+    if (isBlank(text)) return;
+    const parsed = parseStored<unknown>(key, text);
+    if (parsed.ok) this.list = asList<Json>(parsed.value);
+  }
+}

@@ -1,0 +1,139 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { Subscription } from 'rxjs';
+import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, cloudDoneOutline, refresh } from 'ionicons/icons';
+import { RecordStore } from '../../../core/storage/record-store';
+import { SettingsStore } from '../../../core/storage/settings-store';
+import { SettingsKey, equipamentsKey, fuelsKey, waitingFuelsKey } from '../../../core/storage/keys';
+import { asList, isBlank, parseStored } from '../../../core/json';
+import { ExpensesProvider } from '../../../core/api/expenses-service';
+import { NetworkService } from '../../../core/platform/network.service';
+import { EventBus } from '../../../core/platform/event-bus.service';
+import { Navigation } from '../../../ui/navigation.service';
+import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
+import { log } from '../../../core/platform/logger';
+import type { FarmRecord } from '../../capture/capture';
+import { FuelGroup, Json, fuelGroups } from '../supply-record';
+import { readQueue, uploadSupplies } from '../supply-queue';
+import { SUPPLY_FORM_URL, SupplyFormParams } from '../supply-nav';
+import { supplySummary } from '../supply-summary';
+
+/** "Não sincronizados": the farm's waiting supplies, the form's "+" and the manual upload. */
+@Component({
+  selector: 'page-supply-unsync-list',
+  standalone: true,
+  imports: [ScrollingModule, IonButton, IonIcon, IonFab, IonFabButton, OfflineBannerComponent],
+  templateUrl: './supply-unsync-list.page.html',
+  styleUrls: ['./supply-unsync-list.page.scss'],
+})
+export class SupplyUnsyncListPage implements OnDestroy {
+  private readonly records = inject(RecordStore);
+  private readonly settings = inject(SettingsStore);
+  private readonly expenses = inject(ExpensesProvider);
+  private readonly network = inject(NetworkService);
+  private readonly events = inject(EventBus);
+  private readonly nav = inject(Navigation);
+
+  list: Json[] | null = null;
+  processing = false;
+  isUserOnline = true;
+  equipaments: Json[] | null = null;
+  fuels: FuelGroup[] | null = null;
+  readonly selectedFarm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
+
+  private networkSub?: Subscription;
+  private refreshSub?: Subscription;
+  /** The reference loading under way, which the form waits for. */
+  private syncing: Promise<void> = Promise.resolve();
+
+  readonly summary = supplySummary;
+  readonly trackRecord = (i: number, r: Json) => r?.['local_id'] ?? i;
+
+  constructor() {
+    addIcons({ add, cloudDoneOutline, refresh });
+  }
+
+  private get farm(): string {
+    return this.selectedFarm?.token ?? '';
+  }
+
+  /** Each time the tab has appeared. */
+  appeared(): void {
+    void this.getdatabase();
+    this.syncing = this.doSync().catch(() => undefined);
+    this.isUserOnline = this.network.isOnline();
+    this.networkSub ??= this.network.changes.subscribe((online) => (this.isUserOnline = online));
+  }
+
+  left(): void {
+    this.networkSub?.unsubscribe();
+    this.networkSub = undefined;
+  }
+
+  ngOnDestroy(): void {
+    this.left();
+    this.refreshSub?.unsubscribe();
+  }
+
+  hasWaiting(): boolean {
+    return !!this.list && this.list.length > 0;
+  }
+
+  /** Re-reads the waiting queue; a record just saved stands in when the queue is still absent. */
+  async getdatabase(record?: Json): Promise<void> {
+    if (!this.farm) return;
+    const key = waitingFuelsKey(this.farm);
+    const text = await this.records.get(key);
+    if (!isBlank(text)) {
+      const parsed = parseStored<unknown>(key, text);
+      if (parsed.ok) this.list = asList<Json>(parsed.value);
+    } else if (record) this.list = [record];
+  }
+
+  /** The form's reference lists, from the farm's stored copies. */
+  async doSync(): Promise<void> {
+    if (!this.farm) return;
+    const equipaments = await this.records.getJson<unknown>(equipamentsKey(this.farm));
+    const fuels = await this.records.getJson<unknown>(fuelsKey(this.farm));
+    this.equipaments = Array.isArray(equipaments) ? (equipaments as Json[]) : null;
+    this.fuels = fuels === null ? null : fuelGroups(fuels);
+  }
+
+  async goSupply(): Promise<void> {
+    this.refreshSub ??= this.events.subscribe<string>('refresh_fuels', (text) => {
+      let record: Json | undefined;
+      try {
+        record = text ? (JSON.parse(text) as Json) : undefined;
+      } catch {
+        record = undefined;
+      }
+      void this.getdatabase(record);
+    });
+    // A tap right after the tab appeared waits for the lists instead of opening an empty form.
+    await this.syncing;
+    const params: SupplyFormParams = { equipaments: this.equipaments, fuels: this.fuels };
+    await this.nav.push(SUPPLY_FORM_URL, params);
+  }
+
+  async sendServer(): Promise<void> {
+    if (this.processing || !this.farm) return;
+    const queue = await readQueue(this.records, this.farm);
+    if (queue.length === 0) {
+      this.list = queue;
+      return;
+    }
+    this.processing = true;
+    try {
+      const outcome = await uploadSupplies(this.records, this.expenses, this.farm);
+      this.list = outcome.queue;
+    } catch (err) {
+      // A store failure leaves every supply where it was; the list shows what is stored.
+      log('Envio de abastecimentos interrompido.', err instanceof Error ? err.message : err);
+      await this.getdatabase().catch(() => undefined);
+    } finally {
+      this.processing = false;
+    }
+  }
+}

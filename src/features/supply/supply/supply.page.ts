@@ -1,0 +1,162 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonRouterOutlet, IonSelect, IonSelectOption,
+  IonTextarea, IonTitle, IonToolbar,
+} from '@ionic/angular/standalone';
+import { MaskitoDirective } from '@maskito/angular';
+import type { MaskitoElementPredicate } from '@maskito/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, calendarOutline, chevronDown, chevronUp } from 'ionicons/icons';
+import { SettingsStore } from '../../../core/storage/settings-store';
+import { RecordStore } from '../../../core/storage/record-store';
+import { SettingsKey, equipamentsKey, fuelsKey } from '../../../core/storage/keys';
+import { Navigation } from '../../../ui/navigation.service';
+import { HelperProvider } from '../../../ui/helper-service';
+import { EventBus } from '../../../core/platform/event-bus.service';
+import { CalendarService } from '../../../ui/calendar/calendar.service';
+import { log } from '../../../core/platform/logger';
+import type { FarmRecord } from '../../capture/capture';
+import {
+  FuelEntry, FuelGroup, Json, blankSupply, findFuel, fuelGroups, fuelLine, showsStock, withEquipament, withFuel,
+} from '../supply-record';
+import { enqueueSupply } from '../supply-queue';
+import { litresMask } from '../litres-mask';
+import { SUPPLY_FORM_URL, SUPPLY_LIST_URL, SupplyFormParams } from '../supply-nav';
+
+@Component({
+  selector: 'page-supply',
+  standalone: true,
+  imports: [
+    FormsModule, MaskitoDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter,
+    IonSelect, IonSelectOption, IonInput, IonTextarea,
+  ],
+  templateUrl: './supply.page.html',
+  styleUrls: ['./supply.page.scss'],
+})
+export class SupplyPage {
+  private readonly settings = inject(SettingsStore);
+  private readonly records = inject(RecordStore);
+  private readonly nav = inject(Navigation);
+  private readonly helper = inject(HelperProvider);
+  private readonly events = inject(EventBus);
+  private readonly calendar = inject(CalendarService);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  supply: Json = blankSupply();
+  equipaments: Json[] | null = null;
+  fuels: FuelGroup[] | null = null;
+  selectedFarm: FarmRecord | null = null;
+  saving = false;
+
+  readonly litresMask = litresMask;
+  readonly ionInputElement: MaskitoElementPredicate = (el) => (el as unknown as HTMLIonInputElement).getInputElement();
+  readonly sameEquipament = (a: Json | null, b: Json | null) => !!a && !!b && a['id'] === b['id'];
+
+  constructor() {
+    addIcons({ arrowBack, calendarOutline, chevronDown, chevronUp });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.selectedFarm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
+    const params = this.nav.params<SupplyFormParams>(SUPPLY_FORM_URL);
+    this.equipaments = Array.isArray(params?.equipaments) ? params.equipaments : null;
+    this.fuels = params?.fuels ? fuelGroups(params.fuels) : null;
+    // Lists not handed over (a reload, or a list not loaded yet) come from the farm's stored copies.
+    const farm = this.selectedFarm?.token;
+    if (!farm) return;
+    if (!this.equipaments) {
+      const stored = await this.records.getJson<unknown>(equipamentsKey(farm));
+      this.equipaments = Array.isArray(stored) ? (stored as Json[]) : null;
+    }
+    if (!this.fuels) {
+      const stored = await this.records.getJson<unknown>(fuelsKey(farm));
+      this.fuels = stored === null ? null : fuelGroups(stored);
+    }
+  }
+
+  get line(): Json {
+    return fuelLine(this.supply);
+  }
+
+  hasEquipaments(): boolean {
+    return !!this.equipaments && this.equipaments.length > 0;
+  }
+
+  hasFuels(): boolean {
+    return !!this.fuels && this.fuels.some((g) => (g.fuels_groups ?? []).length > 0);
+  }
+
+  showsStock(): boolean {
+    return this.hasFuels() && showsStock(this.supply['estoque']);
+  }
+
+  fuelValue(fuel: FuelEntry): string {
+    return JSON.stringify(fuel);
+  }
+
+  isChosenFuel(fuel: FuelEntry): boolean {
+    return findFuel([{ fuels_groups: [fuel] }], this.line['fuel_group_id']) !== null;
+  }
+
+  changeEquipament(equipament: Json | null | undefined): void {
+    if (!equipament) return;
+    this.supply = withEquipament(this.supply, equipament);
+    this.saveLocal();
+  }
+
+  /** The fuel drop-down hands its entry as JSON text; the heading entry changes nothing. */
+  changeAmount(text: string): void {
+    if (!text) return;
+    let fuel: FuelEntry;
+    try {
+      fuel = JSON.parse(text) as FuelEntry;
+    } catch {
+      return;
+    }
+    this.supply = withFuel(this.supply, fuel);
+    this.saveLocal();
+  }
+
+  async openModal(): Promise<void> {
+    const picked = await this.calendar.pick({ current: this.supply['date'] || null });
+    if (!picked) return;
+    this.supply = { ...this.supply, date: picked.display };
+    this.saveLocal();
+  }
+
+  /** The draft, read by the QR supply screen. */
+  saveLocal(): void {
+    this.settings.setJson(SettingsKey.CURRENT_SUPPLY, this.supply);
+  }
+
+  async saveSupply(): Promise<void> {
+    if (this.saving) return;
+    const farm = this.selectedFarm?.token;
+    if (!farm) {
+      await this.helper.showAlert('Atenção', 'Nenhuma fazenda selecionada. Escolha uma fazenda antes de lançar o abastecimento.');
+      return;
+    }
+    this.saving = true;
+    let queued: Json;
+    try {
+      queued = await enqueueSupply(this.records, farm, this.supply);
+    } catch (err) {
+      this.saving = false;
+      log('Abastecimento não gravado na fila.', err instanceof Error ? err.message : err);
+      await this.helper.showAlert(
+        'Atenção',
+        'Não foi possível guardar o abastecimento neste aparelho. Os dados continuam no formulário; tente salvar novamente.',
+      );
+      return;
+    }
+    this.events.publish('refresh_fuels', JSON.stringify(queued));
+    await this.helper.showAlert('Trelm', 'Abastecimento inserido com sucesso!');
+    this.goBack();
+  }
+
+  goBack(): void {
+    if (this.outlet?.canGoBack()) this.nav.back();
+    else void this.nav.backTo(SUPPLY_LIST_URL);
+  }
+}

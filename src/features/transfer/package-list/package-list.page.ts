@@ -1,0 +1,98 @@
+import { Component, inject, signal } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import {
+  IonBackButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonTitle, IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, chevronForward, locationOutline } from 'ionicons/icons';
+import { ExpensesProvider } from '../../../core/api/expenses-service';
+import { HelperProvider } from '../../../ui/helper-service';
+import { NetworkService } from '../../../core/platform/network.service';
+import { GeolocationService } from '../../../core/platform/geolocation.service';
+import { SettingsStore } from '../../../core/storage/settings-store';
+import { SettingsKey } from '../../../core/storage/keys';
+import { Navigation } from '../../../ui/navigation.service';
+import { anyToDisplayDate } from '../../../core/dates';
+import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
+import { codeAlert, failureAlert } from '../failure-alert';
+import { GEO_TEXT, OFFLINE_MODULE_TEXT, PACKAGE_URL } from '../urls';
+
+type Json = Record<string, any>;
+
+
+@Component({
+  selector: 'page-package-list',
+  standalone: true,
+  imports: [
+    ScrollingModule, OfflineBannerComponent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonFab,
+    IonFabButton, IonIcon,
+  ],
+  templateUrl: './package-list.page.html',
+  styleUrls: ['./package-list.page.scss'],
+})
+export class PackageListPage {
+  private readonly settings = inject(SettingsStore);
+  private readonly expenses = inject(ExpensesProvider);
+  private readonly helper = inject(HelperProvider);
+  private readonly network = inject(NetworkService);
+  private readonly geo = inject(GeolocationService);
+  private readonly nav = inject(Navigation);
+
+  /** The returns once a list has arrived; null before. */
+  readonly returns = signal<Json[] | null>(null);
+  readonly online = signal(true);
+  readonly noPosition = signal(false);
+  readonly offlineText = OFFLINE_MODULE_TEXT;
+  readonly geoText = GEO_TEXT;
+  readonly displayDate = anyToDisplayDate;
+  readonly trackRow = (i: number) => i;
+  private networkSub?: Subscription;
+
+  constructor() {
+    addIcons({ add, chevronForward, locationOutline });
+  }
+
+  ionViewDidEnter(): void {
+    const farm = this.settings.getJson<Json>(SettingsKey.SELECTED_FARM)?.['token'] ?? null;
+    this.online.set(this.network.isOnline());
+    if (this.online()) void this.load(farm);
+    this.networkSub?.unsubscribe();
+    // A reconnection only enables the screen again; the list is not requested anew.
+    this.networkSub = this.network.changes.subscribe((on) => this.online.set(on));
+    void this.geo.position().then((p) => this.noPosition.set(p === null));
+  }
+
+  ionViewWillLeave(): void {
+    this.networkSub?.unsubscribe();
+    this.networkSub = undefined;
+  }
+
+  ngOnDestroy(): void {
+    this.networkSub?.unsubscribe();
+  }
+
+  private async load(farm: string | null): Promise<void> {
+    this.helper.showLoading();
+    try {
+      if (!farm) throw new Error('Nenhuma fazenda selecionada.');
+      const res = await this.expenses.getDevolutions(farm);
+      const list = res?.input_tracker_devolution;
+      this.returns.set(Array.isArray(list) ? list : []);
+      this.helper.hideLoading();
+    } catch (err) {
+      this.helper.hideLoading();
+      const a = failureAlert(err, codeAlert('pluviometers'));
+      await this.helper.showAlert(a.title, a.message);
+    }
+  }
+
+  open(ret: Json): void {
+    void this.nav.push(PACKAGE_URL, { package: ret });
+  }
+
+  add(): void {
+    if (!this.online()) return;
+    void this.nav.push(PACKAGE_URL);
+  }
+}

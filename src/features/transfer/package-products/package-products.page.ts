@@ -1,0 +1,61 @@
+import { Component, computed, signal } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { qrCodeOutline } from 'ionicons/icons';
+import { SettingsKey } from '../../../core/storage/keys';
+import { readReturnUnit, unitSerialText, unitsOf } from '../package-return';
+import { cardRows } from '../scan-cards';
+import { Json, SCAN_CARDS_IMPORTS, ScanCardsPage } from '../scan-cards-page';
+import { PACKAGES_URL, PACKAGE_PRODUCTS_URL } from '../urls';
+
+@Component({
+  selector: 'page-package-products',
+  standalone: true,
+  imports: [SCAN_CARDS_IMPORTS],
+  templateUrl: './package-products.page.html',
+  styleUrls: ['./package-products.page.scss'],
+})
+export class PackageProductsPage extends ScanCardsPage {
+  readonly ret = signal<Json | null>(null);
+  readonly units = computed(() => unitsOf(this.ret()));
+  readonly hasUnitList = computed(() => Array.isArray(this.ret()?.['input_trackers']));
+  readonly rows = computed(() => cardRows(this.units()));
+  readonly serialText = unitSerialText;
+  private sending = false;
+
+  constructor() {
+    super();
+    addIcons({ qrCodeOutline });
+  }
+
+  ionViewWillEnter(): void {
+    const given = this.nav.params<{ package?: Json }>(PACKAGE_PRODUCTS_URL)?.package;
+    // The draft holds the return with the units read so far; after a page reload it is all there is.
+    const draft = this.settings.getJson<Json>(SettingsKey.CURRENT_PACKAGE);
+    const ret = draft && typeof draft === 'object' && !Array.isArray(draft) ? draft : given;
+    if (ret) this.ret.set(ret);
+  }
+
+  async scan(): Promise<void> {
+    const text = await this.scanner.scan();
+    const ret = this.ret();
+    if (text === null || !ret) return;
+    const read = readReturnUnit(ret, text);
+    if (read.duplicate) {
+      await this.helper.showAlert('Trelm', 'Você já leu este QR Code.');
+      return;
+    }
+    this.ret.set(read.ret);
+    this.settings.setJson(SettingsKey.CURRENT_PACKAGE, read.ret);
+  }
+
+  async send(): Promise<void> {
+    const ret = this.ret();
+    if (!ret || this.units().length === 0 || this.sending) return;
+    this.sending = true;
+    try {
+      await this.confirmOnServer((farm) => this.expenses.sendProductsQRCode(farm, ret), 'Devolução registrada com sucesso!', PACKAGES_URL);
+    } finally {
+      this.sending = false;
+    }
+  }
+}

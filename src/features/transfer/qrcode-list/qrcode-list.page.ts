@@ -1,0 +1,99 @@
+import { Component, ViewEncapsulation, inject, signal } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import {
+  AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowForward, checkmarkCircle, refresh, timeOutline } from 'ionicons/icons';
+import { ExpensesProvider } from '../../../core/api/expenses-service';
+import { HelperProvider } from '../../../ui/helper-service';
+import { NetworkService } from '../../../core/platform/network.service';
+import { RecordStore } from '../../../core/storage/record-store';
+import { SettingsStore } from '../../../core/storage/settings-store';
+import { SettingsKey, stockHistoriesKey } from '../../../core/storage/keys';
+import { Navigation } from '../../../ui/navigation.service';
+import { codeAlert, failureAlert } from '../failure-alert';
+import { statusBadge, trackersOf } from '../tracking';
+import { QRCODE_PRODUCTS_URL } from '../urls';
+
+type Json = Record<string, any>;
+
+@Component({
+  selector: 'page-qrcode-list',
+  standalone: true,
+  imports: [ScrollingModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, IonIcon, IonContent],
+  templateUrl: './qrcode-list.page.html',
+  styleUrls: ['./qrcode-list.page.scss'],
+  // The refresh confirmation is an overlay outside this screen; its class is styled from here.
+  encapsulation: ViewEncapsulation.None,
+})
+export class QrcodeListPage {
+  private readonly records = inject(RecordStore);
+  private readonly settings = inject(SettingsStore);
+  private readonly expenses = inject(ExpensesProvider);
+  private readonly helper = inject(HelperProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly network = inject(NetworkService);
+  private readonly nav = inject(Navigation);
+
+  readonly stocks = signal<Json[]>([]);
+  readonly online = signal(true);
+  readonly badge = statusBadge;
+  readonly count = (s: Json) => trackersOf(s).length;
+  readonly trackStock = (i: number, s: Json) => s?.['token'] ?? i;
+
+  constructor() {
+    addIcons({ refresh, arrowForward, checkmarkCircle, timeOutline });
+  }
+
+  private farmToken(): string | null {
+    return this.settings.getJson<Json>(SettingsKey.SELECTED_FARM)?.['token'] ?? null;
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    // The flag is taken as the screen appears; it does not follow later changes.
+    this.online.set(this.network.isOnline());
+    const farm = this.farmToken();
+    if (farm) this.stocks.set(await this.records.getList<Json>(stockHistoriesKey(farm)));
+  }
+
+  open(stock: Json): void {
+    if (statusBadge(stock['status']) !== 'waiting') return;
+    const token = encodeURIComponent(String(stock['token'] ?? ''));
+    void this.nav.push(`${QRCODE_PRODUCTS_URL}?token=${token}`, { stocks: stock, products: trackersOf(stock) });
+  }
+
+  async refresh(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Atenção!',
+      subHeader: 'Deseja realmente atualizar?',
+      message: 'Transferências não finalizadas serão perdidas.',
+      cssClass: 'refresh-alert',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Não', role: 'cancel' },
+        { text: 'Sim, quero atualizar', handler: () => void this.doRefresh() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async doRefresh(): Promise<void> {
+    const farm = this.farmToken();
+    this.helper.showLoading();
+    try {
+      if (!farm) throw new Error('Nenhuma fazenda selecionada.');
+      const res = await this.expenses.getStockHistories(farm);
+      const list = Array.isArray(res?.stock_histories) ? res.stock_histories : [];
+      // The server's list replaces the stored one, marks of unfinished checks included.
+      await this.records.updateList<Json>(stockHistoriesKey(farm), () => list);
+      this.stocks.set(list);
+      this.helper.hideLoading();
+      await this.helper.showAlert('Trelm', 'Atualização realizada com sucesso!');
+    } catch (err) {
+      this.helper.hideLoading();
+      const a = failureAlert(err, codeAlert('getStockHistories'));
+      await this.helper.showAlert(a.title, a.message);
+    }
+  }
+}

@@ -1,0 +1,60 @@
+import { Directive, inject, signal } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar,
+} from '@ionic/angular/standalone';
+import { ExpensesProvider } from '../../core/api/expenses-service';
+import { HelperProvider } from '../../ui/helper-service';
+import { NetworkService } from '../../core/platform/network.service';
+import { ScannerService } from '../../ui/scanner/scanner.service';
+import { SettingsStore } from '../../core/storage/settings-store';
+import { SettingsKey } from '../../core/storage/keys';
+import { Navigation } from '../../ui/navigation.service';
+import { codeAlert, failureAlert } from './failure-alert';
+
+export type Json = Record<string, any>;
+
+/** What a screen of scanned unit cards is built from. */
+export const SCAN_CARDS_IMPORTS = [
+  ScrollingModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonFab, IonFabButton, IonIcon,
+  IonFooter, IonButton,
+];
+
+/** A screen where units are read by QR code into cards, then confirmed to the server in one call. */
+@Directive()
+export abstract class ScanCardsPage {
+  protected readonly settings = inject(SettingsStore);
+  protected readonly expenses = inject(ExpensesProvider);
+  protected readonly helper = inject(HelperProvider);
+  protected readonly scanner = inject(ScannerService);
+  private readonly network = inject(NetworkService);
+  protected readonly nav = inject(Navigation);
+
+  readonly online = signal(true);
+  readonly trackRow = (i: number) => i;
+
+  ionViewDidEnter(): void {
+    this.online.set(this.network.isOnline());
+  }
+
+  protected farmToken(): string | null {
+    return this.settings.getJson<Json>(SettingsKey.SELECTED_FARM)?.['token'] ?? null;
+  }
+
+  /** Sends the confirmation for the selected farm; on success says so and goes back to `backUrl`. */
+  protected async confirmOnServer(call: (farm: string) => Promise<unknown>, success: string, backUrl: string): Promise<void> {
+    this.helper.showLoading();
+    try {
+      const farm = this.farmToken();
+      if (!farm) throw new Error('Nenhuma fazenda selecionada.');
+      await call(farm);
+      this.helper.hideLoading();
+      await this.helper.showAlert('Trelm', success);
+      await this.nav.backTo(backUrl);
+    } catch (err) {
+      this.helper.hideLoading();
+      const a = failureAlert(err, codeAlert('confirmQRC'));
+      await this.helper.showAlert(a.title, a.message);
+    }
+  }
+}
