@@ -26,3 +26,15 @@ export function anyToDisplayDate(text: string | null | undefined): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
   return m ? `${m[3]}/${m[2]}/${m[1]}` : text;
 }
+
+/** "07/11/2019" → "07/11": the day and month of a display date. */
+export function displayDayMonth(date: unknown): string {
+  const t = typeof date === 'string' ? date : '';
+  return `${t.substring(0, 2)}/${t.substring(3, 5)}`;
+}
+
+/** "2019-11-07" → "07/11": the day and month of a server date. */
+export function serverDayMonth(date: unknown): string {
+  const t = typeof date === 'string' ? date : '';
+  return `${t.substring(8, 10)}/${t.substring(5, 7)}`;
+}

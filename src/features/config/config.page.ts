@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle,
 import { AppInfoService, VersionInfo } from '../../core/platform/app-info.service';
 import { HelperProvider } from '../../ui/helper-service';
 import { SignOutWipe } from '../../core/storage/wipe';
-import { Navigation } from '../../ui/navigation.service';
+import { Navigation } from '../../core/platform/navigation.service';
 import { logoutMessage } from './logout-message';
 
 @Component({

@@ -1,7 +1,5 @@
 import type { SliceInput } from '../../ui/doughnut/doughnut';
 
-export const OFFLINE_MESSAGE = 'Você está trabalhando sem internet. Assim que se conectar, faremos a sincronização';
-
 /** The chart: two equal halves while activities wait, a full ring in the first colour otherwise. */
 export function chartData(waiting: number): SliceInput[] {
   return waiting >= 1

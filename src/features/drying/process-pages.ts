@@ -9,7 +9,7 @@ import { ProcessTableComponent } from './process-table/process-table.component';
 import { HelperProvider } from '../../ui/helper-service';
 import { SettingsStore } from '../../core/storage/settings-store';
 import { SettingsKey } from '../../core/storage/keys';
-import { Navigation } from '../../ui/navigation.service';
+import { Navigation } from '../../core/platform/navigation.service';
 import { ProcessForm, ProcessRecord, ProcessTable, canSaveProcess, newProcessRecord, orderedRecord } from './process-data';
 import { formUrl } from './urls';
 

@@ -6,7 +6,7 @@ import { HelperProvider } from '../../ui/helper-service';
 import { SettingsStore } from '../../core/storage/settings-store';
 import { SessionStore } from '../../core/storage/session-store';
 import { SettingsKey } from '../../core/storage/keys';
-import { Navigation } from '../../ui/navigation.service';
+import { Navigation } from '../../core/platform/navigation.service';
 import { firstServerError } from '../../core/failure';
 import { log } from '../../core/platform/logger';
 import { userDisplayName } from './user-name';

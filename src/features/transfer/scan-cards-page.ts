@@ -9,7 +9,7 @@ import { NetworkService } from '../../core/platform/network.service';
 import { ScannerService } from '../../ui/scanner/scanner.service';
 import { SettingsStore } from '../../core/storage/settings-store';
 import { SettingsKey } from '../../core/storage/keys';
-import { Navigation } from '../../ui/navigation.service';
+import { Navigation } from '../../core/platform/navigation.service';
 import { codeAlert, failureAlert } from './failure-alert';
 
 export type Json = Record<string, any>;

@@ -6,8 +6,8 @@ import { HelperProvider } from '../helper-service';
 import { NetworkService } from '../../core/platform/network.service';
 import { SettingsStore } from '../../core/storage/settings-store';
 import { SettingsKey } from '../../core/storage/keys';
-import { Navigation } from '../navigation.service';
-import type { FarmRecord } from '../../features/capture/capture';
+import { Navigation } from '../../core/platform/navigation.service';
+import type { FarmRecord } from '../../core/activity/capture';
 
 /**
  * A list read from the server for the selected farm, reloaded whenever it appears and whenever

@@ -5,9 +5,10 @@ import { ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
 import { SettingsStore } from '../../core/storage/settings-store';
 import { SettingsKey } from '../../core/storage/keys';
 import { NetworkService } from '../../core/platform/network.service';
-import type { FarmRecord } from '../../features/capture/capture';
-import { OFFLINE_MESSAGE } from '../../features/dashboard/dashboard-view';
+import type { FarmRecord } from '../../core/activity/capture';
 import { ScreenVisibility, urlPath } from './visibility';
+
+export const OFFLINE_MESSAGE = 'Você está trabalhando sem internet. Assim que se conectar, faremos a sincronização';
 
 /**
  * A screen of the dashboard tab that works for the selected farm: it follows the network and

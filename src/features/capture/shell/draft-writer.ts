@@ -1,4 +1,4 @@
-import type { CaptureService, Json } from '../capture';
+import type { CaptureService, Json } from '../../../core/activity/capture';
 import type { HelperProvider } from '../../../ui/helper-service';
 import { log } from '../../../core/platform/logger';
 

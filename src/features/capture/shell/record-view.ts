@@ -3,12 +3,12 @@
  * (a fresh draft, a waiting record, a record delivered by the server), so every reader accepts
  * the variants instead of assuming one.
  */
-import { plotOf, procedureOf, yearOf } from '../record';
+import { plotOf, procedureOf, yearOf } from '../../../core/activity/record';
 
 export type Json = Record<string, any>;
 
 // The record readers of the activity capture, shared with the activity step and the review.
-export { plotOf, procedureOf, yearOf } from '../record';
+export { plotOf, procedureOf, yearOf } from '../../../core/activity/record';
 
 export interface StepSummary {
   date: string;

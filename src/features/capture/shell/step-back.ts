@@ -1,5 +1,5 @@
 import type { IonRouterOutlet } from '@ionic/angular/standalone';
-import type { Navigation } from '../../../ui/navigation.service';
+import type { Navigation } from '../../../core/platform/navigation.service';
 
 /**
  * "Voltar" of a capture step: the previous screen of the stack, or, when the step was opened

@@ -1,5 +1,5 @@
-import type { Navigation } from '../../../ui/navigation.service';
-import type { CaptureParams, CaptureService } from '../capture';
+import type { Navigation } from '../../../core/platform/navigation.service';
+import type { CaptureParams, CaptureService } from '../../../core/activity/capture';
 
 const arr = (v: unknown): any[] => (Array.isArray(v) ? v : []);
 

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { archiveOutline, chevronForward, flameOutline, sunnyOutline, waterOutline } from 'ionicons/icons';
-import { Navigation } from '../../../ui/navigation.service';
+import { Navigation } from '../../../core/platform/navigation.service';
 import { DRYER_LIST_URL, DRYING_LIST_URL, STORAGE_LIST_URL, WASHING_LIST_URL } from '../urls';
 
 @Component({

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
-import { Navigation } from '../../../ui/navigation.service';
+import { Navigation } from '../../../core/platform/navigation.service';
 import { SettingsStore } from '../../../core/storage/settings-store';
 import { SettingsKey } from '../../../core/storage/keys';
 

@@ -12,7 +12,7 @@ import { NetworkService } from '../../../core/platform/network.service';
 import { SettingsStore } from '../../../core/storage/settings-store';
 import { SettingsKey } from '../../../core/storage/keys';
 import { asList } from '../../../core/json';
-import { Navigation } from '../../../ui/navigation.service';
+import { Navigation } from '../../../core/platform/navigation.service';
 import { codeAlert, firstServerError } from '../../../core/failure';
 import { filter } from '../../../ui/list-filter';
 import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';

@@ -14,7 +14,7 @@ import { SettingsKey } from '../../../core/storage/keys';
 import { asList } from '../../../core/json';
 import { EventBus } from '../../../core/platform/event-bus.service';
 import { log } from '../../../core/platform/logger';
-import { Navigation } from '../../../ui/navigation.service';
+import { Navigation } from '../../../core/platform/navigation.service';
 import { filter } from '../../../ui/list-filter';
 import { DownloadApi, DownloadOutcome, DownloadPlan, Json, SyncParams, appendDownloaded, asDownloaded, planDownload, runDownload } from './download';
 import { progressText } from './progress';

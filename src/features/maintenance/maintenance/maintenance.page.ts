@@ -14,8 +14,8 @@ import { HelperProvider } from '../../../ui/helper-service';
 import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { SettingsStore } from '../../../core/storage/settings-store';
 import { SettingsKey } from '../../../core/storage/keys';
-import { Navigation } from '../../../ui/navigation.service';
-import type { FarmRecord } from '../../capture/capture';
+import { Navigation } from '../../../core/platform/navigation.service';
+import type { FarmRecord } from '../../../core/activity/capture';
 import {
   MaintenanceRecord, ProductLine, blankLine, blankMaintenance, chooseEmployee, chooseEquipament, chooseProduct,
   maintenanceRequest, productGroups, productOf, restoreMaintenance,

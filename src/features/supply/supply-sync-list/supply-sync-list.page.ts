@@ -7,7 +7,7 @@ import { SettingsKey, supplyKey } from '../../../core/storage/keys';
 import { asList, isBlank, parseStored } from '../../../core/json';
 import { NetworkService } from '../../../core/platform/network.service';
 import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
-import type { FarmRecord } from '../../capture/capture';
+import type { FarmRecord } from '../../../core/activity/capture';
 import type { Json } from '../supply-record';
 import { supplySummary } from '../supply-summary';
 

@@ -11,12 +11,12 @@ import { arrowBack, calendarOutline, chevronDown, chevronUp } from 'ionicons/ico
 import { SettingsStore } from '../../../core/storage/settings-store';
 import { RecordStore } from '../../../core/storage/record-store';
 import { SettingsKey, equipamentsKey, fuelsKey } from '../../../core/storage/keys';
-import { Navigation } from '../../../ui/navigation.service';
+import { Navigation } from '../../../core/platform/navigation.service';
 import { HelperProvider } from '../../../ui/helper-service';
 import { EventBus } from '../../../core/platform/event-bus.service';
 import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { log } from '../../../core/platform/logger';
-import type { FarmRecord } from '../../capture/capture';
+import type { FarmRecord } from '../../../core/activity/capture';
 import {
   FuelEntry, FuelGroup, Json, blankSupply, findFuel, fuelGroups, fuelLine, showsStock, withEquipament, withFuel,
 } from '../supply-record';

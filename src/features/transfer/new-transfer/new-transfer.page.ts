@@ -11,7 +11,7 @@ import { HelperProvider } from '../../../ui/helper-service';
 import { ScannerService } from '../../../ui/scanner/scanner.service';
 import { SettingsStore } from '../../../core/storage/settings-store';
 import { SettingsKey } from '../../../core/storage/keys';
-import { Navigation } from '../../../ui/navigation.service';
+import { Navigation } from '../../../core/platform/navigation.service';
 import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { codeAlert, failureAlert, serverErrorsAlert } from '../failure-alert';
 import { TRANSFER_URL } from '../urls';

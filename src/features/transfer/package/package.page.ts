@@ -12,7 +12,7 @@ import { NetworkService } from '../../../core/platform/network.service';
 import { GeolocationService } from '../../../core/platform/geolocation.service';
 import { SettingsStore } from '../../../core/storage/settings-store';
 import { SettingsKey } from '../../../core/storage/keys';
-import { Navigation } from '../../../ui/navigation.service';
+import { Navigation } from '../../../core/platform/navigation.service';
 import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { SearchableSelectComponent } from '../../../ui/searchable-select/searchable-select.component';
 import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';

@@ -11,7 +11,7 @@ import { NetworkService } from '../../../core/platform/network.service';
 import { RecordStore } from '../../../core/storage/record-store';
 import { SettingsStore } from '../../../core/storage/settings-store';
 import { SettingsKey, stockHistoriesKey } from '../../../core/storage/keys';
-import { Navigation } from '../../../ui/navigation.service';
+import { Navigation } from '../../../core/platform/navigation.service';
 import { codeAlert, failureAlert } from '../failure-alert';
 import { statusBadge, trackersOf } from '../tracking';
 import { QRCODE_PRODUCTS_URL } from '../urls';

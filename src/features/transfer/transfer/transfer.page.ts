@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { cubeOutline, qrCodeOutline } from 'ionicons/icons';
-import { Navigation } from '../../../ui/navigation.service';
+import { Navigation } from '../../../core/platform/navigation.service';
 import { NEW_TRANSFER_URL, PACKAGES_URL, QRCODE_LIST_URL } from '../urls';
 
 /** Ionicons has no recycling symbol; this one follows its outline style. */

@@ -4,13 +4,13 @@ import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, Ion
 import { addIcons } from 'ionicons';
 import { add, homeOutline } from 'ionicons/icons';
 import { OfflineBannerComponent } from '../../../../ui/offline-banner/offline-banner.component';
-import { Navigation } from '../../../../ui/navigation.service';
+import { Navigation } from '../../../../core/platform/navigation.service';
 import { NetworkService } from '../../../../core/platform/network.service';
 import { RecordStore } from '../../../../core/storage/record-store';
 import { expensesKey } from '../../../../core/storage/keys';
 import { log } from '../../../../core/platform/logger';
-import { CaptureLists, CaptureService, FarmRecord, Json, StartMode } from '../../capture';
-import { dayMonth, procedureOf } from '../../record';
+import { CaptureLists, CaptureService, FarmRecord, Json, StartMode } from '../../../../core/activity/capture';
+import { dayMonth, procedureOf } from '../../../../core/activity/record';
 
 interface SyncedRow {
   /** The last entry only leaves room for the "+" button. */

@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { displayDayMonth, getCurrentTime, getDate, harvestAlert, hoursSince, isStale, serverDayMonth } from './harvest-rules';
+import { getCurrentTime, getDate, harvestAlert, hoursSince, isStale } from './harvest-rules';
+import { displayDayMonth, serverDayMonth } from '../../../../core/dates';
 
 describe('harvest dashboard rules', () => {
   const now = new Date(2024, 2, 5, 9, 4, 7); // 05/03/2024 09:04:07 local

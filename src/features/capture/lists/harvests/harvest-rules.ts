@@ -39,18 +39,6 @@ export function isStale(stamp: string | null | undefined, now: Date = new Date()
   return h !== null && h > 1;
 }
 
-/** "2019-11-07" → "07/11": the day and month of a server date. */
-export function serverDayMonth(date: unknown): string {
-  const t = typeof date === 'string' ? date : '';
-  return `${t.substring(8, 10)}/${t.substring(5, 7)}`;
-}
-
-/** "07/11/2019" → "07/11": the day and month of a display date. */
-export function displayDayMonth(date: unknown): string {
-  const t = typeof date === 'string' ? date : '';
-  return `${t.substring(0, 2)}/${t.substring(3, 5)}`;
-}
-
 /** The harvest dashboard's failure alert: "C", the status and its text, with no blank between. */
 export function harvestAlert(err: unknown): { title: string; message: string } {
   const e = (err ?? {}) as { status?: unknown; statusText?: unknown; message?: unknown };

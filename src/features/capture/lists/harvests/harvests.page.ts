@@ -9,14 +9,15 @@ import { RecordStore } from '../../../../core/storage/record-store';
 import { expensesDetimeKey, expensesKey, waitingKey } from '../../../../core/storage/keys';
 import { asList } from '../../../../core/json';
 import { log } from '../../../../core/platform/logger';
-import { Navigation } from '../../../../ui/navigation.service';
+import { Navigation } from '../../../../core/platform/navigation.service';
 import { ExpensesProvider } from '../../../../core/api/expenses-service';
 import { HelperProvider } from '../../../../ui/helper-service';
-import { CaptureLists, CaptureService, Json, StartMode } from '../../capture';
+import { CaptureLists, CaptureService, Json, StartMode } from '../../../../core/activity/capture';
 import { OfflineBannerComponent } from '../../../../ui/offline-banner/offline-banner.component';
-import { sendToServer as sendOne, sequentialPass } from '../../queue/upload';
+import { sendToServer as sendOne, sequentialPass } from '../../../../core/activity/upload';
 import { TabScreen } from '../../../../ui/tab-screen/tab-screen';
-import { getCurrentTime as currentTime, getDate as dateText, harvestAlert, isStale, serverDayMonth } from './harvest-rules';
+import { getCurrentTime as currentTime, getDate as dateText, harvestAlert, isStale } from './harvest-rules';
+import { serverDayMonth } from '../../../../core/dates';
 
 export const HARVEST_ROW_PX = 48;
 

@@ -1,9 +1,9 @@
-import { blankActivity, prepareSyncedEdit } from '../../record';
+import { blankActivity, prepareSyncedEdit } from '../../../../core/activity/record';
 import {
   canAdvance, chooseCycle, chooseProcedure, chooseYear, pickEndDate, pickStartDate, refreshServiceOrder, resolveYear,
   takeOverServiceOrder, timePaymentLabel,
 } from './activity-step';
-import { dayMonth, plotOf, procedureOf } from '../../record';
+import { dayMonth, plotOf, procedureOf } from '../../../../core/activity/record';
 
 type Json = Record<string, any>;
 

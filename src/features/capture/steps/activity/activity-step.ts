@@ -1,7 +1,7 @@
 /** Rules of the activity step. Each takes the record and returns the changed record (a new object). */
 import { anyToDisplayDate } from '../../../../core/dates';
-import { blankActivity } from '../../record';
-import { isObject, isProductive, plotOf, procedureOf, sameId, yearOf } from '../../record';
+import { blankActivity } from '../../../../core/activity/record';
+import { isObject, isProductive, plotOf, procedureOf, sameId, yearOf } from '../../../../core/activity/record';
 
 type Json = Record<string, any>;
 

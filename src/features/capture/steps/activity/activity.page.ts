@@ -6,12 +6,12 @@ import {
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { SearchableSelectComponent } from '../../../../ui/searchable-select/searchable-select.component';
-import { Navigation } from '../../../../ui/navigation.service';
+import { Navigation } from '../../../../core/platform/navigation.service';
 import { HelperProvider } from '../../../../ui/helper-service';
 import { CalendarService } from '../../../../ui/calendar/calendar.service';
 import { log } from '../../../../core/platform/logger';
-import { CaptureParams, CaptureService, Json } from '../../capture';
-import { blankActivity, isObject, isProductive, plotOf, procedureOf, sameId, yearOf } from '../../record';
+import { CaptureParams, CaptureService, Json } from '../../../../core/activity/capture';
+import { blankActivity, isObject, isProductive, plotOf, procedureOf, sameId, yearOf } from '../../../../core/activity/record';
 import {
   canAdvance, chooseCycle, chooseProcedure, chooseYear, pickEndDate, pickStartDate, refreshServiceOrder, resolveYear,
   takeOverServiceOrder, timePaymentLabel,

@@ -6,9 +6,9 @@ import {
 import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons';
 import { peopleOutline, personOutline, timeOutline, trashOutline } from 'ionicons/icons';
-import { Navigation } from '../../../../ui/navigation.service';
+import { Navigation } from '../../../../core/platform/navigation.service';
 import { HelperProvider } from '../../../../ui/helper-service';
-import { CaptureParams, CaptureService, Json, blankActivity } from '../../capture';
+import { CaptureParams, CaptureService, Json, blankActivity } from '../../../../core/activity/capture';
 import { SearchableSelectComponent } from '../../../../ui/searchable-select/searchable-select.component';
 import { StepSummaryComponent } from '../../shell/step-summary.component';
 import { stepParams } from '../../shell/step-params';

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { Navigation } from '../../../../ui/navigation.service';
+import { Navigation } from '../../../../core/platform/navigation.service';
 import { HelperProvider } from '../../../../ui/helper-service';
 import { SettingsStore } from '../../../../core/storage/settings-store';
 import { SettingsKey } from '../../../../core/storage/keys';
 import { log } from '../../../../core/platform/logger';
-import { CaptureParams, CaptureService, Json } from '../../capture';
-import { procedureOf, yearOf } from '../../record';
+import { CaptureParams, CaptureService, Json } from '../../../../core/activity/capture';
+import { procedureOf, yearOf } from '../../../../core/activity/record';
 import {
   keptForNextCapture, labourRows, machineryRows, normalisePaidByDay, paymentText, plotName, productRows, productionTexts,
 } from './review';

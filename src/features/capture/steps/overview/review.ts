@@ -1,5 +1,5 @@
 /** What the review shows of a record, and the record kept for the next capture after "Sim". */
-import { isProductive, linesOf, plotOf, procedureOf } from '../../record';
+import { isProductive, linesOf, plotOf, procedureOf } from '../../../../core/activity/record';
 
 type Json = Record<string, any>;
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { RecordStore } from '../../../core/storage/record-store';
-import { expensesKey, waitingKey } from '../../../core/storage/keys';
+import { RecordStore } from '../storage/record-store';
+import { expensesKey, waitingKey } from '../storage/keys';
 import { queueRecord, removeSynced } from './queue';
 
 type Json = Record<string, any>;

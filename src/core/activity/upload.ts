@@ -1,8 +1,8 @@
-import { newId } from '../../../core/platform/ids';
-import type { RecordStore } from '../../../core/storage/record-store';
-import { expensesKey, waitingKey } from '../../../core/storage/keys';
-import type { RequestOptions } from '../../../core/api/api-client';
-import { log } from '../../../core/platform/logger';
+import { newId } from '../platform/ids';
+import type { RecordStore } from '../storage/record-store';
+import { expensesKey, waitingKey } from '../storage/keys';
+import type { RequestOptions } from '../api/api-client';
+import { log } from '../platform/logger';
 
 export type Json = Record<string, any>;
 

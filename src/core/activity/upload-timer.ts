@@ -1,4 +1,4 @@
-import { log } from '../../../core/platform/logger';
+import { log } from '../platform/logger';
 import type { PassHooks } from './upload';
 
 export const UPLOAD_PERIOD_MS = 2000;

@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { RecordStore } from '../../core/storage/record-store';
-import { SettingsStore } from '../../core/storage/settings-store';
+import { RecordStore } from '../storage/record-store';
+import { SettingsStore } from '../storage/settings-store';
 import {
   SettingsKey, ciclesKey, dutyKey, equipamentsKey, expensesKey, osKey, plotsKey, proceduresKey, productsKey, statusKey,
   waitingKey, yearsKey,
-} from '../../core/storage/keys';
-import { queueRecord, removeSynced } from './queue/queue';
-import { withLocalId } from './queue/upload';
-import { log } from '../../core/platform/logger';
+} from '../storage/keys';
+import { queueRecord, removeSynced } from './queue';
+import { withLocalId } from './upload';
+import { log } from '../platform/logger';
 import { blankActivity, prepareSyncedEdit, prepareWaitingEdit } from './record';
-import { Navigation } from '../../ui/navigation.service';
+import { Navigation } from '../platform/navigation.service';
 
 export type Json = Record<string, any>;
 

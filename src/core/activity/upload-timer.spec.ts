@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { RecordStore } from '../../../core/storage/record-store';
-import { waitingKey } from '../../../core/storage/keys';
+import { RecordStore } from '../storage/record-store';
+import { waitingKey } from '../storage/keys';
 import { UploadTimer } from './upload-timer';
 import { Json, uploadPass, withLocalId } from './upload';
 

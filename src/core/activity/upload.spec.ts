@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { RecordStore } from '../../../core/storage/record-store';
-import { expensesKey, waitingKey } from '../../../core/storage/keys';
-import type { RequestOptions } from '../../../core/api/api-client';
-import { buildExpenseRequest } from '../../../core/api/expense-request';
+import { RecordStore } from '../storage/record-store';
+import { expensesKey, waitingKey } from '../storage/keys';
+import type { RequestOptions } from '../api/api-client';
+import { buildExpenseRequest } from '../api/expense-request';
 import { CREATED_BY_KEY, LOCAL_ID, Json, SaveExpense, sequentialPass, uploadPass, withLocalId } from './upload';
 
 const FARM = 'fz-1';

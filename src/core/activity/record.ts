@@ -1,5 +1,5 @@
 /** The activity record: blank form, edit preparation and the way every step reads it. Pure JSON helpers. */
-import { anyToDisplayDate } from '../../core/dates';
+import { anyToDisplayDate } from '../dates';
 
 type Json = Record<string, any>;
 
