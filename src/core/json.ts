@@ -25,3 +25,6 @@ export function asList<T>(value: unknown): T[] {
   if (typeof value === 'object') return [value as T];
   return [];
 }
+
+/** A record as the server and the stores hold it: plain JSON with snake-case fields. */
+export type Json = Record<string, any>;

@@ -10,8 +10,8 @@ import { withLocalId } from './upload';
 import { log } from '../platform/logger';
 import { blankActivity, prepareSyncedEdit, prepareWaitingEdit } from './record';
 import { Navigation } from '../platform/navigation.service';
+import type { Json } from '../json';
 
-export type Json = Record<string, any>;
 
 // The record rules live in a module of their own (no Angular); kept importable from here.
 export { blankActivity, prepareSyncedEdit, prepareWaitingEdit };

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { RecordStore } from '../storage/record-store';
 import { expensesKey, waitingKey } from '../storage/keys';
 import { queueRecord, removeSynced } from './queue';
+import type { Json } from '../json';
 
-type Json = Record<string, any>;
 const rec = (n: string, over: Json = {}): Json => ({ observation: n, ...over });
 const names = (list: Json[]) => list.map((r) => r['observation']);
 

@@ -1,6 +1,6 @@
+import type { Json } from '../json';
 /** Waiting-queue and synced-list changes made when a capture is saved. Pure: lists in, lists out. */
 
-type Json = Record<string, any>;
 
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '';
 

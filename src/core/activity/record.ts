@@ -1,7 +1,7 @@
 /** The activity record: blank form, edit preparation and the way every step reads it. Pure JSON helpers. */
 import { anyToDisplayDate } from '../dates';
+import type { Json } from '../json';
 
-type Json = Record<string, any>;
 
 export const isObject = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
 

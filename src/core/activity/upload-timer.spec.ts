@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { RecordStore } from '../storage/record-store';
 import { waitingKey } from '../storage/keys';
 import { UploadTimer } from './upload-timer';
-import { Json, uploadPass, withLocalId } from './upload';
+import { uploadPass, withLocalId } from './upload';
+import type { Json } from '../json';
 
 const Q = waitingKey('fz', 1);
 

@@ -3,7 +3,8 @@ import { RecordStore } from '../storage/record-store';
 import { expensesKey, waitingKey } from '../storage/keys';
 import type { RequestOptions } from '../api/api-client';
 import { buildExpenseRequest } from '../api/expense-request';
-import { CREATED_BY_KEY, LOCAL_ID, Json, SaveExpense, sequentialPass, uploadPass, withLocalId } from './upload';
+import { CREATED_BY_KEY, LOCAL_ID, SaveExpense, sequentialPass, uploadPass, withLocalId } from './upload';
+import type { Json } from '../json';
 
 const FARM = 'fz-1';
 const Q = waitingKey(FARM, 1);

@@ -3,8 +3,8 @@ import type { RecordStore } from '../storage/record-store';
 import { expensesKey, waitingKey } from '../storage/keys';
 import type { RequestOptions } from '../api/api-client';
 import { log } from '../platform/logger';
+import type { Json } from '../json';
 
-export type Json = Record<string, any>;
 
 /**
  * Device-only identifier of a queued record. It names the record in the queue across passes and

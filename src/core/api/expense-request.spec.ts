@@ -1,6 +1,6 @@
 import { ExpenseRequestError, buildExpenseRequest } from './expense-request';
+import type { Json } from '../json';
 
-type Json = Record<string, any>;
 
 const plot = { id: 7, token: 'plt7', name: 'Talhão 7', area: 12.5, kind: 'x', polygon: [], variety: 'v', date_planting: '2019-01-01', extra: 'kept' };
 

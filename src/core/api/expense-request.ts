@@ -1,4 +1,5 @@
 import { formatDate } from '../dates';
+import type { Json } from '../json';
 /**
  * Turns a queued activity (draft form) into the create or update request of the server.
  * The envelope's record is rewritten in place: callers hand over a deep copy, so that the
@@ -11,7 +12,6 @@ export interface ExpenseRequest {
   body: { expense: Record<string, any> };
 }
 
-type Json = Record<string, any>;
 
 /** Raised when a record cannot be turned into a request; the upload counts it as a refusal. */
 export class ExpenseRequestError extends Error {

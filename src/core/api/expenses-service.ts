@@ -3,9 +3,9 @@ import { HttpResponse } from '@angular/common/http';
 import { ApiClient, RequestOptions, seg } from './api-client';
 import { buildExpenseRequest } from './expense-request';
 
-type Json = Record<string, any>;
 
 import { formatDate } from '../dates';
+import type { Json } from '../json';
 
 export { formatDate };
 

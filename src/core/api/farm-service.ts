@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiClient, seg } from './api-client';
+import type { Json } from '../json';
 
-type Json = Record<string, any>;
 
 @Injectable({ providedIn: 'root' })
 export class FarmProvider {

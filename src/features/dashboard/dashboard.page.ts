@@ -13,7 +13,7 @@ import { log } from '../../core/platform/logger';
 import { Navigation } from '../../core/platform/navigation.service';
 import { ExpensesProvider } from '../../core/api/expenses-service';
 import { HelperProvider } from '../../ui/helper-service';
-import { CaptureLists, CaptureService, Json, StartMode } from '../../core/activity/capture';
+import { CaptureLists, CaptureService, StartMode } from '../../core/activity/capture';
 import { OfflineBannerComponent } from '../../ui/offline-banner/offline-banner.component';
 import { DoughnutComponent } from '../../ui/doughnut/doughnut.component';
 import { SliceInput } from '../../ui/doughnut/doughnut';
@@ -22,6 +22,7 @@ import { SendResult, sendToServer as sendOne, uploadPass } from '../../core/acti
 import { UploadTimer } from '../../core/activity/upload-timer';
 import { TabScreen } from '../../ui/tab-screen/tab-screen';
 import { chartData, hasRole, syncErrorText, waitingLabel } from './dashboard-view';
+import type { Json } from '../../core/json';
 
 @Component({
   selector: 'page-dashboard',

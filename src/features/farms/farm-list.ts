@@ -1,6 +1,6 @@
+import type { Json } from '../../core/json';
 /** Rules of the farm screen over plain farm records. */
 
-export type Json = Record<string, any>;
 
 /** Parameters the farm screen is opened with; any may be absent. */
 export interface FarmsParams {

@@ -1,8 +1,8 @@
 import { anyToDisplayDate } from '../../core/dates';
 import { formatDate } from '../../core/api/expenses-service';
 import type { SelectGroup } from '../../ui/searchable-select/select-rows';
+import type { Json } from '../../core/json';
 
-type Json = Record<string, any>;
 
 /** One product used in a maintenance. */
 export interface ProductLine {

@@ -1,7 +1,7 @@
 import { anyToDisplayDate } from '../../core/dates';
 import { formatDate } from '../../core/api/expenses-service';
+import type { Json } from '../../core/json';
 
-type Json = Record<string, any>;
 
 /** A rain gauge reading as the form holds it. */
 export interface PluviometerReading {

@@ -1,4 +1,5 @@
-import type { FuelGroup, Json } from './supply-record';
+import type { FuelGroup } from './supply-record';
+import type { Json } from '../../core/json';
 
 export const SUPPLY_FORM_URL = '/supply';
 export const SUPPLY_LIST_URL = '/tabs/dashboard/supply';

@@ -3,8 +3,9 @@ import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { RecordStore } from '../../core/storage/record-store';
 import { supplyKey, waitingFuelsKey } from '../../core/storage/keys';
 import type { RequestOptions } from '../../core/api/api-client';
-import { Json, blankSupply } from './supply-record';
+import { blankSupply } from './supply-record';
 import { SupplySender, enqueueSupply, sendToServer, uploadSupplies } from './supply-queue';
+import type { Json } from '../../core/json';
 
 const FARM = 'fz-01';
 const QUEUE = waitingFuelsKey(FARM);

@@ -2,7 +2,8 @@ import type { HttpResponse } from '@angular/common/http';
 import type { RequestOptions } from '../../core/api/api-client';
 import type { RecordStore } from '../../core/storage/record-store';
 import { supplyKey, waitingFuelsKey } from '../../core/storage/keys';
-import { Json, buildSupplyRequest, newLocalId } from './supply-record';
+import { buildSupplyRequest, newLocalId } from './supply-record';
+import type { Json } from '../../core/json';
 
 /** What the upload needs of `ExpensesProvider`. */
 export interface SupplySender {

@@ -1,7 +1,7 @@
 import { newId } from '../../core/platform/ids';
 import { formatDate } from '../../core/api/expenses-service';
+import type { Json } from '../../core/json';
 
-export type Json = Record<string, any>;
 
 /** One fuel entry of a stock group (`bd_fuels_<farm>`). */
 export interface FuelEntry {

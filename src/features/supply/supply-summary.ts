@@ -1,4 +1,4 @@
-import type { Json } from './supply-record';
+import type { Json } from '../../core/json';
 
 /** The second line of a supply row: the litres and the machine, when filled in. */
 export function supplySummary(record: Json | null | undefined): string {

@@ -1,6 +1,6 @@
 import { parseInputQrCode } from './input-qrcode';
+import type { Json } from '../../core/json';
 
-type Json = Record<string, any>;
 
 /** A return as the form starts it. `employee` is for display only and is never sent. */
 export function newReturn(): Json {

@@ -11,8 +11,8 @@ import { SettingsStore } from '../../core/storage/settings-store';
 import { SettingsKey } from '../../core/storage/keys';
 import { Navigation } from '../../core/platform/navigation.service';
 import { codeAlert, failureAlert } from './failure-alert';
+import type { Json } from '../../core/json';
 
-export type Json = Record<string, any>;
 
 /** What a screen of scanned unit cards is built from. */
 export const SCAN_CARDS_IMPORTS = [

@@ -1,7 +1,7 @@
 import { formatDate } from '../../core/dates';
 import { parseInputQrCode, sameInvoice, sameSerial } from './input-qrcode';
+import type { Json } from '../../core/json';
 
-type Json = Record<string, any>;
 
 /** The transfer line as the draft holds it. */
 export interface TransferLine {

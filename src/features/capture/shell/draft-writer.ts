@@ -1,6 +1,7 @@
-import type { CaptureService, Json } from '../../../core/activity/capture';
+import type { CaptureService } from '../../../core/activity/capture';
 import type { HelperProvider } from '../../../ui/helper-service';
 import { log } from '../../../core/platform/logger';
+import type { Json } from '../../../core/json';
 
 export const DRAFT_NOT_SAVED =
   'Não foi possível salvar o rascunho neste aparelho. Os dados continuam na tela; libere espaço e tente novamente.';

@@ -4,8 +4,8 @@
  * the variants instead of assuming one.
  */
 import { plotOf, procedureOf, yearOf } from '../../../core/activity/record';
+import type { Json } from '../../../core/json';
 
-export type Json = Record<string, any>;
 
 // The record readers of the activity capture, shared with the activity step and the review.
 export { plotOf, procedureOf, yearOf } from '../../../core/activity/record';

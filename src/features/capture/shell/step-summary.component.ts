@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
-import { Json, StepSummary, summaryOf } from './record-view';
+import { StepSummary, summaryOf } from './record-view';
+import type { Json } from '../../../core/json';
 
 /** The card at the top of every capture step: dates, crop year, plot and procedure. */
 @Component({

@@ -18,10 +18,8 @@ import { filter } from '../../../ui/list-filter';
 import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
 import { FarmRefreshNotice } from '../refresh-notice.service';
 import { ENTER_SHELL_URL, FARMS_CONFIRM_URL, SYNC_URL } from '../urls';
-import {
-  FarmsMode, FarmsParams, Json, addToSelection, contains, farmsBand, farmsMode, farmsTitle, flipSelection, footerText,
-  markDownloaded, showsSearch, uniqueFarms,
-} from '../farm-list';
+import { FarmsMode, FarmsParams, addToSelection, contains, farmsBand, farmsMode, farmsTitle, flipSelection, footerText, markDownloaded, showsSearch, uniqueFarms } from '../farm-list';
+import type { Json } from '../../../core/json';
 
 @Component({
   selector: 'page-farms',

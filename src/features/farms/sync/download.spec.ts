@@ -1,7 +1,7 @@
 import { DownloadApi, appendDownloaded, dedupeByToken, planDownload, runDownload } from './download';
 import { pickText as pickTextInPlace } from './json-pick';
+import type { Json } from '../../../core/json';
 
-type Json = Record<string, any>;
 
 const farmA = { id: 1, token: 'fa', group_token: 'g1', name: 'Fazenda Alfa' };
 const farmB = { id: '2', token: 'fb', group_token: 'g-none', name: 'Fazenda Beta' };

@@ -4,8 +4,8 @@ import {
 } from '../../../core/storage/keys';
 import { toDisplayDateTime } from '../../../core/dates';
 import { ProgressEvent, ProgressState, advance, initialProgress } from './progress';
+import type { Json } from '../../../core/json';
 
-export type Json = Record<string, any>;
 
 /** The requests the download makes (the providers' reads). */
 export interface DownloadApi {

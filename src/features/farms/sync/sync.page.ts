@@ -16,10 +16,11 @@ import { EventBus } from '../../../core/platform/event-bus.service';
 import { log } from '../../../core/platform/logger';
 import { Navigation } from '../../../core/platform/navigation.service';
 import { filter } from '../../../ui/list-filter';
-import { DownloadApi, DownloadOutcome, DownloadPlan, Json, SyncParams, appendDownloaded, asDownloaded, planDownload, runDownload } from './download';
+import { DownloadApi, DownloadOutcome, DownloadPlan, SyncParams, appendDownloaded, asDownloaded, planDownload, runDownload } from './download';
 import { progressText } from './progress';
 import { JsonPicker } from './json-pick';
 import { ENTER_SHELL_URL, FARMS_URL, SYNC_URL } from '../urls';
+import type { Json } from '../../../core/json';
 
 @Component({
   selector: 'page-sync',

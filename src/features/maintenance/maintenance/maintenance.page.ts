@@ -24,8 +24,8 @@ import { moneyMaskOptions } from '../hour-mask';
 import { AlertText, requestFailureAlert } from '../../../core/request-failure';
 import { MAINTENANCE_LIST_URL } from '../urls';
 import { codeAlert } from '../../../core/failure';
+import type { Json } from '../../../core/json';
 
-type Json = Record<string, any>;
 
 @Component({
   selector: 'page-maintenance',

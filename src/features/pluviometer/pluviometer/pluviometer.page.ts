@@ -18,8 +18,8 @@ import { PluviometerReading, blankReading, choosePlot, readingForServer } from '
 import { requestFailureAlert } from '../../../core/request-failure';
 import { PLUVIOMETER_LIST_URL } from '../urls';
 import { codeAlert } from '../../../core/failure';
+import type { Json } from '../../../core/json';
 
-type Json = Record<string, any>;
 
 @Component({
   selector: 'page-pluviometer',

@@ -8,8 +8,8 @@ import { asList, isBlank, parseStored } from '../../../core/json';
 import { NetworkService } from '../../../core/platform/network.service';
 import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
 import type { FarmRecord } from '../../../core/activity/capture';
-import type { Json } from '../supply-record';
 import { supplySummary } from '../supply-summary';
+import type { Json } from '../../../core/json';
 
 /** "Sincronizados": the supplies the server has accepted, as last stored. */
 @Component({

@@ -19,8 +19,8 @@ import {
   type TransferDraft, buildTransferBody, canSave, chooseDestination, chooseProductGroup, destinationGroups, emptyTransfer,
   lineOf, originName, productGroups, readTransferCode, restoreDraft, stockFigure,
 } from '../stock-transfer';
+import type { Json } from '../../../core/json';
 
-type Json = Record<string, any>;
 type Group = { heading: string; items: Json[] };
 
 /** Position of an entry in a grouped drop-down: "group:item". */

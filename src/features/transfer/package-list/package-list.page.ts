@@ -17,8 +17,8 @@ import { anyToDisplayDate } from '../../../core/dates';
 import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
 import { codeAlert, failureAlert } from '../failure-alert';
 import { GEO_TEXT, OFFLINE_MODULE_TEXT, PACKAGE_URL } from '../urls';
+import type { Json } from '../../../core/json';
 
-type Json = Record<string, any>;
 
 
 @Component({

@@ -4,8 +4,9 @@ import { qrCodeOutline } from 'ionicons/icons';
 import { SettingsKey } from '../../../core/storage/keys';
 import { readReturnUnit, unitSerialText, unitsOf } from '../package-return';
 import { cardRows } from '../scan-cards';
-import { Json, SCAN_CARDS_IMPORTS, ScanCardsPage } from '../scan-cards-page';
+import { SCAN_CARDS_IMPORTS, ScanCardsPage } from '../scan-cards-page';
 import { PACKAGES_URL, PACKAGE_PRODUCTS_URL } from '../urls';
+import type { Json } from '../../../core/json';
 
 @Component({
   selector: 'page-package-products',

@@ -19,8 +19,8 @@ import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banne
 import { codeAlert, failureAlert } from '../failure-alert';
 import { canAdvance, newReturn, unitsOf } from '../package-return';
 import { GEO_TEXT, OFFLINE_MODULE_TEXT, PACKAGE_PRODUCTS_URL, PACKAGE_URL } from '../urls';
+import type { Json } from '../../../core/json';
 
-type Json = Record<string, any>;
 
 @Component({
   selector: 'page-package',

@@ -15,8 +15,8 @@ import { Navigation } from '../../../core/platform/navigation.service';
 import { codeAlert, failureAlert } from '../failure-alert';
 import { statusBadge, trackersOf } from '../tracking';
 import { QRCODE_PRODUCTS_URL } from '../urls';
+import type { Json } from '../../../core/json';
 
-type Json = Record<string, any>;
 
 @Component({
   selector: 'page-qrcode-list',

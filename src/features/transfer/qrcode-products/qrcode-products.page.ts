@@ -7,8 +7,9 @@ import { stockHistoriesKey } from '../../../core/storage/keys';
 import { log } from '../../../core/platform/logger';
 import { allValidated, isValidated, markRead, replaceTransfer, trackersOf, validatedCount } from '../tracking';
 import { cardRows } from '../scan-cards';
-import { Json, SCAN_CARDS_IMPORTS, ScanCardsPage } from '../scan-cards-page';
+import { SCAN_CARDS_IMPORTS, ScanCardsPage } from '../scan-cards-page';
 import { QRCODE_LIST_URL, QRCODE_PRODUCTS_URL } from '../urls';
+import type { Json } from '../../../core/json';
 
 @Component({
   selector: 'page-qrcode-products',

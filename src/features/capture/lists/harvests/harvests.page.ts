@@ -12,12 +12,13 @@ import { log } from '../../../../core/platform/logger';
 import { Navigation } from '../../../../core/platform/navigation.service';
 import { ExpensesProvider } from '../../../../core/api/expenses-service';
 import { HelperProvider } from '../../../../ui/helper-service';
-import { CaptureLists, CaptureService, Json, StartMode } from '../../../../core/activity/capture';
+import { CaptureLists, CaptureService, StartMode } from '../../../../core/activity/capture';
 import { OfflineBannerComponent } from '../../../../ui/offline-banner/offline-banner.component';
 import { sendToServer as sendOne, sequentialPass } from '../../../../core/activity/upload';
 import { TabScreen } from '../../../../ui/tab-screen/tab-screen';
 import { getCurrentTime as currentTime, getDate as dateText, harvestAlert, isStale } from './harvest-rules';
 import { serverDayMonth } from '../../../../core/dates';
+import type { Json } from '../../../../core/json';
 
 export const HARVEST_ROW_PX = 48;
 

@@ -4,8 +4,8 @@ import {
   takeOverServiceOrder, timePaymentLabel,
 } from './activity-step';
 import { dayMonth, plotOf, procedureOf } from '../../../../core/activity/record';
+import type { Json } from '../../../../core/json';
 
-type Json = Record<string, any>;
 
 const plantio = { id: 11, description: 'Plantio', productive: true, cicle: 'Soja', hours_format: 'interval', kind: 'Manual' };
 const capina = { id: 12, description: 'Capina', productive: false, cicle: '', hours_format: 'days', kind: 'Manual' };

@@ -2,8 +2,8 @@
 import { anyToDisplayDate } from '../../../../core/dates';
 import { blankActivity } from '../../../../core/activity/record';
 import { isObject, isProductive, plotOf, procedureOf, sameId, yearOf } from '../../../../core/activity/record';
+import type { Json } from '../../../../core/json';
 
-type Json = Record<string, any>;
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== '';
 

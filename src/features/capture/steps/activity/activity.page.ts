@@ -10,12 +10,13 @@ import { Navigation } from '../../../../core/platform/navigation.service';
 import { HelperProvider } from '../../../../ui/helper-service';
 import { CalendarService } from '../../../../ui/calendar/calendar.service';
 import { log } from '../../../../core/platform/logger';
-import { CaptureParams, CaptureService, Json } from '../../../../core/activity/capture';
+import { CaptureParams, CaptureService } from '../../../../core/activity/capture';
 import { blankActivity, isObject, isProductive, plotOf, procedureOf, sameId, yearOf } from '../../../../core/activity/record';
 import {
   canAdvance, chooseCycle, chooseProcedure, chooseYear, pickEndDate, pickStartDate, refreshServiceOrder, resolveYear,
   takeOverServiceOrder, timePaymentLabel,
 } from './activity-step';
+import type { Json } from '../../../../core/json';
 
 /** First step of a capture: service order, dates, crop year, procedure, payment, cycle, status, plot. */
 @Component({

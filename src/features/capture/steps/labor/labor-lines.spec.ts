@@ -1,8 +1,8 @@
-import type { Json } from '../../shell/record-view';
 import {
   acceptedTimes, applyQuantity, checkTimes, chooseEmployee, daysBetween, keptLaborLines, laborFields, lineType, newLaborLine,
   pickedTime, storableLines, switchToEmployee, switchToTeam, timeLabel, workedInterval,
 } from './labor-lines';
+import type { Json } from '../../../../core/json';
 
 describe('time check', () => {
   it.each([

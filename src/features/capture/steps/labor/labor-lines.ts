@@ -1,5 +1,6 @@
 import { clockText, pad2 } from '../../../../core/dates';
-import { Json, isBlank } from '../../shell/record-view';
+import { isBlank } from '../../shell/record-view';
+import type { Json } from '../../../../core/json';
 
 
 /** A new labour line; both times start at the current time, so its first check passes. */

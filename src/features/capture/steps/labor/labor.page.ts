@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { peopleOutline, personOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { Navigation } from '../../../../core/platform/navigation.service';
 import { HelperProvider } from '../../../../ui/helper-service';
-import { CaptureParams, CaptureService, Json, blankActivity } from '../../../../core/activity/capture';
+import { CaptureParams, CaptureService, blankActivity } from '../../../../core/activity/capture';
 import { SearchableSelectComponent } from '../../../../ui/searchable-select/searchable-select.component';
 import { StepSummaryComponent } from '../../shell/step-summary.component';
 import { stepParams } from '../../shell/step-params';
@@ -21,6 +21,7 @@ import {
   AcceptedTimes, LaborFields, acceptedTimes, applyQuantity, checkTimes, chooseEmployee, keptLaborLines,
   laborFields, lineType, newLaborLine, pickedTime, pickerValue, storableLines, switchToEmployee, switchToTeam, timeLabel,
 } from './labor-lines';
+import type { Json } from '../../../../core/json';
 
 export const TIME_ORDER_MESSAGE = 'A hora final deve ser maior que a hora inicial';
 

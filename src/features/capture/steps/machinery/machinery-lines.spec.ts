@@ -1,7 +1,7 @@
-import type { Json } from '../../shell/record-view';
 import {
   applyEndReading, applyProduction, applyWorkedQuantity, chooseEquipment, keptMachineryLines, measureOf, newMachineryLine,
 } from './machinery-lines';
+import type { Json } from '../../../../core/json';
 
 const metered = (extra: Json = {}): Json => ({ ...newMachineryLine(), category: 'Trator', unit: 'Hora', equipament_id: 7, ...extra });
 

@@ -1,4 +1,5 @@
-import { Json, isBlank, round2, strictNumber } from '../../shell/record-view';
+import { isBlank, round2, strictNumber } from '../../shell/record-view';
+import type { Json } from '../../../../core/json';
 
 /** Equipment without a meter: its work is a quantity typed directly. */
 export const METERLESS_CATEGORIES = ['Implemento', 'Outros'] as const;

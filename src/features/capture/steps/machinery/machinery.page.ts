@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { addOutline, trashOutline } from 'ionicons/icons';
 import { Navigation } from '../../../../core/platform/navigation.service';
 import { HelperProvider } from '../../../../ui/helper-service';
-import { CaptureParams, CaptureService, Json, blankActivity } from '../../../../core/activity/capture';
+import { CaptureParams, CaptureService, blankActivity } from '../../../../core/activity/capture';
 import { SearchableSelectComponent } from '../../../../ui/searchable-select/searchable-select.component';
 import { StepSummaryComponent } from '../../shell/step-summary.component';
 import { stepParams } from '../../shell/step-params';
@@ -20,6 +20,7 @@ import {
   applyEndReading, applyProduction, applyWorkedQuantity, chooseEquipment, keptMachineryLines, measureOf,
   newMachineryLine, totalText,
 } from './machinery-lines';
+import type { Json } from '../../../../core/json';
 
 @Component({
   selector: 'page-machinery',

@@ -5,11 +5,12 @@ import { HelperProvider } from '../../../../ui/helper-service';
 import { SettingsStore } from '../../../../core/storage/settings-store';
 import { SettingsKey } from '../../../../core/storage/keys';
 import { log } from '../../../../core/platform/logger';
-import { CaptureParams, CaptureService, Json } from '../../../../core/activity/capture';
+import { CaptureParams, CaptureService } from '../../../../core/activity/capture';
 import { procedureOf, yearOf } from '../../../../core/activity/record';
 import {
   keptForNextCapture, labourRows, machineryRows, normalisePaidByDay, paymentText, plotName, productRows, productionTexts,
 } from './review';
+import type { Json } from '../../../../core/json';
 
 /** Last step: the whole record for review, and "Salvar" into the farm's waiting queue. */
 @Component({

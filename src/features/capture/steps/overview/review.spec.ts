@@ -1,6 +1,6 @@
 import { keptForNextCapture, labourRows, machineryRows, normalisePaidByDay, paymentText, productRows, productionTexts } from './review';
+import type { Json } from '../../../../core/json';
 
-type Json = Record<string, any>;
 
 const proc = (over: Json = {}) => ({ id: 1, description: 'Colheita manual', productive: true, hours_format: 'total', kind: 'Manual', unit_expense: 'sacas', ...over });
 

@@ -1,7 +1,7 @@
 /** What the review shows of a record, and the record kept for the next capture after "Sim". */
 import { isProductive, linesOf, plotOf, procedureOf } from '../../../../core/activity/record';
+import type { Json } from '../../../../core/json';
 
-type Json = Record<string, any>;
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 

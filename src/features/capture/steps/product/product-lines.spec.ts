@@ -1,8 +1,8 @@
-import type { Json } from '../../shell/record-view';
 import {
   amountForDose, applyInput, hasNoStock, inputChoices, isLocked, keptProductLines, newProductLine, plotArea, prefill,
   totalProduction,
 } from './product-lines';
+import type { Json } from '../../../../core/json';
 
 describe('stock', () => {
   it.each([

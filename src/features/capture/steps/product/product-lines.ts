@@ -1,5 +1,6 @@
-import { Json, isBlank, leadingNumber, plotOf, procedureOf, round2, strictNumber } from '../../shell/record-view';
+import { isBlank, leadingNumber, plotOf, procedureOf, round2, strictNumber } from '../../shell/record-view';
 import type { SelectGroup } from '../../../../ui/searchable-select/select-rows';
+import type { Json } from '../../../../core/json';
 
 export function newProductLine(): Json {
   return {

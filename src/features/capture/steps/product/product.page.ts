@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { lockClosedOutline, trashOutline } from 'ionicons/icons';
 import { Navigation } from '../../../../core/platform/navigation.service';
 import { HelperProvider } from '../../../../ui/helper-service';
-import { CaptureParams, CaptureService, Json, blankActivity } from '../../../../core/activity/capture';
+import { CaptureParams, CaptureService, blankActivity } from '../../../../core/activity/capture';
 import type { SelectGroup } from '../../../../ui/searchable-select/select-rows';
 import { SearchableSelectComponent } from '../../../../ui/searchable-select/searchable-select.component';
 import { StepSummaryComponent } from '../../shell/step-summary.component';
@@ -21,6 +21,7 @@ import {
   amountForDose, applyInput, hasNoStock, inputChoices, isLocked, keptProductLines, newProductLine, plotArea,
   totalProduction,
 } from './product-lines';
+import type { Json } from '../../../../core/json';
 
 export const NO_STOCK_MESSAGE = 'Produto sem estoque.';
 
