@@ -10,6 +10,7 @@ import { withLocalId } from './upload';
 import { log } from '../platform/logger';
 import { blankActivity, prepareSyncedEdit, prepareWaitingEdit } from './record';
 import { Navigation } from '../platform/navigation.service';
+import type { FarmRecord } from '../farm';
 import type { Json } from '../json';
 
 
@@ -33,14 +34,6 @@ export interface CaptureLists {
 /** The parameters the activity step (and the steps after it) receive. */
 export interface CaptureParams extends CaptureLists {
   process: number;
-}
-
-export interface FarmRecord {
-  id?: number | string;
-  token: string;
-  group_token?: string;
-  name?: string;
-  [k: string]: unknown;
 }
 
 /** Reads the capture's reference lists one after another (`doSync`). Missing keys give empty lists. */

@@ -7,7 +7,7 @@ import { NetworkService } from '../../core/platform/network.service';
 import { SettingsStore } from '../../core/storage/settings-store';
 import { SettingsKey } from '../../core/storage/keys';
 import { Navigation } from '../../core/platform/navigation.service';
-import type { FarmRecord } from '../../core/activity/capture';
+import type { FarmRecord } from '../../core/farm';
 
 /**
  * A list read from the server for the selected farm, reloaded whenever it appears and whenever

@@ -5,8 +5,8 @@ import { ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
 import { SettingsStore } from '../../core/storage/settings-store';
 import { SettingsKey } from '../../core/storage/keys';
 import { NetworkService } from '../../core/platform/network.service';
-import type { FarmRecord } from '../../core/activity/capture';
 import { ScreenVisibility, urlPath } from './visibility';
+import type { FarmRecord } from '../../core/farm';
 
 export const OFFLINE_MESSAGE = 'Você está trabalhando sem internet. Assim que se conectar, faremos a sincronização';
 

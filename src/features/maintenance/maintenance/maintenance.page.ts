@@ -15,7 +15,6 @@ import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { SettingsStore } from '../../../core/storage/settings-store';
 import { SettingsKey } from '../../../core/storage/keys';
 import { Navigation } from '../../../core/platform/navigation.service';
-import type { FarmRecord } from '../../../core/activity/capture';
 import {
   MaintenanceRecord, ProductLine, blankLine, blankMaintenance, chooseEmployee, chooseEquipament, chooseProduct,
   maintenanceRequest, productGroups, productOf, restoreMaintenance,
@@ -25,6 +24,7 @@ import { AlertText, requestFailureAlert } from '../../../core/request-failure';
 import { MAINTENANCE_LIST_URL } from '../urls';
 import { codeAlert } from '../../../core/failure';
 import type { Json } from '../../../core/json';
+import type { FarmRecord } from '../../../core/farm';
 
 
 @Component({

@@ -13,12 +13,12 @@ import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { SettingsStore } from '../../../core/storage/settings-store';
 import { SettingsKey } from '../../../core/storage/keys';
 import { Navigation } from '../../../core/platform/navigation.service';
-import type { FarmRecord } from '../../../core/activity/capture';
 import { PluviometerReading, blankReading, choosePlot, readingForServer } from '../pluviometer-body';
 import { requestFailureAlert } from '../../../core/request-failure';
 import { PLUVIOMETER_LIST_URL } from '../urls';
 import { codeAlert } from '../../../core/failure';
 import type { Json } from '../../../core/json';
+import type { FarmRecord } from '../../../core/farm';
 
 
 @Component({

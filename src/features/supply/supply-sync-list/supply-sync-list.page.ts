@@ -7,9 +7,9 @@ import { SettingsKey, supplyKey } from '../../../core/storage/keys';
 import { asList, isBlank, parseStored } from '../../../core/json';
 import { NetworkService } from '../../../core/platform/network.service';
 import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
-import type { FarmRecord } from '../../../core/activity/capture';
 import { supplySummary } from '../supply-summary';
 import type { Json } from '../../../core/json';
+import type { FarmRecord } from '../../../core/farm';
 
 /** "Sincronizados": the supplies the server has accepted, as last stored. */
 @Component({

@@ -14,12 +14,12 @@ import { EventBus } from '../../../core/platform/event-bus.service';
 import { Navigation } from '../../../core/platform/navigation.service';
 import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
 import { log } from '../../../core/platform/logger';
-import type { FarmRecord } from '../../../core/activity/capture';
 import { FuelGroup, fuelGroups } from '../supply-record';
 import { readQueue, uploadSupplies } from '../supply-queue';
 import { SUPPLY_FORM_URL, SupplyFormParams } from '../supply-nav';
 import { supplySummary } from '../supply-summary';
 import type { Json } from '../../../core/json';
+import type { FarmRecord } from '../../../core/farm';
 
 /** "Não sincronizados": the farm's waiting supplies, the form's "+" and the manual upload. */
 @Component({

@@ -16,12 +16,12 @@ import { HelperProvider } from '../../../ui/helper-service';
 import { EventBus } from '../../../core/platform/event-bus.service';
 import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { log } from '../../../core/platform/logger';
-import type { FarmRecord } from '../../../core/activity/capture';
 import { FuelEntry, FuelGroup, blankSupply, findFuel, fuelGroups, fuelLine, showsStock, withEquipament, withFuel } from '../supply-record';
 import { enqueueSupply } from '../supply-queue';
 import { litresMask } from '../litres-mask';
 import { SUPPLY_FORM_URL, SUPPLY_LIST_URL, SupplyFormParams } from '../supply-nav';
 import type { Json } from '../../../core/json';
+import type { FarmRecord } from '../../../core/farm';
 
 @Component({
   selector: 'page-supply',

@@ -9,9 +9,10 @@ import { NetworkService } from '../../../../core/platform/network.service';
 import { RecordStore } from '../../../../core/storage/record-store';
 import { expensesKey } from '../../../../core/storage/keys';
 import { log } from '../../../../core/platform/logger';
-import { CaptureLists, CaptureService, FarmRecord, StartMode } from '../../../../core/activity/capture';
+import { CaptureLists, CaptureService, StartMode } from '../../../../core/activity/capture';
 import { dayMonth, procedureOf } from '../../../../core/activity/record';
 import type { Json } from '../../../../core/json';
+import type { FarmRecord } from '../../../../core/farm';
 
 interface SyncedRow {
   /** The last entry only leaves room for the "+" button. */
