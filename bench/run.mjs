@@ -11,7 +11,15 @@ const only = process.argv[2];
 const out = mkdtempSync(join(tmpdir(), 'trelm-bench-'));
 for (const file of readdirSync(here).filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))) {
   const outfile = join(out, file.replace(/\.ts$/, '.mjs'));
-  await build({ entryPoints: [join(here, file)], bundle: true, platform: 'node', format: 'esm', outfile, logLevel: 'error', tsconfig: join(here, '..', 'tsconfig.json') });
+  await build({
+    entryPoints: [join(here, file)],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    outfile,
+    logLevel: 'error',
+    tsconfig: join(here, '..', 'tsconfig.json'),
+  });
   console.log(`\n# ${file}`);
   await import(pathToFileURL(outfile).href);
 }

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { test, expect, recordStore, settingsStore, atNoon } from './support/fixtures';
 import { prepareDevice } from './support/device';
-import { alertBox, choiceList, chooseInList, chooseSearching, footerButton, goOffline, pickDay, pickTime } from './support/capture';
+import {
+  alertBox,
+  choiceList,
+  chooseInList,
+  chooseSearching,
+  footerButton,
+  goOffline,
+  pickDay,
+  pickTime,
+} from './support/capture';
 
 const FARM = 'Fazenda Boa Esperança';
 
@@ -92,23 +101,58 @@ test.describe('activity capture', () => {
     await expect(page.locator('page-product ion-title')).toHaveText('Produtos');
     const addProduct = page.getByRole('button', { name: '+ Adicionar produto' });
     await addProduct.click();
-    await chooseSearching(page, page.getByRole('region', { name: 'Produto 1' }).locator('app-searchable-select button'), 'Gesso Agrícola', 'Gesso');
+    await chooseSearching(
+      page,
+      page.getByRole('region', { name: 'Produto 1' }).locator('app-searchable-select button'),
+      'Gesso Agrícola',
+      'Gesso',
+    );
     await expect(alertBox(page).locator('.alert-message')).toHaveText('Produto sem estoque.');
     await alertBox(page).getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByRole('region', { name: /^Produto \d/ })).toHaveCount(0);
     await addProduct.click();
-    await chooseSearching(page, page.getByRole('region', { name: 'Produto 1' }).locator('app-searchable-select button'), 'Ureia 45% N', 'Ureia');
+    await chooseSearching(
+      page,
+      page.getByRole('region', { name: 'Produto 1' }).locator('app-searchable-select button'),
+      'Ureia 45% N',
+      'Ureia',
+    );
     await addProduct.click();
-    await chooseSearching(page, page.getByRole('region', { name: 'Produto 2' }).locator('app-searchable-select button'), 'Roundup Original Mais', 'Roundup');
+    await chooseSearching(
+      page,
+      page.getByRole('region', { name: 'Produto 2' }).locator('app-searchable-select button'),
+      'Roundup Original Mais',
+      'Roundup',
+    );
     await page.screenshot({ path: '/tmp/shots/e2e-product.png' });
     await footerButton(page, 'Avançar').click();
 
     // Review, then "Salvar" → "Não".
     await expect(page.locator('page-overview ion-title')).toHaveText('Pré visualização');
     const review = page.locator('page-overview');
-    for (const text of ['Atividade', 'Data Inicial:', 'Safra 2025/2026', 'Arruação', 'Forma de Pagamento:', 'Horas', 'Pré-colheita', 'Em andamento', 'Talhão 03 - Bourbon Amarelo',
-      'Mão de obra', 'Antônio Carlos Pereira', '33:30 Horas', 'Turma da Arruação', 'Maquinário', 'Trator: Trator John Deere 5078E', '7.75 Hora',
-      'Implemento: Pulverizador Jacto Arbus 2000', '3.5 Hora', 'Produtos', 'Ureia 45% N', 'Roundup Original Mais']) {
+    for (const text of [
+      'Atividade',
+      'Data Inicial:',
+      'Safra 2025/2026',
+      'Arruação',
+      'Forma de Pagamento:',
+      'Horas',
+      'Pré-colheita',
+      'Em andamento',
+      'Talhão 03 - Bourbon Amarelo',
+      'Mão de obra',
+      'Antônio Carlos Pereira',
+      '33:30 Horas',
+      'Turma da Arruação',
+      'Maquinário',
+      'Trator: Trator John Deere 5078E',
+      '7.75 Hora',
+      'Implemento: Pulverizador Jacto Arbus 2000',
+      '3.5 Hora',
+      'Produtos',
+      'Ureia 45% N',
+      'Roundup Original Mais',
+    ]) {
       await expect(review.getByText(text, { exact: true }).first()).toBeVisible();
     }
     await page.waitForTimeout(400);
@@ -127,7 +171,10 @@ test.describe('activity capture', () => {
     expect(queued['procedure']['description']).toBe('Arruação');
     expect(queued['expense_equipaments_attributes'].map((l: any) => l['hours'])).toEqual([7.75, '3.5']);
     expect(queued['expense_employees_attributes']).toHaveLength(2);
-    expect(queued['expense_inputs_attributes'].map((l: any) => l['input_name'])).toEqual(['Ureia 45% N', 'Roundup Original Mais']);
+    expect(queued['expense_inputs_attributes'].map((l: any) => l['input_name'])).toEqual([
+      'Ureia 45% N',
+      'Roundup Original Mais',
+    ]);
     expect((await settingsStore(page))['trelm_current_activity']).toBeUndefined();
   });
 
@@ -170,7 +217,13 @@ test.describe('activity capture', () => {
     const kept = JSON.parse(s['trelm_current_activity']);
     expect(kept['plots']).toEqual([]);
     expect(kept).not.toHaveProperty('local_id');
-    expect(kept['expense_employees_attributes'][0]).toMatchObject({ duty_employee_id: expect.anything(), hour_start: '', hour_end: '', days: '', count_production: 0 });
+    expect(kept['expense_employees_attributes'][0]).toMatchObject({
+      duty_employee_id: expect.anything(),
+      hour_start: '',
+      hour_end: '',
+      days: '',
+      count_production: 0,
+    });
     const queue = await waiting(page, farm.token);
     expect(queue).toHaveLength(1);
     expect(queue[0]['plots']['name']).toBe('Talhão 03 - Bourbon Amarelo');
@@ -263,7 +316,10 @@ test.describe('activity capture', () => {
     await expect(page.locator('page-product ion-title')).toHaveText('Produtos');
   });
 
-  test('a harvest is titled "Colheita", skips the products and waits in the harvest queue', async ({ page, server }) => {
+  test('a harvest is titled "Colheita", skips the products and waits in the harvest queue', async ({
+    page,
+    server,
+  }) => {
     const { farm } = await prepareDevice(page, server.url, { farm: FARM });
     await page.goto('/tabs/dashboard/harvests');
     await goOffline(page);
@@ -292,7 +348,10 @@ test.describe('activity capture', () => {
     expect(s['trelm_current_type']).toBe('2');
   });
 
-  test('a queue write that fails keeps the draft, says "Atenção" and lets the user save again', async ({ page, server }) => {
+  test('a queue write that fails keeps the draft, says "Atenção" and lets the user save again', async ({
+    page,
+    server,
+  }) => {
     const { farm } = await prepareDevice(page, server.url, { farm: FARM });
     await page.goto('/tabs/expenses');
     await goOffline(page);

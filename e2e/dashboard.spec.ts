@@ -28,7 +28,8 @@ async function expectModules(page: Page, expected: readonly string[]): Promise<v
   await expect(async () => {
     const names: string[] = [];
     // Ionic hands the label to the inner button.
-    for (const b of await buttons.all()) if (await b.isVisible()) names.push((await b.locator('button').getAttribute('aria-label')) ?? '');
+    for (const b of await buttons.all())
+      if (await b.isVisible()) names.push((await b.locator('button').getAttribute('aria-label')) ?? '');
     expect(names.sort()).toEqual([...expected].sort());
   }).toPass({ timeout: 5000 });
 }
@@ -47,7 +48,9 @@ test.describe('dashboard', () => {
     await expect(dash(page).locator('app-doughnut svg')).toHaveAttribute('width', '340');
     await expect(dash(page).locator('app-doughnut svg')).toHaveAttribute('height', '200');
     await expect(dash(page).locator('app-doughnut')).toContainText('Última');
-    await expect(dash(page).locator('app-doughnut')).toContainText(/sincronização: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}/);
+    await expect(dash(page).locator('app-doughnut')).toContainText(
+      /sincronização: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}/,
+    );
     await expect(dash(page).getByRole('table')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/dashboard-synced.png` });
   });
@@ -66,7 +69,9 @@ test.describe('dashboard', () => {
     await page.getByRole('tab', { name: 'Atividades' }).click();
     await page.getByRole('tab', { name: 'Dashboard' }).click();
 
-    await expect(dash(page).getByText('Você está trabalhando sem internet. Assim que se conectar, faremos a sincronização')).toBeVisible();
+    await expect(
+      dash(page).getByText('Você está trabalhando sem internet. Assim que se conectar, faremos a sincronização'),
+    ).toBeVisible();
     await expect(dash(page).getByText('3 não sincronizadas')).toBeVisible();
     const slices = dash(page).locator('app-doughnut path');
     await expect(slices).toHaveCount(2);
@@ -109,7 +114,17 @@ test.describe('dashboard', () => {
     const refs = await referenceLists(page, farm);
     const queued = [0, 1, 2].map((i) => waitingActivity(refs, `editar-${i}`, { index: i }));
     queued[1].expense_equipaments_attributes = [
-      { equipament_id: 3, category: 'Implemento', description: 'Grade aradora', hours: 3.5, hour_start: '', hour_end: '', count_production: 0, value: '0,00', unit: 'Hora' },
+      {
+        equipament_id: 3,
+        category: 'Implemento',
+        description: 'Grade aradora',
+        hours: 3.5,
+        hour_start: '',
+        hour_end: '',
+        count_production: 0,
+        value: '0,00',
+        unit: 'Hora',
+      },
     ];
     await writeRecords(page, { [`bd_waiting_${farm.token}_1`]: JSON.stringify(queued) });
     await page.route('**/v1/farms/*/expenses', (route) => route.abort('connectionrefused'));
@@ -149,7 +164,14 @@ test.describe('dashboard', () => {
   });
 
   test('the module menu by role', async ({ page, server }) => {
-    const all = ['Atividade agrícola', 'Colheitas', 'Processos', 'Transferências', 'Pluviômetro', 'Rastreio por QR Code'];
+    const all = [
+      'Atividade agrícola',
+      'Colheitas',
+      'Processos',
+      'Transferências',
+      'Pluviômetro',
+      'Rastreio por QR Code',
+    ];
     // Demo account: both roles.
     await prepareDevice(page, server.url);
     await openDashboard(page);
@@ -167,13 +189,24 @@ test.describe('dashboard', () => {
   test('the module menu of the other company and of stored role sets', async ({ page, server }) => {
     await prepareDevice(page, server.url, { account: ACCOUNTS.other });
     await openDashboard(page);
-    await expectModules(page, ['Abastecimento', 'Atividade agrícola', 'Colheitas', 'Pluviômetro', 'Processos', 'Rastreio por QR Code', 'Transferências']);
+    await expectModules(page, [
+      'Abastecimento',
+      'Atividade agrícola',
+      'Colheitas',
+      'Pluviômetro',
+      'Processos',
+      'Rastreio por QR Code',
+      'Transferências',
+    ]);
 
     for (const [roles, expected] of [
       [['equipament'], ['Abastecimento', 'Pluviômetro', 'Rastreio por QR Code', 'Transferências']],
       [[], ['Pluviômetro', 'Rastreio por QR Code', 'Transferências']],
     ] as const) {
-      await page.evaluate((r) => localStorage.setItem('trelmoffline_USER_ROLES', JSON.stringify(r.map((name) => ({ name })))), roles as readonly string[]);
+      await page.evaluate(
+        (r) => localStorage.setItem('trelmoffline_USER_ROLES', JSON.stringify(r.map((name) => ({ name })))),
+        roles as readonly string[],
+      );
       await page.reload();
       await expect(dash(page).getByText('Sincronizadas', { exact: true })).toBeVisible();
       await expectModules(page, expected);

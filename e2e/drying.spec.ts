@@ -56,7 +56,10 @@ async function openFromMenu(page: Page, button: string, listSelector: string): P
 }
 
 test.describe('post-harvest', () => {
-  test('the menu opens from the dashboard and returns to it; each list shows its fixed rows', async ({ page, server }) => {
+  test('the menu opens from the dashboard and returns to it; each list shows its fixed rows', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server.url);
     await page.goto('/tabs/dashboard');
     await page.getByRole('button', { name: 'Módulos' }).click();
@@ -72,10 +75,30 @@ test.describe('post-harvest', () => {
     await shot(page, 'drying-menu');
 
     const lists: [string, string, string, string[]][] = [
-      ['Processo de Lavagem', 'page-washing-list', 'Processo de Lavagem', ['15-02-2020\tTalhão 1\t10000\tA001', '15-02-2020\tTalhão 2\t3000\tA002', '15-02-2020\tTalhão 3\t5000\tA003']],
-      ['Processo de Secagem por Terreiros', 'page-drying-list', 'Secagem por Terreiros', ['15-02-2020\tTerreiro 1\tB001\t5000\tA001', '15-02-2020\tTerreiro 2\tV09\t4000\tA002']],
-      ['Processo de Secagem por Secadores', 'page-dryer-list', 'Secagem por Secadores', ['15-02-2020\tSecador 1\tS001\t4000\tA001', '15-02-2020\tSecador 2\tS002\t3000\tB001']],
-      ['Processo de Armazenamento', 'page-storage-list', 'Armazenamento', ['15-02-2020\tTulha 1\t3500\tA001', '15-02-2020\tTulha 1\t3122\tB001', '15-02-2020\tTulha 1\t500\tV09']],
+      [
+        'Processo de Lavagem',
+        'page-washing-list',
+        'Processo de Lavagem',
+        ['15-02-2020\tTalhão 1\t10000\tA001', '15-02-2020\tTalhão 2\t3000\tA002', '15-02-2020\tTalhão 3\t5000\tA003'],
+      ],
+      [
+        'Processo de Secagem por Terreiros',
+        'page-drying-list',
+        'Secagem por Terreiros',
+        ['15-02-2020\tTerreiro 1\tB001\t5000\tA001', '15-02-2020\tTerreiro 2\tV09\t4000\tA002'],
+      ],
+      [
+        'Processo de Secagem por Secadores',
+        'page-dryer-list',
+        'Secagem por Secadores',
+        ['15-02-2020\tSecador 1\tS001\t4000\tA001', '15-02-2020\tSecador 2\tS002\t3000\tB001'],
+      ],
+      [
+        'Processo de Armazenamento',
+        'page-storage-list',
+        'Armazenamento',
+        ['15-02-2020\tTulha 1\t3500\tA001', '15-02-2020\tTulha 1\t3122\tB001', '15-02-2020\tTulha 1\t500\tV09'],
+      ],
     ];
     for (const [button, selector, title, rows] of lists) {
       const screen = await openFromMenu(page, button, selector);
@@ -90,7 +113,10 @@ test.describe('post-harvest', () => {
     await expect(page.locator('page-dryer-menu')).toHaveCount(0);
   });
 
-  test('washing needs plot, washer and liters; it shows A001, stores nothing and leaves the list as it was', async ({ page, server }) => {
+  test('washing needs plot, washer and liters; it shows A001, stores nothing and leaves the list as it was', async ({
+    page,
+    server,
+  }) => {
     const name = await signIn(page, server.url);
     await page.goto('/tabs/dashboard/drying');
     const list = await openFromMenu(page, 'Processo de Lavagem', 'page-washing-list');
@@ -121,7 +147,10 @@ test.describe('post-harvest', () => {
     expect(await settingsStore(page)).toEqual(settingsBefore);
   });
 
-  test('drying waits for "Código:", keeps only the last record saved and takes a calendar date', async ({ page, server }) => {
+  test('drying waits for "Código:", keeps only the last record saved and takes a calendar date', async ({
+    page,
+    server,
+  }) => {
     const name = await signIn(page, server.url);
     await page.goto('/tabs/dashboard/drying');
     const list = await openFromMenu(page, 'Processo de Secagem por Terreiros', 'page-drying-list');
@@ -161,7 +190,10 @@ test.describe('post-harvest', () => {
     expect(await tableText(list)).toEqual(before);
   });
 
-  test('dryer shows S001 and keeps its record; storage confirms and keeps nothing; "Voltar" saves nothing', async ({ page, server }) => {
+  test('dryer shows S001 and keeps its record; storage confirms and keeps nothing; "Voltar" saves nothing', async ({
+    page,
+    server,
+  }) => {
     const name = await signIn(page, server.url);
     await page.goto('/tabs/dashboard/drying');
 

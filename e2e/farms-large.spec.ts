@@ -11,7 +11,10 @@ test('a large farm downloads with the screen responsive and the percentage movin
   await page.addInitScript(() => {
     const w = window as unknown as { __long: number[] };
     w.__long = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({
+      type: 'longtask',
+      buffered: true,
+    });
   });
   await login(page);
   await expect(page.getByRole('switch').first()).toBeVisible();
@@ -26,7 +29,10 @@ test('a large farm downloads with the screen responsive and the percentage movin
   const seen = new Set<string>();
   const start = Date.now();
   while (!(await sync.locator('section[data-finished="true"]').count()) && Date.now() - start < 90_000) {
-    const t = await sync.getByTestId('sync-figure').textContent({ timeout: 1000 }).catch(() => null);
+    const t = await sync
+      .getByTestId('sync-figure')
+      .textContent({ timeout: 1000 })
+      .catch(() => null);
     if (t) seen.add(t);
     await page.waitForTimeout(40);
   }

@@ -12,7 +12,9 @@ const alertBox = (page: Page) => page.locator('ion-alert');
 const dashboardTitle = (page: Page) => page.locator('page-dashboard ion-title');
 
 const FARM_KEYS = (t: string) =>
-  ['years', 'equipaments', 'plots', 'duty', 'products', 'expenses', 'os', 'stock_histories', 'fuels'].map((k) => `bd_${k}_${t}`);
+  ['years', 'equipaments', 'plots', 'duty', 'products', 'expenses', 'os', 'stock_histories', 'fuels'].map(
+    (k) => `bd_${k}_${t}`,
+  );
 const GROUP_KEYS = (g: string) => [`bd_procedures_${g}_1`, `bd_procedures_${g}_2`, `bd_cicles_${g}`, `bd_status_${g}`];
 
 /** A picture of the screen at phone size, once the page transition is over. */
@@ -24,10 +26,13 @@ async function shot(page: Page, name: string): Promise<void> {
 /** Waits until the record store holds `keys` (the writes of a download are not waited for). */
 async function storedKeys(page: Page, keys: string[]): Promise<Record<string, string>> {
   await expect
-    .poll(async () => {
-      const now = await recordStore(page);
-      return keys.filter((k) => !(k in now));
-    }, { timeout: 15_000 })
+    .poll(
+      async () => {
+        const now = await recordStore(page);
+        return keys.filter((k) => !(k in now));
+      },
+      { timeout: 15_000 },
+    )
     .toEqual([]);
   return recordStore(page);
 }
@@ -53,7 +58,10 @@ async function openFarmSwitch(page: Page): Promise<void> {
 test.describe('first download', () => {
   test.use({ serverEnv: { FAULTS: 'latency=60-120' } });
 
-  test('two farms: "Aguarde" with the percentage, "Pronto", the farm choice, ENTRAR and every key stored', async ({ page, api }) => {
+  test('two farms: "Aguarde" with the percentage, "Pronto", the farm choice, ENTRAR and every key stored', async ({
+    page,
+    api,
+  }) => {
     await login(page);
     const screen = farmsScreen(page);
     await expect(screen.getByText('Selecione as propriedades que deseja baixar offline')).toBeVisible();
@@ -82,7 +90,9 @@ test.describe('first download', () => {
     await expect(sync.getByTestId('sync-figure')).toHaveCount(0);
     await shot(page, 'sync-start');
     await expect(sync.getByTestId('sync-figure')).toHaveText(/^\d+(\.\d+)?%$/);
-    await expect.poll(async () => parseFloat((await sync.getByTestId('sync-figure').textContent()) ?? '0')).toBeGreaterThan(20);
+    await expect
+      .poll(async () => parseFloat((await sync.getByTestId('sync-figure').textContent()) ?? '0'))
+      .toBeGreaterThan(20);
     await shot(page, 'sync-midway');
     await expect(sync.locator('section[data-finished="true"]')).toBeVisible({ timeout: 30_000 });
     await expect(sync.getByText('Pronto')).toBeVisible();
@@ -100,24 +110,40 @@ test.describe('first download', () => {
     await expect(dashboardTitle(page)).toHaveText(TB.name);
     const settings = await settingsStore(page);
     expect(JSON.parse(settings['trelmoffline_SELECTED_FARM']).token).toBe(TB.token);
-    expect(JSON.parse(settings['trelmoffline_sync_farms']).map((f: any) => [f.token, f.sync])).toEqual([[BE.token, true], [TB.token, true]]);
+    expect(JSON.parse(settings['trelmoffline_sync_farms']).map((f: any) => [f.token, f.sync])).toEqual([
+      [BE.token, true],
+      [TB.token, true],
+    ]);
 
     const keys = [...FARM_KEYS(BE.token), ...FARM_KEYS(TB.token), ...GROUP_KEYS(BE.group), ...GROUP_KEYS(TB.group)];
-    const stored = await storedKeys(page, [...keys, `bd_expenses_${BE.token}_detime`, `bd_expenses_${TB.token}_detime`]);
+    const stored = await storedKeys(page, [
+      ...keys,
+      `bd_expenses_${BE.token}_detime`,
+      `bd_expenses_${TB.token}_detime`,
+    ]);
     // What each key holds: a member of the answer or the whole answer, as the server sent it.
     expect(JSON.parse(stored[`bd_plots_${TB.token}`])).toEqual((await api.get(`farms/${TB.token}/plots`)).plots);
     expect(JSON.parse(stored[`bd_products_${BE.token}`])).toEqual(await api.get(`farms/${BE.token}/inputs`));
-    expect(JSON.parse(stored[`bd_expenses_${BE.token}`])).toEqual((await api.get(`farms/${BE.token}/expenses`)).expenses);
-    expect(JSON.parse(stored[`bd_procedures_${BE.group}_2`])).toEqual((await api.get(`groups/${BE.group}/procedures?harvest=true`)).procedures);
+    expect(JSON.parse(stored[`bd_expenses_${BE.token}`])).toEqual(
+      (await api.get(`farms/${BE.token}/expenses`)).expenses,
+    );
+    expect(JSON.parse(stored[`bd_procedures_${BE.group}_2`])).toEqual(
+      (await api.get(`groups/${BE.group}/procedures?harvest=true`)).procedures,
+    );
     expect(JSON.parse(stored[`bd_status_${TB.group}`])).toEqual(await api.get(`groups/${TB.group}/expenses-status`));
     expect(stored[`bd_expenses_${TB.token}_detime`]).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
   });
 
   test('a failing endpoint is skipped without an alert and the download still reaches 100', async ({ page }) => {
-    await page.route(`**/v1/farms/${BE.token}/expenses`, (route) => route.fulfill({ status: 500, body: '{"errors":["falha"]}' }));
+    await page.route(`**/v1/farms/${BE.token}/expenses`, (route) =>
+      route.fulfill({ status: 500, body: '{"errors":["falha"]}' }),
+    );
     await login(page);
     await downloadFarmsThroughUi(page, [BE.name]);
-    const stored = await storedKeys(page, FARM_KEYS(BE.token).filter((k) => !k.includes('expenses')));
+    const stored = await storedKeys(
+      page,
+      FARM_KEYS(BE.token).filter((k) => !k.includes('expenses')),
+    );
     expect(stored[`bd_expenses_${BE.token}`]).toBeUndefined();
     expect(stored[`bd_expenses_${BE.token}_detime`]).toBeUndefined();
     await expect(alertBox(page)).toHaveCount(0);
@@ -139,11 +165,15 @@ test.describe('leaving the download screen', () => {
     await expect(page.getByRole('button', { name: 'BAIXAR SELECIONADAS' })).toBeEnabled();
   });
 
-  test('a single-farm download left with the back action still ends in the tab shell with that farm', async ({ page }) => {
+  test('a single-farm download left with the back action still ends in the tab shell with that farm', async ({
+    page,
+  }) => {
     await login(page);
     await downloadFarmsThroughUi(page, [BE.name]);
     await openFarmSwitch(page);
-    await farmsScreen(page).getByRole('button', { name: new RegExp(SJ.name) }).click();
+    await farmsScreen(page)
+      .getByRole('button', { name: new RegExp(SJ.name) })
+      .click();
     await farmsScreen(page).getByRole('switch', { name: SJ.name }).click();
     await page.getByRole('button', { name: 'BAIXAR SELECIONADA', exact: true }).click();
     await expect(page.locator('page-sync').getByText('Aguarde')).toBeVisible();
@@ -174,7 +204,9 @@ test.describe('farm switch', () => {
 
     // A farm not on the device: its own download screen, toggle off until switched on.
     await openFarmSwitch(page);
-    await farmsScreen(page).getByRole('button', { name: new RegExp(SJ.name) }).click();
+    await farmsScreen(page)
+      .getByRole('button', { name: new RegExp(SJ.name) })
+      .click();
     const single = farmsScreen(page);
     await expect(single.getByText('Selecione as propriedades que deseja baixar offline')).toBeVisible();
     await expect(single.getByPlaceholder('Pesquisar')).toHaveCount(0);
@@ -186,21 +218,31 @@ test.describe('farm switch', () => {
     await expect(page).toHaveURL(/\/tabs\/dashboard/, { timeout: 30_000 });
     await expectSelected(page, SJ);
     let settings = await settingsStore(page);
-    expect(JSON.parse(settings['trelmoffline_sync_farms']).map((f: any) => f.token)).toEqual([BE.token, TB.token, SJ.token]);
+    expect(JSON.parse(settings['trelmoffline_sync_farms']).map((f: any) => f.token)).toEqual([
+      BE.token,
+      TB.token,
+      SJ.token,
+    ]);
     await storedKeys(page, FARM_KEYS(SJ.token));
 
     // Refresh: back out of the confirmation once, tap "Atualizar" again, confirm: one notice.
     await openFarmSwitch(page);
-    await farmsScreen(page).getByRole('button', { name: `Atualizar ${BE.name}` }).click();
+    await farmsScreen(page)
+      .getByRole('button', { name: `Atualizar ${BE.name}` })
+      .click();
     await expect(farmsScreen(page).getByText('Confirma a atualização dos dados desta fazenda?')).toBeVisible();
     await expect(farmsScreen(page).getByRole('switch')).toHaveCount(0);
     await farmsScreen(page).locator('ion-back-button').click();
     await expect(farmsScreen(page).getByText('Selecione uma propriedade')).toBeVisible();
-    await farmsScreen(page).getByRole('button', { name: `Atualizar ${BE.name}` }).click();
+    await farmsScreen(page)
+      .getByRole('button', { name: `Atualizar ${BE.name}` })
+      .click();
     await expect(farmsScreen(page).locator('ion-title')).toHaveText('Atualização');
     await shot(page, 'refresh');
     await page.getByRole('button', { name: 'ATUALIZAR FAZENDA', exact: true }).click();
-    await expect(alertBox(page).locator('.alert-message')).toHaveText('Fazenda atualizada com sucesso!', { timeout: 30_000 });
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('Fazenda atualizada com sucesso!', {
+      timeout: 30_000,
+    });
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Trelm');
     await expect(farmsScreen(page).getByText('Selecione uma propriedade')).toBeVisible();
     await alertBox(page).getByRole('button', { name: 'Ok' }).click();
@@ -208,7 +250,12 @@ test.describe('farm switch', () => {
     await expect(alertBox(page)).toHaveCount(0);
     settings = await settingsStore(page);
     // The refreshed farm is in the list twice; the screen still shows it once, as downloaded.
-    expect(JSON.parse(settings['trelmoffline_sync_farms']).map((f: any) => f.token)).toEqual([BE.token, TB.token, SJ.token, BE.token]);
+    expect(JSON.parse(settings['trelmoffline_sync_farms']).map((f: any) => f.token)).toEqual([
+      BE.token,
+      TB.token,
+      SJ.token,
+      BE.token,
+    ]);
     await expect(farmsScreen(page).getByRole('button', { name: `Atualizar ${BE.name}` })).toHaveCount(1);
 
     // Offline: only the farms on the device, in every mode.
@@ -232,7 +279,9 @@ test.describe('farm switch', () => {
     await storedKeys(page, FARM_KEYS(BE.token));
     const before = (await recordStore(page))[`bd_plots_${BE.token}`];
     await openFarmSwitch(page);
-    await farmsScreen(page).getByRole('button', { name: `Atualizar ${BE.name}` }).click();
+    await farmsScreen(page)
+      .getByRole('button', { name: `Atualizar ${BE.name}` })
+      .click();
     await expect(page.getByRole('button', { name: 'ATUALIZAR FAZENDA', exact: true })).toBeVisible();
     await setOffline(page, true);
     await page.getByRole('button', { name: 'ATUALIZAR FAZENDA', exact: true }).click();
@@ -244,7 +293,9 @@ test.describe('farm switch', () => {
     expect((await recordStore(page))[`bd_plots_${BE.token}`]).toBe(before);
   });
 
-  test('a refresh with one endpoint failing keeps that key\'s previous value and replaces the others', async ({ page }) => {
+  test("a refresh with one endpoint failing keeps that key's previous value and replaces the others", async ({
+    page,
+  }) => {
     await login(page);
     await downloadFarmsThroughUi(page, [BE.name]);
     await storedKeys(page, FARM_KEYS(BE.token));
@@ -252,9 +303,13 @@ test.describe('farm switch', () => {
     await putRecord(page, `bd_years_${BE.token}`, '[]');
     await page.route(`**/v1/farms/${BE.token}/plots`, (route) => route.fulfill({ status: 503, body: '' }));
     await openFarmSwitch(page);
-    await farmsScreen(page).getByRole('button', { name: `Atualizar ${BE.name}` }).click();
+    await farmsScreen(page)
+      .getByRole('button', { name: `Atualizar ${BE.name}` })
+      .click();
     await page.getByRole('button', { name: 'ATUALIZAR FAZENDA', exact: true }).click();
-    await expect(alertBox(page).locator('.alert-message')).toHaveText('Fazenda atualizada com sucesso!', { timeout: 30_000 });
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('Fazenda atualizada com sucesso!', {
+      timeout: 30_000,
+    });
     await expect.poll(async () => (await recordStore(page))[`bd_years_${BE.token}`]).not.toBe('[]');
     expect((await recordStore(page))[`bd_plots_${BE.token}`]).toBe('[{"id":1,"name":"Talhão antigo","area":1}]');
   });
@@ -262,7 +317,9 @@ test.describe('farm switch', () => {
   test('the farm list request failing shows the server\'s text, or "Ocorreu um erro: COD: farms"', async ({ page }) => {
     await login(page);
     await downloadFarmsThroughUi(page, [BE.name]);
-    await page.route('**/v1/farms', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"errors":["Servidor em manutenção"]}' }));
+    await page.route('**/v1/farms', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"errors":["Servidor em manutenção"]}' }),
+    );
     await openFarmSwitch(page);
     await expect(alertBox(page).locator('.alert-title')).toHaveText('Atenção');
     await expect(alertBox(page).locator('.alert-message')).toHaveText('Servidor em manutenção');

@@ -5,7 +5,10 @@ import { putRecords } from './support/device';
 const alert = (page: import('@playwright/test').Page) => page.locator('ion-alert');
 
 test.describe('login', () => {
-  test('a wrong password shows the server\'s first error under "Atenção" and keeps the fields', async ({ page, server }) => {
+  test('a wrong password shows the server\'s first error under "Atenção" and keeps the fields', async ({
+    page,
+    server,
+  }) => {
     const direct = await fetch(`${server.url}/v1/auth/sign_in`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -41,7 +44,10 @@ test.describe('login', () => {
     await expect(button).toBeEnabled();
   });
 
-  test('a correct login without a selected farm opens the farm screen and stores the session', async ({ page, consoleLines }) => {
+  test('a correct login without a selected farm opens the farm screen and stores the session', async ({
+    page,
+    consoleLines,
+  }) => {
     await login(page);
     await expect(page).toHaveURL(/\/farms/);
     const s = await settingsStore(page);
@@ -61,7 +67,11 @@ test.describe('login', () => {
 });
 
 test.describe('start-up and logout', () => {
-  async function storeSession(page: import('@playwright/test').Page, api: import('./support/api').Api, withFarm: boolean) {
+  async function storeSession(
+    page: import('@playwright/test').Page,
+    api: import('./support/api').Api,
+    withFarm: boolean,
+  ) {
     const res = await fetch(`${api.base}/v1/auth/sign_in`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -86,7 +96,10 @@ test.describe('start-up and logout', () => {
     return farms[0];
   }
 
-  test('a session with a selected farm opens the tab shell; a session without one opens the login', async ({ page, api }) => {
+  test('a session with a selected farm opens the tab shell; a session without one opens the login', async ({
+    page,
+    api,
+  }) => {
     await storeSession(page, api, false);
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Acessar conta' })).toBeVisible();
@@ -112,9 +125,12 @@ test.describe('start-up and logout', () => {
       trelm_current_dryer: '{}',
       trelm_current_maintenance: '{}',
     };
-    await page.evaluate((v) => {
-      for (const [k, val] of Object.entries(v)) localStorage.setItem(k, val);
-    }, { ...kept, ...wiped });
+    await page.evaluate(
+      (v) => {
+        for (const [k, val] of Object.entries(v)) localStorage.setItem(k, val);
+      },
+      { ...kept, ...wiped },
+    );
     await page.goto('/tabs/config');
     await page.getByRole('button', { name: 'Sair do aplicativo' }).click();
     await expect(alert(page).locator('.alert-message')).toHaveText('Deseja realmente sair do aplicativo?');
@@ -144,13 +160,13 @@ test.describe('start-up and logout', () => {
 
 test.describe('offline app shell', () => {
   test('the app starts again with the network off after a first visit', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Acessar conta' })).toBeVisible();
-  // Wait until the worker controls the page and has cached every file of the app shell.
-  await waitForOfflineApp(page);
-  await setOffline(page, true);
-  await page.reload();
-  await expect(page.getByRole('button', { name: 'Acessar conta' })).toBeVisible();
-  await expect(page.getByText('Acesse sua conta')).toBeVisible();
-});
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Acessar conta' })).toBeVisible();
+    // Wait until the worker controls the page and has cached every file of the app shell.
+    await waitForOfflineApp(page);
+    await setOffline(page, true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Acessar conta' })).toBeVisible();
+    await expect(page.getByText('Acesse sua conta')).toBeVisible();
+  });
 });

@@ -47,7 +47,11 @@ const isSave = (r: Request) => r.method() === 'POST' && /\/v1\/farms\/[^/]+\/mai
 const line = (page: Page, n: number) => form(page).getByRole('group', { name: `Produto ${n}`, exact: true });
 
 test.describe('maintenance', () => {
-  test('two product lines go beside the maintenance with numeric ids and no stock; reopening shows the record sent', async ({ page, server, api }) => {
+  test('two product lines go beside the maintenance with numeric ids and no stock; reopening shows the record sent', async ({
+    page,
+    server,
+    api,
+  }) => {
     const { farm } = await prepareDevice(page, server.url);
     await page.goto('/tabs/dashboard/maintenance');
     await expect(list(page).locator('ion-title')).toHaveText('Manutenção');
@@ -59,7 +63,11 @@ test.describe('maintenance', () => {
     await list(page).getByRole('button', { name: 'Nova manutenção' }).click();
     await expect(form(page).locator('ion-title')).toHaveText('Manutenção');
     const equipament = await chooseInSelect(page, form(page).locator('ion-select[placeholder="Maquinário"]'), 0);
-    const person = await chooseInSelect(page, form(page).locator('ion-select[placeholder="Responsável pelo serviço:"]'), 0);
+    const person = await chooseInSelect(
+      page,
+      form(page).locator('ion-select[placeholder="Responsável pelo serviço:"]'),
+      0,
+    );
 
     const dateField = form(page).locator('ion-item', { has: page.getByPlaceholder('* Data') });
     await dateField.click();
@@ -81,15 +89,23 @@ test.describe('maintenance', () => {
     await line(page, 2).getByLabel('Quantidade do produto 2').fill('1');
 
     // The stock of each chosen product shows beside its quantity.
-    const groups = (await api.get(`farms/${farm.token}/inputs`)) as { inputs_groups: { input_group_id: number; input_name: string; amount_total: number }[] }[];
+    const groups = (await api.get(`farms/${farm.token}/inputs`)) as {
+      inputs_groups: { input_group_id: number; input_name: string; amount_total: number }[];
+    }[];
     const entries = groups.flatMap((g) => g.inputs_groups);
     const a = entries.find((e) => e.input_name === first)!;
     const b = entries.find((e) => e.input_name === second)!;
     await expect(line(page, 1).locator('.stock-value')).toHaveText(String(a.amount_total));
     await shot(page, 'maintenance-form');
 
-    const equipaments = (await api.get(`farms/${farm.token}/equipaments`)).equipaments as { id: number; description: string }[];
-    const duty = (await api.get(`farms/${farm.token}/duty-employees`)).duty_employees as { id: number; employee_name: string }[];
+    const equipaments = (await api.get(`farms/${farm.token}/equipaments`)).equipaments as {
+      id: number;
+      description: string;
+    }[];
+    const duty = (await api.get(`farms/${farm.token}/duty-employees`)).duty_employees as {
+      id: number;
+      employee_name: string;
+    }[];
     const sent = page.waitForRequest(isSave);
     await form(page).getByRole('button', { name: 'Salvar' }).click();
     const body = (await sent).postDataJSON();
@@ -114,8 +130,12 @@ test.describe('maintenance', () => {
 
     // Opening the form again shows the maintenance just sent.
     await list(page).getByRole('button', { name: 'Nova manutenção' }).click();
-    await expect(form(page).locator('ion-select[placeholder="Maquinário"]').locator('.select-text')).toHaveText(equipament);
-    await expect(form(page).locator('ion-select[placeholder="Responsável pelo serviço:"]').locator('.select-text')).toHaveText(person);
+    await expect(form(page).locator('ion-select[placeholder="Maquinário"]').locator('.select-text')).toHaveText(
+      equipament,
+    );
+    await expect(
+      form(page).locator('ion-select[placeholder="Responsável pelo serviço:"]').locator('.select-text'),
+    ).toHaveText(person);
     await expect(dateInput).toHaveValue(date);
     await expect(hour).toHaveValue('12.34');
     await expect(line(page, 1).getByRole('button', { name: 'Produto', exact: true })).toHaveText(first);
@@ -142,7 +162,9 @@ test.describe('maintenance', () => {
   test('a refused maintenance shows the status code and keeps the form', async ({ page, server }) => {
     await prepareDevice(page, server.url);
     await page.route('**/v1/farms/*/maintenances', (route) =>
-      route.request().method() === 'POST' ? route.fulfill({ status: 422, json: { errors: ['inválido'] } }) : route.continue(),
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 422, json: { errors: ['inválido'] } })
+        : route.continue(),
     );
     await page.goto('/tabs/dashboard/maintenance/new');
     const product = await chooseProduct(page, line(page, 1), 0);

@@ -1,6 +1,15 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, setOffline, settingsStore } from './support/fixtures';
-import { FARM, QR, expectAlert, onDashboard, openModule, pickDay, typeCode, waitForOfflineApp } from './support/tracking';
+import {
+  FARM,
+  QR,
+  expectAlert,
+  onDashboard,
+  openModule,
+  pickDay,
+  typeCode,
+  waitForOfflineApp,
+} from './support/tracking';
 
 const GEO_BANNER = 'Você deve habilitar a geolocalização';
 const OFFLINE_BANNER = 'Você está sem internet. Assim que se conectar, este módulo estará liberado para uso.';
@@ -30,13 +39,18 @@ async function fillForm(page: Page, reason: string): Promise<string> {
 }
 
 function devolutionPost(page: Page): Promise<Request> {
-  return page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`/v1/farms/${FARM}/input-tracker-devolutions`));
+  return page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith(`/v1/farms/${FARM}/input-tracker-devolutions`),
+  );
 }
 
 test.describe('Devolução com a localização do aparelho', () => {
   test.use({ geolocation: { latitude: -21.3689, longitude: -45.5122 }, permissions: ['geolocation'] });
 
-  test('a return with its units read by typed code is sent with the position and the list is requested again', async ({ page, api }) => {
+  test('a return with its units read by typed code is sent with the position and the list is requested again', async ({
+    page,
+    api,
+  }) => {
     await openReturns(page, api.base);
     await expect(page.getByRole('row', { name: /10\/10\/2025/ })).toBeVisible();
     await expect(page.getByText(GEO_BANNER)).toHaveCount(0);
@@ -105,7 +119,10 @@ test.describe('Devolução com a localização do aparelho', () => {
     await typeCode(page, page.getByRole('button', { name: 'Ler QR Code' }), QR.cobre(2));
     await expect(page.locator('.unit-card')).toHaveCount(1);
     await page.locator('page-package-products ion-back-button').click();
-    await page.getByPlaceholder('Motivo da devolução').locator('textarea').fill('Volta ao formulário, motivo corrigido');
+    await page
+      .getByPlaceholder('Motivo da devolução')
+      .locator('textarea')
+      .fill('Volta ao formulário, motivo corrigido');
     await page.getByRole('button', { name: 'Avançar' }).click();
     await expect(page.locator('.unit-card')).toHaveCount(1);
     await expect(page.locator('.unit-card')).toContainText('Cobre Atar BR');
@@ -115,7 +132,11 @@ test.describe('Devolução com a localização do aparelho', () => {
 test.describe('Devolução sem a localização', () => {
   test.use({ permissions: [] });
 
-  test('with the position refused the banner shows and the return is sent with lat and log 0', async ({ page, api, context }) => {
+  test('with the position refused the banner shows and the return is sent with lat and log 0', async ({
+    page,
+    api,
+    context,
+  }) => {
     await context.clearPermissions();
     await openReturns(page, api.base);
     await expect(page.getByText(GEO_BANNER)).toBeVisible();
@@ -136,7 +157,10 @@ test.describe('Devolução sem a localização', () => {
 test.describe('Devolução sem internet', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('offline on arrival the list is not requested, the banner shows and "+" is disabled; back online "+" is enabled', async ({ page, api }) => {
+  test('offline on arrival the list is not requested, the banner shows and "+" is disabled; back online "+" is enabled', async ({
+    page,
+    api,
+  }) => {
     await onDashboard(page, api.base);
     await waitForOfflineApp(page);
     const asked: string[] = [];
@@ -153,7 +177,10 @@ test.describe('Devolução sem internet', () => {
     await expect(page.getByText(OFFLINE_BANNER)).toHaveCount(0);
   });
 
-  test('going offline while the list is shown disables "+" at once; the unit screen asks for the network', async ({ page, api }) => {
+  test('going offline while the list is shown disables "+" at once; the unit screen asks for the network', async ({
+    page,
+    api,
+  }) => {
     await openReturns(page, api.base);
     await waitForOfflineApp(page);
     await setOffline(page, true);

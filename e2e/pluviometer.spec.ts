@@ -51,7 +51,11 @@ async function fillReading(page: Page, mm: string, max: string, min: string): Pr
 const isSave = (r: Request) => r.method() === 'POST' && /\/v1\/farms\/[^/]+\/pluviometers$/.test(r.url());
 
 test.describe('rain gauge', () => {
-  test('a new reading with a plot and a date is sent flat, confirmed and listed as dd/mm/yyyy with º', async ({ page, server, api }) => {
+  test('a new reading with a plot and a date is sent flat, confirmed and listed as dd/mm/yyyy with º', async ({
+    page,
+    server,
+    api,
+  }) => {
     const { farm } = await prepareDevice(page, server.url);
     await page.goto('/tabs/dashboard/pluviometer');
     await expect(list(page).locator('ion-title')).toHaveText('Pluviometria');
@@ -65,7 +69,10 @@ test.describe('rain gauge', () => {
     await expect(form(page).locator('ion-title')).toHaveText('Lançamento Pluviômetro');
     const plotName = await chooseFirstPlot(page);
     await expect(form(page).locator('ion-select[placeholder="Talhão"]').locator('.select-text')).toHaveText(plotName);
-    const date = await pickDay7(page, form(page).locator('ion-item', { has: page.getByPlaceholder('* Data da coleta') }));
+    const date = await pickDay7(
+      page,
+      form(page).locator('ion-item', { has: page.getByPlaceholder('* Data da coleta') }),
+    );
     await fillReading(page, '12.7', '31', '18');
     await shot(page, 'pluviometer-form');
 
@@ -73,7 +80,13 @@ test.describe('rain gauge', () => {
     const plot = plots.find((p) => p.name === plotName)!;
     const sent = page.waitForRequest(isSave);
     await form(page).getByRole('button', { name: 'Salvar' }).click();
-    expect((await sent).postDataJSON()).toEqual({ mm: '12.7', date: serverDate(date), max_temp: '31', min_temp: '18', plot_id: plot.id });
+    expect((await sent).postDataJSON()).toEqual({
+      mm: '12.7',
+      date: serverDate(date),
+      max_temp: '31',
+      min_temp: '18',
+      plot_id: plot.id,
+    });
     await closeAlert(page, 'Sucesso', 'Lançamento realizado com sucesso!');
 
     // Back on the list, which loads again and shows the new reading.
@@ -136,7 +149,10 @@ test.describe('rain gauge', () => {
     await expect(form(page).getByPlaceholder('0.0').locator('input')).toHaveValue('5');
   });
 
-  test('offline the list keeps its rows, shows the banner and disables "+"; back online it loads again', async ({ page, server }) => {
+  test('offline the list keeps its rows, shows the banner and disables "+"; back online it loads again', async ({
+    page,
+    server,
+  }) => {
     await prepareDevice(page, server.url);
     await page.goto('/tabs/dashboard/pluviometer');
     const rows = list(page).locator('tbody tr');

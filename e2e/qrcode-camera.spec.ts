@@ -12,19 +12,33 @@ test.use({
   launchOptions: {
     executablePath: chromium,
     args: [
-      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${clip}`,
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
     ],
   },
   permissions: ['camera'],
 });
 
 test.describe('Rastreio pela câmera', () => {
-  test('the camera reads a unit\'s QR code, the unit is validated and the camera is released', async ({ page, api, consoleLines }) => {
+  test("the camera reads a unit's QR code, the unit is validated and the camera is released", async ({
+    page,
+    api,
+    consoleLines,
+  }) => {
     const cameraStates = await watchCamera(page);
     await onDashboard(page, api.base);
     await page.goto('/tabs/dashboard/qrcode');
-    await page.locator('.stock-card', { hasText: 'Total: 5 produtos' }).getByRole('button', { name: 'Aguardando validação' }).click();
+    await page
+      .locator('.stock-card', { hasText: 'Total: 5 produtos' })
+      .getByRole('button', { name: 'Aguardando validação' })
+      .click();
     await expect(page.getByTestId('validated-count')).toHaveText('0 de 5 validados');
 
     await page.getByRole('button', { name: 'Ler QR Code' }).click();
@@ -58,7 +72,10 @@ test.describe('Rastreio pela câmera', () => {
     });
     await onDashboard(page, api.base);
     await page.goto('/tabs/dashboard/qrcode');
-    await page.locator('.stock-card', { hasText: 'Total: 5 produtos' }).getByRole('button', { name: 'Aguardando validação' }).click();
+    await page
+      .locator('.stock-card', { hasText: 'Total: 5 produtos' })
+      .getByRole('button', { name: 'Aguardando validação' })
+      .click();
     await page.getByRole('button', { name: 'Ler QR Code' }).click();
     const scanner = page.locator('app-scanner-modal');
     await expect(scanner.getByText('Aponte a câmera para o QR Code')).toBeVisible();

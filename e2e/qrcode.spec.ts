@@ -1,16 +1,30 @@
 import { test, expect, setOffline } from './support/fixtures';
-import { FARM, QR, expectAlert, onDashboard, openModule, storedHistories, typeCode, waitForOfflineApp } from './support/tracking';
+import {
+  FARM,
+  QR,
+  expectAlert,
+  onDashboard,
+  openModule,
+  storedHistories,
+  typeCode,
+  waitForOfflineApp,
+} from './support/tracking';
 
 const PRIORI = 'Almoxarifado - Santa Luzia -> Depósito de Defensivos - Boa Esperança';
 
 test.describe('Rastreio', () => {
-  test('every unit validated by typed code, marks kept on leaving, transfer finalised online and the list refreshed', async ({ page, api }) => {
+  test('every unit validated by typed code, marks kept on leaving, transfer finalised online and the list refreshed', async ({
+    page,
+    api,
+  }) => {
     await onDashboard(page, api.base);
     await openModule(page, 'Rastreio por QR Code');
     await expect(page.locator('ion-title', { hasText: 'Rastreio' }).last()).toBeVisible();
 
     const block = page.locator('.stock-card', { hasText: PRIORI }).filter({ hasText: 'Total: 5 produtos' });
-    await expect(page.locator('.stock-card', { hasText: 'Almoxarifado Sede - Boa Esperança -> Armazém de Insumos - Três Barras' })).toContainText('Concluído');
+    await expect(
+      page.locator('.stock-card', { hasText: 'Almoxarifado Sede - Boa Esperança -> Armazém de Insumos - Três Barras' }),
+    ).toContainText('Concluído');
     await page.waitForTimeout(300);
     await page.screenshot({ path: '/tmp/shots/qr-tracking-list.png' });
     await block.getByRole('button', { name: 'Aguardando validação' }).click();
@@ -42,8 +56,19 @@ test.describe('Rastreio', () => {
     // Marks live in the farm's stored list, the other transfers untouched.
     let stored = await storedHistories(page);
     const priori = stored.find((h) => h.token === 'sth-priori-2025-10');
-    expect(priori.input_trackers.map((t: any) => t.validated_qrcode === true)).toEqual([true, false, true, false, false]);
-    expect(stored.map((h) => h.token)).toEqual(['sth-roundup-2025-10', 'sth-priori-2025-10', 'sth-azos-2025-09', 'sth-fox-2025-08']);
+    expect(priori.input_trackers.map((t: any) => t.validated_qrcode === true)).toEqual([
+      true,
+      false,
+      true,
+      false,
+      false,
+    ]);
+    expect(stored.map((h) => h.token)).toEqual([
+      'sth-roundup-2025-10',
+      'sth-priori-2025-10',
+      'sth-azos-2025-09',
+      'sth-fox-2025-08',
+    ]);
 
     // Leave and come back: the two marks are still there.
     await page.locator('page-qrcode-products ion-back-button').click();
@@ -78,7 +103,11 @@ test.describe('Rastreio', () => {
   test('a reload of the unit check reads the transfer again from the device', async ({ page, api }) => {
     await onDashboard(page, api.base);
     await page.goto('/tabs/dashboard/qrcode');
-    await page.locator('.stock-card', { hasText: PRIORI }).filter({ hasText: 'Total: 5 produtos' }).getByRole('button', { name: 'Aguardando validação' }).click();
+    await page
+      .locator('.stock-card', { hasText: PRIORI })
+      .filter({ hasText: 'Total: 5 produtos' })
+      .getByRole('button', { name: 'Aguardando validação' })
+      .click();
     await typeCode(page, page.getByRole('button', { name: 'Ler QR Code' }), QR.priori[1]);
     await expect(page.getByTestId('validated-count')).toHaveText('1 de 5 validados');
     await page.reload();
@@ -89,14 +118,21 @@ test.describe('Rastreio', () => {
   test.describe('without network', () => {
     test.use({ serviceWorkers: 'allow' });
 
-    test('offline: refresh disabled, reading still marks and stores, finalising asks for the network', async ({ page, api }) => {
+    test('offline: refresh disabled, reading still marks and stores, finalising asks for the network', async ({
+      page,
+      api,
+    }) => {
       await onDashboard(page, api.base);
       await waitForOfflineApp(page);
       await page.goto('/tabs/dashboard/qrcode');
       await expect(page.locator('.stock-card')).toHaveCount(4);
       await setOffline(page, true);
       // The flag is taken when the screen appears.
-      await page.locator('.stock-card', { hasText: PRIORI }).filter({ hasText: 'Total: 5 produtos' }).getByRole('button', { name: 'Aguardando validação' }).click();
+      await page
+        .locator('.stock-card', { hasText: PRIORI })
+        .filter({ hasText: 'Total: 5 produtos' })
+        .getByRole('button', { name: 'Aguardando validação' })
+        .click();
       await expect(page.getByRole('button', { name: 'PARA SALVAR VOCÊ DEVE ESTAR ONLINE' })).toBeDisabled();
       await expect(page.getByRole('button', { name: 'FINALIZAR TRANSFERÊNCIA' })).toHaveCount(0);
       await typeCode(page, page.getByRole('button', { name: 'Ler QR Code' }), QR.priori[4]);
@@ -119,7 +155,9 @@ test.describe('Rastreio', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Não' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
-    await page.route('**/v1/farms/*/stock-histories', (r) => r.fulfill({ status: 503, contentType: 'application/json', body: '{"errors":["x"]}' }));
+    await page.route('**/v1/farms/*/stock-histories', (r) =>
+      r.fulfill({ status: 503, contentType: 'application/json', body: '{"errors":["x"]}' }),
+    );
     await page.getByRole('button', { name: 'Atualizar' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Sim, quero atualizar' }).click();
     await expectAlert(page, '503', 'Service Unavailable');

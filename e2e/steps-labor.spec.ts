@@ -3,7 +3,12 @@ import { test, expect, atNoon } from './support/fixtures';
 import { LISTS, PROCEDURES, activityDraft, readDraft, seedCapture } from './support/capture-seed';
 
 /** Picks a time of day in the wheel opened by the field, then confirms with "Selecionar". */
-async function pickTime(page: Page, line: ReturnType<Page['getByRole']>, field: 'Hora Inicial' | 'Hora final', time: string) {
+async function pickTime(
+  page: Page,
+  line: ReturnType<Page['getByRole']>,
+  field: 'Hora Inicial' | 'Hora final',
+  time: string,
+) {
   const [h, m] = time.split(':');
   await line.getByRole('button', { name: field }).click();
   const dialog = page.locator('ion-modal.time-modal');
@@ -24,7 +29,9 @@ async function chooseEmployee(page: Page, line: ReturnType<Page['getByRole']>, n
 test.beforeEach(async ({ page }) => atNoon(page));
 
 test.describe('Mão de obra', () => {
-  test('an end time before the start keeps "Avançar" disabled until it is fixed, and is never stored', async ({ page }) => {
+  test('an end time before the start keeps "Avançar" disabled until it is fixed, and is never stored', async ({
+    page,
+  }) => {
     await page.goto('/login');
     await seedCapture(page, { draft: activityDraft(PROCEDURES.manual) });
     await page.goto('/labor');
@@ -57,7 +64,11 @@ test.describe('Mão de obra', () => {
     await expect(next).toBeEnabled();
     await expect(line.getByText('Tempo trabalhado: 1:00')).toBeVisible();
     draft = await readDraft(page);
-    expect(draft!['expense_employees_attributes'][0]).toMatchObject({ hour_start: '10:00', hour_end: '11:00', interval: '1:00' });
+    expect(draft!['expense_employees_attributes'][0]).toMatchObject({
+      hour_start: '10:00',
+      hour_end: '11:00',
+      interval: '1:00',
+    });
   });
 
   test('a page reload keeps the draft and the choices, and the capture goes on', async ({ page }) => {
@@ -80,7 +91,9 @@ test.describe('Mão de obra', () => {
     await page.screenshot({ path: 'test-results/shots/labor.png' });
 
     await page.reload();
-    await expect(first.getByRole('button', { name: 'Funcionário', exact: true })).toContainText(LISTS.duty[1].employee_name);
+    await expect(first.getByRole('button', { name: 'Funcionário', exact: true })).toContainText(
+      LISTS.duty[1].employee_name,
+    );
     await expect(first.getByRole('button', { name: 'Hora Inicial' })).toContainText('08:00');
     await expect(first.getByRole('button', { name: 'Hora final' })).toContainText('17:30');
     await expect(first.getByText('Tempo trabalhado: 9:30')).toBeVisible();
@@ -99,15 +112,38 @@ test.describe('Mão de obra', () => {
 
     const draft = await readDraft(page);
     expect(draft!['expense_employees_attributes']).toEqual([
-      expect.objectContaining({ duty_employee_id: 502, duty_employee_name: LISTS.duty[1].employee_name, value: '0,00', hour_start: '08:00', hour_end: '17:30', interval: '9:30', count_production: '3' }),
+      expect.objectContaining({
+        duty_employee_id: 502,
+        duty_employee_name: LISTS.duty[1].employee_name,
+        value: '0,00',
+        hour_start: '08:00',
+        hour_end: '17:30',
+        interval: '9:30',
+        count_production: '3',
+      }),
       expect.objectContaining({ type: 2, gang: 'Turma da capina do Benedito', duty_employee_id: '' }),
     ]);
   });
 
-  test('a "total" procedure asks for the hours and empties the times; a harvest goes straight to the review', async ({ page }) => {
+  test('a "total" procedure asks for the hours and empties the times; a harvest goes straight to the review', async ({
+    page,
+  }) => {
     await page.goto('/login');
     const draft = activityDraft(PROCEDURES.total);
-    draft['expense_employees_attributes'] = [{ type: '1', duty_employee_id: 501, duty_employee_name: LISTS.duty[0].employee_name, days: 0, value: '185,00', count_production: '0,00', unit_expense: 'Horas', gang: '', hour_start: '07:00:00', hour_end: '07:00:00' }];
+    draft['expense_employees_attributes'] = [
+      {
+        type: '1',
+        duty_employee_id: 501,
+        duty_employee_name: LISTS.duty[0].employee_name,
+        days: 0,
+        value: '185,00',
+        count_production: '0,00',
+        unit_expense: 'Horas',
+        gang: '',
+        hour_start: '07:00:00',
+        hour_end: '07:00:00',
+      },
+    ];
     await seedCapture(page, { draft, process: 2 });
     await page.goto('/labor');
     const line = page.getByRole('region', { name: 'Mão de obra 1' });

@@ -2,7 +2,9 @@ import { test, expect } from './support/fixtures';
 import { LISTS, PROCEDURES, activityDraft, readDraft, seedCapture } from './support/capture-seed';
 
 test.describe('Maquinário', () => {
-  test('a metered machine totals its readings and an implement takes its hours; "Avançar" keeps both', async ({ page }) => {
+  test('a metered machine totals its readings and an implement takes its hours; "Avançar" keeps both', async ({
+    page,
+  }) => {
     await page.goto('/login');
     await seedCapture(page, { draft: activityDraft(PROCEDURES.mechanised) });
     // Opened without navigation parameters, as after a reload: the lists come from the record store.
@@ -37,16 +39,34 @@ test.describe('Maquinário', () => {
     await expect(page.getByText('MÃO DE OBRA', { exact: true })).toBeVisible();
     const draft = await readDraft(page);
     expect(draft!['expense_equipaments_attributes']).toEqual([
-      expect.objectContaining({ equipament_id: 701, category: 'Trator', hour_start: '1200.5', hour_end: '1208.25', hours: 7.75, count_production: '12.50' }),
+      expect.objectContaining({
+        equipament_id: 701,
+        category: 'Trator',
+        hour_start: '1200.5',
+        hour_end: '1208.25',
+        hours: 7.75,
+        count_production: '12.50',
+      }),
       expect.objectContaining({ equipament_id: 702, category: 'Implemento', hours: '3.5', count_production: 0 }),
     ]);
   });
 
-  test('a farm without equipment shows only the summary and the buttons; the lines the record had are kept', async ({ page }) => {
+  test('a farm without equipment shows only the summary and the buttons; the lines the record had are kept', async ({
+    page,
+  }) => {
     await page.goto('/login');
     const draft = activityDraft(PROCEDURES.mechanised);
     draft['expense_equipaments_attributes'] = [
-      { equipament_id: 701, category: 'Trator', unit: 'Hora', description: 'Trator John Deere 6125J', hour_start: '10', hour_end: '12', hours: 2, count_production: 0 },
+      {
+        equipament_id: 701,
+        category: 'Trator',
+        unit: 'Hora',
+        description: 'Trator John Deere 6125J',
+        hour_start: '10',
+        hour_end: '12',
+        hours: 2,
+        count_production: 0,
+      },
       { equipament_id: '', category: '', description: '' },
     ];
     await seedCapture(page, { draft, lists: { equipaments: [] } });
@@ -56,7 +76,9 @@ test.describe('Maquinário', () => {
     await expect(page.getByRole('region', { name: 'Maquinário 1' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Avançar' }).click();
     await expect(page).toHaveURL(/\/labor$/);
-    expect((await readDraft(page))!['expense_equipaments_attributes']).toEqual([draft['expense_equipaments_attributes'][0]]);
+    expect((await readDraft(page))!['expense_equipaments_attributes']).toEqual([
+      draft['expense_equipaments_attributes'][0],
+    ]);
     // "Voltar" returns to the machinery step.
     await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(1);
     await page.getByRole('button', { name: 'Voltar' }).click();

@@ -16,7 +16,16 @@ test.describe('Produtos', () => {
     await page.goto('/login');
     const draft = activityDraft(PROCEDURES.mechanised);
     // The machines' production (hectares worked) drives the proposed amount.
-    draft['expense_equipaments_attributes'] = [{ equipament_id: 701, category: 'Trator', unit: 'Hora', description: 'Trator', hours: 7.75, count_production: '10.00' }];
+    draft['expense_equipaments_attributes'] = [
+      {
+        equipament_id: 701,
+        category: 'Trator',
+        unit: 'Hora',
+        description: 'Trator',
+        hours: 7.75,
+        count_production: '10.00',
+      },
+    ];
     await seedCapture(page, { draft });
     await page.goto('/product');
     await expect(page.getByText('Nenhum produto adicionado.')).toBeVisible();
@@ -47,7 +56,15 @@ test.describe('Produtos', () => {
 
     let stored = await readDraft(page);
     expect(stored!['expense_inputs_attributes']).toEqual([
-      expect.objectContaining({ input_group_id: 901, input_name: priori.input_name, input_unit: 'L', input_dosage: 0.3, amount_total: 140, dosage: '2', amount: 25 }),
+      expect.objectContaining({
+        input_group_id: 901,
+        input_name: priori.input_name,
+        input_unit: 'L',
+        input_dosage: 0.3,
+        amount_total: 140,
+        dosage: '2',
+        amount: 25,
+      }),
     ]);
 
     // An input without a recommended dose proposes nothing; an empty line is dropped by "Avançar".
@@ -67,7 +84,18 @@ test.describe('Produtos', () => {
     await page.goto('/login');
     const draft = activityDraft(PROCEDURES.manual);
     Object.assign(draft, { is_edit: true, is_edit_save: true, is_edit_idx: 0, token: 'exp-77' });
-    draft['expense_inputs_attributes'] = [{ id: 9001, input_group_id: 901, input_name: priori.input_name, input_unit: 'L', dosage: 0.3, amount: 3.75, amount_total: 140, input_dosage: 0.3 }];
+    draft['expense_inputs_attributes'] = [
+      {
+        id: 9001,
+        input_group_id: 901,
+        input_name: priori.input_name,
+        input_unit: 'L',
+        dosage: 0.3,
+        amount: 3.75,
+        amount_total: 140,
+        input_dosage: 0.3,
+      },
+    ];
     await seedCapture(page, { draft });
     await page.goto('/product');
     const locked = page.getByRole('region', { name: 'Produto 1' });

@@ -7,7 +7,8 @@ import { ACCOUNTS } from './support/server';
 const LIST_URL = '/tabs/dashboard/supply';
 const SHOTS = '/tmp/shots';
 const alert = (page: Page) => page.locator('ion-alert');
-const tab = (page: Page, name: string) => page.locator('ion-segment-button').filter({ hasText: new RegExp(`^${name}$`) });
+const tab = (page: Page, name: string) =>
+  page.locator('ion-segment-button').filter({ hasText: new RegExp(`^${name}$`) });
 const waitingRows = (page: Page) => page.locator('page-supply-unsync-list [role="rowgroup"] [role="row"]');
 const syncedRows = (page: Page) => page.locator('page-supply-sync-list [role="rowgroup"] [role="row"]');
 
@@ -47,7 +48,15 @@ async function pickDate(page: Page, day: number, month: number, year: number): P
 /** Fills the supply form the way a person does and saves it. */
 async function fillAndSave(
   page: Page,
-  s: { equipament: string; fuel: string; hour: string; litres: string; observation: string; date?: [number, number, number]; shot?: string },
+  s: {
+    equipament: string;
+    fuel: string;
+    hour: string;
+    litres: string;
+    observation: string;
+    date?: [number, number, number];
+    shot?: string;
+  },
 ): Promise<void> {
   await page.getByRole('button', { name: 'Novo abastecimento' }).click();
   await expect(page).toHaveURL(/\/supply$/);
@@ -69,7 +78,6 @@ async function fillAndSave(
   await expect(page).toHaveURL(new RegExp(LIST_URL + '$'));
 }
 
-
 async function openFromDashboard(page: Page): Promise<void> {
   await page.goto('/tabs/dashboard');
   const modules = page.locator('page-dashboard').getByRole('button', { name: 'Módulos' });
@@ -88,7 +96,11 @@ test.describe('fuel supply offline', () => {
   // The app shell and its screens come from the service worker once the device is offline.
   test.use({ serviceWorkers: 'allow' });
 
-  test('two supplies captured offline wait newest first and go up together once online', async ({ page, server, api }) => {
+  test('two supplies captured offline wait newest first and go up together once online', async ({
+    page,
+    server,
+    api,
+  }) => {
     const { farm } = await prepareDevice(page, server.url);
     const before = await serverSupplies(api, farm.token);
     await openFromDashboard(page);
@@ -99,8 +111,23 @@ test.describe('fuel supply offline', () => {
     await setOffline(page, true);
     await expect(page.getByText('Você está sem conexão.').first()).toBeVisible();
 
-    await fillAndSave(page, { equipament: equipament.description, fuel: fuel.fuel_name, hour: '1520.5', litres: '8500', observation: 'Antes da adubação', date: [7, 11, 2019] });
-    await fillAndSave(page, { equipament: equipament.description, fuel: fuel.fuel_name, hour: '1533', litres: '4250', observation: 'Depois da adubação', date: [7, 11, 2019], shot: 'supply-form' });
+    await fillAndSave(page, {
+      equipament: equipament.description,
+      fuel: fuel.fuel_name,
+      hour: '1520.5',
+      litres: '8500',
+      observation: 'Antes da adubação',
+      date: [7, 11, 2019],
+    });
+    await fillAndSave(page, {
+      equipament: equipament.description,
+      fuel: fuel.fuel_name,
+      hour: '1533',
+      litres: '4250',
+      observation: 'Depois da adubação',
+      date: [7, 11, 2019],
+      shot: 'supply-form',
+    });
 
     await expect(waitingRows(page)).toHaveCount(2);
     await expect(waitingRows(page).nth(0)).toContainText('Depois da adubação');
@@ -111,7 +138,9 @@ test.describe('fuel supply offline', () => {
 
     const queued = JSON.parse((await recordStore(page))[`bd_waiting_${farm.token}_fuels`]);
     expect(queued.map((r: any) => r.observation)).toEqual(['Depois da adubação', 'Antes da adubação']);
-    expect(queued[0].equipament_supply_fuels_attributes).toEqual([{ fuel_group_id: fuel.fuel_group_id, amount: '42.50' }]);
+    expect(queued[0].equipament_supply_fuels_attributes).toEqual([
+      { fuel_group_id: fuel.fuel_group_id, amount: '42.50' },
+    ]);
     expect(new Set(queued.map((r: any) => r.local_id)).size).toBe(2);
     const draft = JSON.parse((await settingsStore(page))['trelm_current_supply']);
     expect(draft.observation).toBe('Depois da adubação');
@@ -127,11 +156,14 @@ test.describe('fuel supply offline', () => {
     await screenshot(page, 'supply-all-done');
 
     // Each supply went with its own key and without device-only members.
-    expect(new Set(sent.map((r) => r.headers()['idempotency-key']))).toEqual(new Set(queued.map((r: any) => r.local_id)));
+    expect(new Set(sent.map((r) => r.headers()['idempotency-key']))).toEqual(
+      new Set(queued.map((r: any) => r.local_id)),
+    );
     for (const r of sent) {
       const body = r.postDataJSON().equipament_supply;
       expect(body.date).toBe('2019-11-07');
-      for (const k of ['local_id', 'equipament', 'estoque', 'amount', 'amount_id', 'amount_list']) expect(body).not.toHaveProperty(k);
+      for (const k of ['local_id', 'equipament', 'estoque', 'amount', 'amount_id', 'amount_list'])
+        expect(body).not.toHaveProperty(k);
     }
 
     await tab(page, 'Sincronizados').click();
@@ -152,7 +184,9 @@ test.describe('fuel supply offline', () => {
     for (const s of added) {
       expect(s.date).toBe('2019-11-07');
       expect(s.equipament_id).toBe(equipament.id);
-      expect(s.equipament_supply_fuels_attributes).toEqual([expect.objectContaining({ fuel_group_id: fuel.fuel_group_id })]);
+      expect(s.equipament_supply_fuels_attributes).toEqual([
+        expect.objectContaining({ fuel_group_id: fuel.fuel_group_id }),
+      ]);
     }
     expect(added.map((s) => Number(s.equipament_supply_fuels_attributes[0].amount)).sort()).toEqual([42.5, 85]);
   });
@@ -230,8 +264,22 @@ test.describe('fuel supply upload answers', () => {
     const before = await serverSupplies(api, farm.token);
     await page.goto(LIST_URL);
     const { equipament, fuel } = await referenceOf(page, farm.token);
-    await fillAndSave(page, { equipament: equipament.description, fuel: fuel.fuel_name, hour: '5', litres: '900', observation: 'Um', date: [7, 11, 2019] });
-    await fillAndSave(page, { equipament: equipament.description, fuel: fuel.fuel_name, hour: '6', litres: '800', observation: 'Dois', date: [7, 11, 2019] });
+    await fillAndSave(page, {
+      equipament: equipament.description,
+      fuel: fuel.fuel_name,
+      hour: '5',
+      litres: '900',
+      observation: 'Um',
+      date: [7, 11, 2019],
+    });
+    await fillAndSave(page, {
+      equipament: equipament.description,
+      fuel: fuel.fuel_name,
+      hour: '6',
+      litres: '800',
+      observation: 'Dois',
+      date: [7, 11, 2019],
+    });
 
     await setOffline(page, true);
     await expect(page.getByText('Você está sem conexão.').first()).toBeVisible();
@@ -253,10 +301,21 @@ test.describe('fuel supply upload answers', () => {
     const before = await serverSupplies(api, farm.token);
     await page.goto(LIST_URL);
     const { equipament, fuel } = await referenceOf(page, farm.token);
-    await fillAndSave(page, { equipament: equipament.description, fuel: fuel.fuel_name, hour: '10', litres: '1000', observation: 'Resposta 200', date: [7, 11, 2019] });
+    await fillAndSave(page, {
+      equipament: equipament.description,
+      fuel: fuel.fuel_name,
+      hour: '10',
+      litres: '1000',
+      observation: 'Resposta 200',
+      date: [7, 11, 2019],
+    });
 
     await page.route('**/v1/farms/*/equipament-supplies', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ equipament_supply: { token: 'nao-conta' } }) }),
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ equipament_supply: { token: 'nao-conta' } }),
+      }),
     );
     await page.getByRole('button', { name: 'Sincronizar' }).click();
     await expect(page.getByRole('button', { name: 'Sincronizar' })).toBeEnabled();
@@ -270,12 +329,23 @@ test.describe('fuel supply upload answers', () => {
     expect(await serverSupplies(api, farm.token)).toHaveLength(before.length);
   });
 
-  test('a supply whose answer was lost on the way back is stored once when sent again', async ({ page, server, api }) => {
+  test('a supply whose answer was lost on the way back is stored once when sent again', async ({
+    page,
+    server,
+    api,
+  }) => {
     const { farm } = await prepareDevice(page, server.url);
     const before = await serverSupplies(api, farm.token);
     await page.goto(LIST_URL);
     const { equipament, fuel } = await referenceOf(page, farm.token);
-    await fillAndSave(page, { equipament: equipament.description, fuel: fuel.fuel_name, hour: '77', litres: '3000', observation: 'Resposta perdida', date: [7, 11, 2019] });
+    await fillAndSave(page, {
+      equipament: equipament.description,
+      fuel: fuel.fuel_name,
+      hour: '77',
+      litres: '3000',
+      observation: 'Resposta perdida',
+      date: [7, 11, 2019],
+    });
 
     // The server stores the supply, but the connection breaks before its answer arrives.
     let lost = 0;
@@ -304,7 +374,14 @@ test.describe('fuel supply upload answers', () => {
     const { farm } = await prepareDevice(page, server.url);
     await page.goto(LIST_URL);
     const { equipament, fuel } = await referenceOf(page, farm.token);
-    await fillAndSave(page, { equipament: equipament.description, fuel: fuel.fuel_name, hour: '1', litres: '500', observation: 'Primeiro', date: [7, 11, 2019] });
+    await fillAndSave(page, {
+      equipament: equipament.description,
+      fuel: fuel.fuel_name,
+      hour: '1',
+      litres: '500',
+      observation: 'Primeiro',
+      date: [7, 11, 2019],
+    });
 
     let release!: () => void;
     const held = new Promise<void>((ok) => (release = ok));
@@ -315,14 +392,23 @@ test.describe('fuel supply upload answers', () => {
     await page.getByRole('button', { name: 'Sincronizar' }).click();
     await expect(page.getByRole('button', { name: 'Sincronizando' })).toBeDisabled();
 
-    await fillAndSave(page, { equipament: equipament.description, fuel: fuel.fuel_name, hour: '2', litres: '700', observation: 'Salvo durante o envio', date: [7, 11, 2019] });
+    await fillAndSave(page, {
+      equipament: equipament.description,
+      fuel: fuel.fuel_name,
+      hour: '2',
+      litres: '700',
+      observation: 'Salvo durante o envio',
+      date: [7, 11, 2019],
+    });
     release();
 
     await expect(waitingRows(page)).toHaveCount(1);
     await expect(waitingRows(page).first()).toContainText('Salvo durante o envio');
     await expect(page.getByRole('button', { name: 'Sincronizar' })).toBeEnabled();
     const records = await recordStore(page);
-    expect(JSON.parse(records[`bd_waiting_${farm.token}_fuels`]).map((r: any) => r.observation)).toEqual(['Salvo durante o envio']);
+    expect(JSON.parse(records[`bd_waiting_${farm.token}_fuels`]).map((r: any) => r.observation)).toEqual([
+      'Salvo durante o envio',
+    ]);
     expect(JSON.parse(records[`bd_supply_${farm.token}`]).map((r: any) => r.observation)).toEqual(['Primeiro']);
 
     // Swiping to the other tab shows what the upload stored.

@@ -21,7 +21,10 @@ const draft = async (page: Page) => {
 };
 
 test.describe('Nova transferência', () => {
-  test('two units to another farm\'s stock, the same-name destination refused first; the draft survives a reload', async ({ page, api }) => {
+  test("two units to another farm's stock, the same-name destination refused first; the draft survives a reload", async ({
+    page,
+    api,
+  }) => {
     await openNewTransfer(page, api.base);
     const product = page.getByLabel('Produto');
     const destination = page.getByLabel('Destino');
@@ -37,7 +40,10 @@ test.describe('Nova transferência', () => {
     await product.selectOption({ label: 'Azos' });
     await expect(page.getByText('Estoque: 40 L')).toBeVisible();
     await expect(destination).toBeEnabled();
-    expect((await draft(page)).stock_history).toMatchObject({ date, stock_history_products_attributes: [{ input_group_id: 7, amount: 0 }] });
+    expect((await draft(page)).stock_history).toMatchObject({
+      date,
+      stock_history_products_attributes: [{ input_group_id: 7, amount: 0 }],
+    });
 
     await destination.selectOption({ label: ORIGIN });
     await expectAlert(page, 'Atenção', 'O estoque de destino não pode ser o mesmo que o de origem.');
@@ -65,10 +71,14 @@ test.describe('Nova transferência', () => {
     await expect(page.getByLabel('Produto').locator('option:checked')).toHaveText('Azos');
     await expect(page.getByLabel('Destino').locator('option:checked')).toHaveText(OTHER_FARM_STOCK);
     await expect(page.getByRole('button', { name: 'Data', exact: true })).toHaveText(date);
-    await expect(page.getByPlaceholder('Motivo da transferência').locator('textarea')).toHaveValue('Reforço para a safra de soja');
+    await expect(page.getByPlaceholder('Motivo da transferência').locator('textarea')).toHaveValue(
+      'Reforço para a safra de soja',
+    );
     await expect(page.getByRole('region', { name: 'Códigos lidos' })).toContainText('Total: 2');
 
-    const post = page.waitForRequest((r: Request) => r.method() === 'POST' && r.url().endsWith(`/v1/farms/${FARM}/stock-histories`));
+    const post = page.waitForRequest(
+      (r: Request) => r.method() === 'POST' && r.url().endsWith(`/v1/farms/${FARM}/stock-histories`),
+    );
     await page.getByRole('button', { name: 'Salvar' }).click();
     const destId = (await api.get(`farms/${FARM}/stock-groups`))
       .flatMap((c: any) => c.stock_groups)

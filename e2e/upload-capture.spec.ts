@@ -26,7 +26,13 @@ async function appCached(page: Page): Promise<void> {
 }
 
 /** One activity captured from the dashboard's module menu, saved with "Não" to going on. */
-async function captureActivity(page: Page, procedure: string, plot: { name: string; search: string }, observation: string, day: number) {
+async function captureActivity(
+  page: Page,
+  procedure: string,
+  plot: { name: string; search: string },
+  observation: string,
+  day: number,
+) {
   await dash(page).getByRole('button', { name: 'Módulos' }).click();
   await dash(page).getByRole('button', { name: 'Atividade agrícola' }).click();
   await expect(page.locator('page-activity ion-title')).toHaveText('Atividade');
@@ -54,7 +60,11 @@ async function captureActivity(page: Page, procedure: string, plot: { name: stri
   await expect(page).toHaveURL(/\/tabs\/dashboard$/);
 }
 
-test('three activities captured offline from the dashboard are uploaded when the network returns', async ({ page, server, api }) => {
+test('three activities captured offline from the dashboard are uploaded when the network returns', async ({
+  page,
+  server,
+  api,
+}) => {
   const { farm } = await prepareDevice(page, server.url, { farm: 'Fazenda Boa Esperança' });
   await page.goto('/tabs/dashboard');
   await expect(dash(page).getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible();
@@ -62,9 +72,24 @@ test('three activities captured offline from the dashboard are uploaded when the
   await setOffline(page, true);
 
   const captures = [
-    { procedure: 'Arruação', plot: { name: 'Talhão 03 - Bourbon Amarelo', search: 'Bourbon' }, observation: 'Arruação antes da colheita', day: 10 },
-    { procedure: 'Capina manual', plot: { name: 'Talhão 01 - Catuaí Vermelho IAC 144', search: 'Catuaí' }, observation: 'Capina nas entrelinhas', day: 11 },
-    { procedure: 'Adubação de cobertura', plot: { name: 'Talhão 03 - Bourbon Amarelo', search: 'Bourbon' }, observation: 'Segunda parcela de adubo', day: 12 },
+    {
+      procedure: 'Arruação',
+      plot: { name: 'Talhão 03 - Bourbon Amarelo', search: 'Bourbon' },
+      observation: 'Arruação antes da colheita',
+      day: 10,
+    },
+    {
+      procedure: 'Capina manual',
+      plot: { name: 'Talhão 01 - Catuaí Vermelho IAC 144', search: 'Catuaí' },
+      observation: 'Capina nas entrelinhas',
+      day: 11,
+    },
+    {
+      procedure: 'Adubação de cobertura',
+      plot: { name: 'Talhão 03 - Bourbon Amarelo', search: 'Bourbon' },
+      observation: 'Segunda parcela de adubo',
+      day: 12,
+    },
   ];
   for (const c of captures) await captureActivity(page, c.procedure, c.plot, c.observation, c.day);
 
@@ -87,7 +112,11 @@ test('three activities captured offline from the dashboard are uploaded when the
   expect((await recordStore(page))[`bd_waiting_${farm.token}_1`]).toBeUndefined();
 });
 
-test('a harvest captured from the harvest dashboard is uploaded by its sequential pass', async ({ page, server, api }) => {
+test('a harvest captured from the harvest dashboard is uploaded by its sequential pass', async ({
+  page,
+  server,
+  api,
+}) => {
   const { farm } = await prepareDevice(page, server.url, { farm: 'Fazenda Boa Esperança' });
   await page.goto('/tabs/dashboard');
   await dash(page).getByRole('button', { name: 'Módulos' }).click();
@@ -130,7 +159,10 @@ test('a harvest captured from the harvest dashboard is uploaded by its sequentia
   await dash(page).getByRole('button', { name: 'Módulos' }).click();
   await dash(page).getByRole('button', { name: 'Colheitas' }).click();
   await expect
-    .poll(async () => marked((await api.get(`farms/${farm.token}/expenses`)).expenses, ['Varrição do talhão 03']).length, { timeout: 15_000 })
+    .poll(
+      async () => marked((await api.get(`farms/${farm.token}/expenses`)).expenses, ['Varrição do talhão 03']).length,
+      { timeout: 15_000 },
+    )
     .toBe(1);
   await expect.poll(async () => (await recordStore(page))[key], { timeout: 10_000 }).toBeUndefined();
 });

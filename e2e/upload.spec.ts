@@ -10,7 +10,8 @@ test.use({ serviceWorkers: 'block' });
 /** The dashboard screen (other tabs stay in the page, hidden). */
 const dash = (page: Page) => page.locator('page-dashboard');
 
-const isCreate = (r: Request) => r.method() === 'POST' && /\/v1\/farms\/[^/]+\/expenses$/.test(new URL(r.url()).pathname);
+const isCreate = (r: Request) =>
+  r.method() === 'POST' && /\/v1\/farms\/[^/]+\/expenses$/.test(new URL(r.url()).pathname);
 const observationOf = (r: Request) => (r.postDataJSON()?.expense?.observation as string | undefined) ?? '';
 
 async function openDashboard(page: Page) {
@@ -25,7 +26,11 @@ async function reenterDashboard(page: Page) {
 }
 
 test.describe('upload of waiting activities', () => {
-  test('three activities captured offline reach the server exactly once when the network returns', async ({ page, server, api }) => {
+  test('three activities captured offline reach the server exactly once when the network returns', async ({
+    page,
+    server,
+    api,
+  }) => {
     const { farm } = await prepareDevice(page, server.url);
     await openDashboard(page);
     await expect(dash(page).getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible();
@@ -33,7 +38,9 @@ test.describe('upload of waiting activities', () => {
     await reenterDashboard(page);
 
     await setOffline(page, true);
-    await expect(dash(page).getByText('Você está trabalhando sem internet. Assim que se conectar, faremos a sincronização')).toBeVisible();
+    await expect(
+      dash(page).getByText('Você está trabalhando sem internet. Assim que se conectar, faremos a sincronização'),
+    ).toBeVisible();
     const refs = await referenceLists(page, farm);
     const marks = ['offline-1', 'offline-2', 'offline-3'];
     const queued = marks.map((m, i) => waitingActivity(refs, m, { index: i, daysAgo: i + 1 })).reverse();
@@ -58,7 +65,12 @@ test.describe('upload of waiting activities', () => {
     expect(store[`bd_waiting_${farm.token}_1`]).toBeUndefined();
     const synced = JSON.parse(store[`bd_expenses_${farm.token}`]);
     const tokens = onServer.map((e) => e.token).sort();
-    expect(synced.slice(0, 3).map((r: any) => r.token).sort()).toEqual(tokens);
+    expect(
+      synced
+        .slice(0, 3)
+        .map((r: any) => r.token)
+        .sort(),
+    ).toEqual(tokens);
   });
 
   test('a record the server refuses stays queued, unchanged, while the others move', async ({ page, server, api }) => {
@@ -71,7 +83,11 @@ test.describe('upload of waiting activities', () => {
       const req = route.request();
       if (isCreate(req) && observationOf(req) === 'recusada') {
         refusals++;
-        return route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ errors: ['Talhão não pertence à fazenda.'] }) });
+        return route.fulfill({
+          status: 422,
+          contentType: 'application/json',
+          body: JSON.stringify({ errors: ['Talhão não pertence à fazenda.'] }),
+        });
       }
       return route.continue();
     });
@@ -84,7 +100,11 @@ test.describe('upload of waiting activities', () => {
 
     const store = await recordStore(page);
     expect(JSON.parse(store[`bd_waiting_${farm.token}_1`])).toEqual([queued[1]]);
-    const onServer = marked((await api.get(`farms/${farm.token}/expenses`)).expenses, ['aceita-1', 'aceita-2', 'recusada']);
+    const onServer = marked((await api.get(`farms/${farm.token}/expenses`)).expenses, [
+      'aceita-1',
+      'aceita-2',
+      'recusada',
+    ]);
     expect(onServer.map((e) => e.observation).sort()).toEqual(['aceita-1', 'aceita-2']);
     // Refused by both attempts of the pass, and sent again by the next passes.
     await expect.poll(() => refusals, { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
@@ -117,7 +137,10 @@ test.describe('upload of waiting activities', () => {
     release();
 
     await expect
-      .poll(async () => marked((await api.get(`farms/${farm.token}/expenses`)).expenses, ['em-voo-1', 'em-voo-2']).length, { timeout: 10_000 })
+      .poll(
+        async () => marked((await api.get(`farms/${farm.token}/expenses`)).expenses, ['em-voo-1', 'em-voo-2']).length,
+        { timeout: 10_000 },
+      )
       .toBe(2);
     await expect.poll(async () => (await recordStore(page))[key], { timeout: 10_000 }).toBe(JSON.stringify([late]));
     await expect(dash(page).getByText('1 não sincronizada', { exact: true })).toBeVisible();
@@ -153,18 +176,28 @@ test.describe('upload of waiting activities', () => {
       const synced = JSON.parse((await recordStore(page))[`bd_expenses_${farm.token}`]);
       expect(marked(synced, marks)).toHaveLength(marks.length);
       const resends = creates.length - marks.length;
-      console.log(`duplicate test: ${marks.length} records, ${creates.length} create requests (${resends} resends), ${onServer.length} records on the server`);
+      console.log(
+        `duplicate test: ${marks.length} records, ${creates.length} create requests (${resends} resends), ${onServer.length} records on the server`,
+      );
       expect(resends).toBeGreaterThan(0);
     });
   });
 
-  test('an activity whose create reached the server unanswered, then edited, ends up once on the server with the edit', async ({ page, server, api }) => {
+  test('an activity whose create reached the server unanswered, then edited, ends up once on the server with the edit', async ({
+    page,
+    server,
+    api,
+  }) => {
     const { farm } = await prepareDevice(page, server.url);
     const refs = await referenceLists(page, farm);
     const index = refs['procedures_1'].findIndex((p: any) => !p.productive);
     expect(index).toBeGreaterThanOrEqual(0);
     // Not productive: queued without a plot, as the capture allows.
-    const queued = { ...waitingActivity(refs, 'resposta perdida', { index }), plots: [], productive: false };
+    const queued: Record<string, any> = {
+      ...waitingActivity(refs, 'resposta perdida', { index }),
+      plots: [],
+      productive: false,
+    };
     const key = `bd_waiting_${farm.token}_1`;
     await writeRecords(page, { [key]: JSON.stringify([queued]) });
     // 'lose': the server commits, the device hears nothing; 'hold': nothing reaches the server.
@@ -176,7 +209,8 @@ test.describe('upload of waiting activities', () => {
     });
 
     await openDashboard(page);
-    const ours = async () => marked((await api.get(`farms/${farm.token}/expenses`)).expenses, ['resposta perdida', 'corrigida depois']);
+    const ours = async () =>
+      marked((await api.get(`farms/${farm.token}/expenses`)).expenses, ['resposta perdida', 'corrigida depois']);
     await expect.poll(async () => (await ours()).length, { timeout: 10_000 }).toBe(1);
     phase = 'hold';
     const [created] = await ours();
@@ -208,7 +242,10 @@ test.describe('upload of waiting activities', () => {
     expect(onServer.map((e) => [e.token, e.observation, e.plot])).toEqual([[created.token, 'corrigida depois', null]]);
     const store = await recordStore(page);
     expect(store[key]).toBeUndefined();
-    expect(JSON.parse(store[`bd_expenses_${farm.token}`])[0]).toMatchObject({ token: created.token, observation: 'corrigida depois' });
+    expect(JSON.parse(store[`bd_expenses_${farm.token}`])[0]).toMatchObject({
+      token: created.token,
+      observation: 'corrigida depois',
+    });
   });
 
   test('two open windows upload the queue once', async ({ page, context, server, api }) => {
@@ -239,7 +276,11 @@ test.describe('upload of waiting activities', () => {
     expect(marked(synced, marks)).toHaveLength(3);
   });
 
-  test('a harvest waiting on the device is uploaded by the harvest dashboard once its data is over an hour old', async ({ page, server, api }) => {
+  test('a harvest waiting on the device is uploaded by the harvest dashboard once its data is over an hour old', async ({
+    page,
+    server,
+    api,
+  }) => {
     const { farm } = await prepareDevice(page, server.url);
     const refs = await referenceLists(page, farm);
     const harvest = waitingActivity(refs, 'colheita-1', { process: 2 });
@@ -265,13 +306,17 @@ test.describe('upload of waiting activities', () => {
     await expect(page.locator('page-harvests').getByText('Últimas Colheitas')).toBeVisible();
 
     await expect
-      .poll(async () => marked((await api.get(`farms/${farm.token}/expenses`)).expenses, ['colheita-1']).length, { timeout: 15_000 })
+      .poll(async () => marked((await api.get(`farms/${farm.token}/expenses`)).expenses, ['colheita-1']).length, {
+        timeout: 15_000,
+      })
       .toBe(1);
     const store = await recordStore(page);
     expect(store[`bd_waiting_${farm.token}_2`]).toBeUndefined();
     // The list came from the server and the time stamp was renewed.
     expect(store[`bd_expenses_${farm.token}_detime`]).not.toBe(stamp);
-    await expect(page.locator('page-harvests').getByRole('table', { name: 'Últimas Colheitas' }).getByRole('row').nth(1)).toBeVisible();
+    await expect(
+      page.locator('page-harvests').getByRole('table', { name: 'Últimas Colheitas' }).getByRole('row').nth(1),
+    ).toBeVisible();
     expect(order).toEqual(['colheita-1']);
     await page.screenshot({ path: '/tmp/shots/harvests.png' });
   });

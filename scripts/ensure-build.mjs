@@ -19,8 +19,13 @@ function newest(path) {
   return m;
 }
 
-const stale = !existsSync(built) || sources.some((s) => existsSync(join(root, s)) && newest(join(root, s)) > statSync(built).mtimeMs);
+const stale =
+  !existsSync(built) ||
+  sources.some((s) => existsSync(join(root, s)) && newest(join(root, s)) > statSync(built).mtimeMs);
 if (stale || process.argv.includes('--force')) {
   console.log('Gerando a versão de produção do aplicativo...');
-  execFileSync(process.execPath, [join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build'], { cwd: root, stdio: 'inherit' });
+  execFileSync(process.execPath, [join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
 }

@@ -12,5 +12,5 @@ const server = spawn(process.execPath, [tsx, join(root, 'server', 'src', 'main.t
   stdio: 'inherit',
   env: { ...process.env, APP_DIR: process.env.APP_DIR ?? join(root, 'www') },
 });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(/** @type {NodeJS.Signals} */ (sig)));
 server.on('exit', (code) => process.exit(code ?? 0));

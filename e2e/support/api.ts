@@ -24,7 +24,12 @@ export class Api {
     return res.json();
   }
 
-  async send(method: string, path: string, body: unknown, extra: Record<string, string> = {}): Promise<{ status: number; body: any }> {
+  async send(
+    method: string,
+    path: string,
+    body: unknown,
+    extra: Record<string, string> = {},
+  ): Promise<{ status: number; body: any }> {
     const res = await fetch(`${this.base}/v1/${path}`, {
       method,
       headers: { ...this.headers, 'content-type': 'application/json', ...extra },

@@ -19,8 +19,14 @@ export async function chooseInList(page: Page, name: string, option: string): Pr
 }
 
 /** Opens a searchable list by the text of its field, searches and picks `option`. */
-export async function chooseSearching(page: Page, field: Locator | string, option: string, search = option): Promise<void> {
-  const opener = typeof field === 'string' ? page.locator('app-searchable-select button').filter({ hasText: field }) : field;
+export async function chooseSearching(
+  page: Page,
+  field: Locator | string,
+  option: string,
+  search = option,
+): Promise<void> {
+  const opener =
+    typeof field === 'string' ? page.locator('app-searchable-select button').filter({ hasText: field }) : field;
   await opener.click();
   const modal = page.locator('app-search-modal');
   await modal.getByPlaceholder('Buscar').locator('input').fill(search);
@@ -42,7 +48,10 @@ export async function pickTime(page: Page, button: Locator, hh: string, mm: stri
   const dt = page.locator('ion-modal.time-modal ion-datetime');
   await expect(dt).toBeVisible();
   const columns = dt.locator('ion-picker-column');
-  for (const [i, value] of [[0, hh], [1, mm]] as const) {
+  for (const [i, value] of [
+    [0, hh],
+    [1, mm],
+  ] as const) {
     const column = columns.nth(i);
     await column.locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${value}\\s*$`) }).click();
     // The wheel settles on the option before the value counts.
@@ -52,7 +61,8 @@ export async function pickTime(page: Page, button: Locator, hh: string, mm: stri
   await expect(dt).toBeHidden();
 }
 
-export const footerButton = (page: Page, name: string) => page.locator('ion-footer').getByRole('button', { name, exact: true }).last();
+export const footerButton = (page: Page, name: string) =>
+  page.locator('ion-footer').getByRole('button', { name, exact: true }).last();
 
 /**
  * Takes the device off the network once the service worker controls the page and holds every

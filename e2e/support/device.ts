@@ -34,7 +34,9 @@ export async function prepareDevice(
   };
   const farms: any[] = (await get('farms'))?.farms ?? [];
   const farm =
-    typeof opts.farm === 'string' ? farms.find((f) => f.name === opts.farm || f.token === opts.farm) : farms[opts.farm ?? 0];
+    typeof opts.farm === 'string'
+      ? farms.find((f) => f.name === opts.farm || f.token === opts.farm)
+      : farms[opts.farm ?? 0];
   if (!farm) throw new Error('no such farm');
   const groups: any[] = (await get('groups'))?.groups ?? [];
   const f = farm.token;
@@ -57,7 +59,9 @@ export async function prepareDevice(
     put(`bd_status_${g.token}`, await get(`groups/${g.token}/expenses-status`));
     put(`bd_cicles_${g.token}`, await get(`groups/${g.token}/expenses-cicles`));
   }
-  const texts: Record<string, string> = Object.fromEntries(Object.entries(records).map(([k, v]) => [k, JSON.stringify(v)]));
+  const texts: Record<string, string> = Object.fromEntries(
+    Object.entries(records).map(([k, v]) => [k, JSON.stringify(v)]),
+  );
   if (!page.url().startsWith(baseUrl)) await page.goto(baseUrl + '/login');
   // The last download time in the device's own time zone, as the app writes it.
   texts[`bd_expenses_${f}_detime`] = await page.evaluate(() => {
@@ -73,7 +77,8 @@ export async function prepareDevice(
     trelmoffline_SELECTED_FARM: JSON.stringify(farm),
     trelmoffline_sync_farms: JSON.stringify([{ ...farm, sync: true }]),
   };
-  for (const [k, v] of Object.entries(settings)) await page.evaluate(([key, val]) => localStorage.setItem(key, val), [k, v]);
+  for (const [k, v] of Object.entries(settings))
+    await page.evaluate(([key, val]) => localStorage.setItem(key, val), [k, v]);
   await putRecords(page, texts);
   return { farm, headers };
 }

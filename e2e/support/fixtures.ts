@@ -109,7 +109,11 @@ export async function waitForOfflineApp(page: Page): Promise<void> {
       const names = (await caches.keys()).filter((n) => n.includes(':assets:'));
       for (const url of urls) {
         let found = false;
-        for (const n of names) if (await (await caches.open(n)).match(url)) { found = true; break; }
+        for (const n of names)
+          if (await (await caches.open(n)).match(url)) {
+            found = true;
+            break;
+          }
         if (!found) return false;
       }
       return true;

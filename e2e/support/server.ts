@@ -19,24 +19,28 @@ export interface StandInServer {
 
 /** Starts the stand-in server on a free port with a fresh in-memory database. */
 export async function startServer(env: Record<string, string> = {}): Promise<StandInServer> {
-  const proc = spawn(process.execPath, [resolve(ROOT, 'server/node_modules/tsx/dist/cli.mjs'), resolve(ROOT, 'server/src/main.ts')], {
-    cwd: resolve(ROOT, 'server'),
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATABASE: ':memory:',
-      APP_DIR: resolve(ROOT, 'www'),
-      DEMO_LOGIN: ACCOUNTS.demo.login,
-      DEMO_PASSWORD: ACCOUNTS.demo.password,
-      EXPENSES_LOGIN: ACCOUNTS.expenses.login,
-      EXPENSES_PASSWORD: ACCOUNTS.expenses.password,
-      OTHER_LOGIN: ACCOUNTS.other.login,
-      OTHER_PASSWORD: ACCOUNTS.other.password,
-      ...env,
+  const proc = spawn(
+    process.execPath,
+    [resolve(ROOT, 'server/node_modules/tsx/dist/cli.mjs'), resolve(ROOT, 'server/src/main.ts')],
+    {
+      cwd: resolve(ROOT, 'server'),
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DATABASE: ':memory:',
+        APP_DIR: resolve(ROOT, 'www'),
+        DEMO_LOGIN: ACCOUNTS.demo.login,
+        DEMO_PASSWORD: ACCOUNTS.demo.password,
+        EXPENSES_LOGIN: ACCOUNTS.expenses.login,
+        EXPENSES_PASSWORD: ACCOUNTS.expenses.password,
+        OTHER_LOGIN: ACCOUNTS.other.login,
+        OTHER_PASSWORD: ACCOUNTS.other.password,
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let output = '';
   const url = await new Promise<string>((ok, fail) => {
     const timer = setTimeout(() => fail(new Error('stand-in server did not start:\n' + output)), 20_000);

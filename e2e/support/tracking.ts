@@ -73,7 +73,10 @@ export async function watchCamera(page: Page): Promise<() => Promise<string[]>> 
       return stream;
     };
   });
-  return () => page.evaluate(() => (window as unknown as { __cameraTracks: MediaStreamTrack[] }).__cameraTracks.map((t) => t.readyState));
+  return () =>
+    page.evaluate(() =>
+      (window as unknown as { __cameraTracks: MediaStreamTrack[] }).__cameraTracks.map((t) => t.readyState),
+    );
 }
 
 /** Opens the calendar with `field` and picks `day` of the month shown; returns the date written in the field. */

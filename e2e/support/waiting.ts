@@ -56,7 +56,11 @@ const displayDate = (d: Date) => `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}
  * A waiting record as the review step queues it (draft form), built from the device's
  * reference lists, with its device identifier. `observation` marks it on the server.
  */
-export function waitingActivity(refs: Record<string, any>, observation: string, opts: { process?: 1 | 2; daysAgo?: number; index?: number } = {}): Json {
+export function waitingActivity(
+  refs: Record<string, any>,
+  observation: string,
+  opts: { process?: 1 | 2; daysAgo?: number; index?: number } = {},
+): Json {
   const process = opts.process ?? 1;
   const i = opts.index ?? 0;
   const procedures: Json[] = process === 2 ? refs['procedures_2'] : refs['procedures_1'];

@@ -21,8 +21,12 @@ import { STATUS_BAR_COLOR } from '../core/constants';
   styles: [
     `
       .trelm-loading-overlay {
-        position: fixed; inset: 0; z-index: 100000;
-        display: flex; align-items: center; justify-content: center;
+        position: fixed;
+        inset: 0;
+        z-index: 100000;
+        display: flex;
+        align-items: center;
+        justify-content: center;
         background: rgba(0, 0, 0, 0.32);
       }
     `,

@@ -27,4 +27,6 @@ export function asList<T>(value: unknown): T[] {
 }
 
 /** A record as the server and the stores hold it: plain JSON with snake-case fields. */
+// Records are whatever the server sent; their fields are read by name where they are used.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = Record<string, any>;

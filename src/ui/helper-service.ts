@@ -13,7 +13,11 @@ export class HelperProvider {
   private readonly loading = new LoadingState(LOADING_MAX_MS, (v) => this.loadingVisible.set(v));
 
   /** Shows an alert at once; one "Ok" button when none are given. A numeric title shows as text. */
-  async showAlert(title: string | number, message: string, buttons?: (AlertButton | string)[]): Promise<HTMLIonAlertElement> {
+  async showAlert(
+    title: string | number,
+    message: string,
+    buttons?: (AlertButton | string)[],
+  ): Promise<HTMLIonAlertElement> {
     const alert = await this.alerts.create({
       header: String(title),
       message,
@@ -25,7 +29,13 @@ export class HelperProvider {
   }
 
   /** Two buttons: a cancel one that does nothing and one that runs `action`. */
-  confirm(title: string, message: string, cancelText: string, okText: string, action: () => void): Promise<HTMLIonAlertElement> {
+  confirm(
+    title: string,
+    message: string,
+    cancelText: string,
+    okText: string,
+    action: () => void,
+  ): Promise<HTMLIonAlertElement> {
     return this.showAlert(title, message, [
       { text: cancelText, role: 'cancel' },
       { text: okText, handler: () => action() },

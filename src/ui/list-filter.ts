@@ -1,8 +1,9 @@
+import type { Json } from '../core/json';
 /**
  * The search filter of the farm lists: the first of `name`, `description`, `observation` that
  * an entry has (non-empty) decides alone; matching folds letter case only (accents count).
  */
-export function filter<T extends Record<string, any>>(list: T[] | null | undefined, search: string | null | undefined): T[] {
+export function filter<T extends Json>(list: T[] | null | undefined, search: string | null | undefined): T[] {
   if (!list) return [];
   if (!search) return list;
   const needle = search.toLowerCase();

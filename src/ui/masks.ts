@@ -46,4 +46,5 @@ export const PRODUCTION_MASK = numberMask({ decimals: 2, decimalSeparator: '.', 
 export const SHORT_DECIMAL_MASK = numberMask({ decimals: 2, decimalSeparator: '.', maxLength: 5 });
 
 /** Maskito works on the native input inside an `ion-input`. */
-export const ionInputElement: MaskitoElementPredicate = (el) => (el as unknown as HTMLIonInputElement).getInputElement();
+export const ionInputElement: MaskitoElementPredicate = (el) =>
+  (el as unknown as HTMLIonInputElement).getInputElement();

@@ -7,7 +7,6 @@ import { addIcons } from 'ionicons';
 import { gridOutline, leafOutline, settingsOutline } from 'ionicons/icons';
 import { isTabRoot } from './tab-root';
 
-
 @Component({
   selector: 'page-tabs',
   standalone: true,
@@ -32,8 +31,12 @@ import { isTabRoot } from './tab-root';
   `,
   styles: [
     `
-      ion-tab-bar { --color-selected: var(--ion-color-primary); }
-      ion-tab-bar.hidden { display: none; }
+      ion-tab-bar {
+        --color-selected: var(--ion-color-primary);
+      }
+      ion-tab-bar.hidden {
+        display: none;
+      }
     `,
   ],
 })

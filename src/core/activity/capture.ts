@@ -2,8 +2,18 @@ import { Injectable, inject } from '@angular/core';
 import { RecordStore } from '../storage/record-store';
 import { SettingsStore } from '../storage/settings-store';
 import {
-  SettingsKey, ciclesKey, dutyKey, equipamentsKey, expensesKey, osKey, plotsKey, proceduresKey, productsKey, statusKey,
-  waitingKey, yearsKey,
+  SettingsKey,
+  ciclesKey,
+  dutyKey,
+  equipamentsKey,
+  expensesKey,
+  osKey,
+  plotsKey,
+  proceduresKey,
+  productsKey,
+  statusKey,
+  waitingKey,
+  yearsKey,
 } from '../storage/keys';
 import { queueRecord, removeSynced } from './queue';
 import { withLocalId } from './upload';
@@ -12,7 +22,6 @@ import { blankActivity, prepareSyncedEdit, prepareWaitingEdit } from './record';
 import { Navigation } from '../platform/navigation.service';
 import type { FarmRecord } from '../farm';
 import type { Json } from '../json';
-
 
 // The record rules live in a module of their own (no Angular); kept importable from here.
 export { blankActivity, prepareSyncedEdit, prepareWaitingEdit };
@@ -24,8 +33,8 @@ export interface CaptureLists {
   procedures_1: Json[];
   procedures_2: Json[];
   plots: Json[];
-  status: any[];
-  cicles: any[];
+  status: unknown[];
+  cicles: unknown[];
   duty: Json[];
   equipaments: Json[];
   products: Json[];
@@ -40,7 +49,7 @@ export interface CaptureParams extends CaptureLists {
 export async function loadCaptureLists(records: RecordStore, farm: FarmRecord | null): Promise<CaptureLists> {
   const f = farm?.token ?? '';
   const g = farm?.group_token ?? '';
-  const get = (key: string) => records.getList<any>(key);
+  const get = (key: string) => records.getList<Json>(key);
   return {
     years: await get(yearsKey(f)),
     os: await get(osKey(f)),
@@ -56,7 +65,8 @@ export async function loadCaptureLists(records: RecordStore, farm: FarmRecord | 
 }
 
 /** The settings key of the draft of a process. */
-export const draftKey = (process: number) => (Number(process) === 2 ? SettingsKey.CURRENT_HARVEST : SettingsKey.CURRENT_ACTIVITY);
+export const draftKey = (process: number) =>
+  Number(process) === 2 ? SettingsKey.CURRENT_HARVEST : SettingsKey.CURRENT_ACTIVITY;
 
 export type StartMode =
   | { kind: 'synced'; record: Json; idx: number }
@@ -134,7 +144,9 @@ export class CaptureService {
     const token = record['token'];
     if (token === undefined || token === null || token === '') return;
     try {
-      await this.records.updateList<Json>(expensesKey(farm.token), (list) => removeSynced(list, token), { removeWhenEmpty: true });
+      await this.records.updateList<Json>(expensesKey(farm.token), (list) => removeSynced(list, token), {
+        removeWhenEmpty: true,
+      });
     } catch (err) {
       // The record waits in the queue all the same; the synced copy is replaced by the next download.
       log('Não foi possível retirar a atividade da lista sincronizada.', err);

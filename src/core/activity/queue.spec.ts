@@ -11,12 +11,29 @@ describe('queueRecord', () => {
   it.each([
     ['a new record goes first', ['a', 'b'], rec('n'), ['n', 'a', 'b']],
     ['into an empty queue', [], rec('n'), ['n']],
-    ['editing the third waiting record replaces it, first', ['a', 'b', 'c', 'd'], rec('c*', { is_edit: true, is_edit_idx: 2 }), ['c*', 'a', 'b', 'd']],
-    ['an edited synced record is added, nothing replaced', ['a', 'b'], rec('s*', { is_edit: true, is_edit_idx: 0, is_edit_save: true, token: 't' }), ['s*', 'a', 'b']],
+    [
+      'editing the third waiting record replaces it, first',
+      ['a', 'b', 'c', 'd'],
+      rec('c*', { is_edit: true, is_edit_idx: 2 }),
+      ['c*', 'a', 'b', 'd'],
+    ],
+    [
+      'an edited synced record is added, nothing replaced',
+      ['a', 'b'],
+      rec('s*', { is_edit: true, is_edit_idx: 0, is_edit_save: true, token: 't' }),
+      ['s*', 'a', 'b'],
+    ],
     ['an index beyond the queue replaces nothing', ['a'], rec('x*', { is_edit: true, is_edit_idx: 5 }), ['x*', 'a']],
     ['an empty index replaces nothing', ['a'], rec('x*', { is_edit: true, is_edit_idx: '' }), ['x*', 'a']],
   ])('%s', (_, before, record, after) => {
-    expect(names(queueRecord(before.map((n) => rec(n)), record))).toEqual(after);
+    expect(
+      names(
+        queueRecord(
+          before.map((n) => rec(n)),
+          record,
+        ),
+      ),
+    ).toEqual(after);
   });
 
   it('replaces the copy with the same local_id even when the queue moved since it was opened', () => {

@@ -1,7 +1,6 @@
 import type { Json } from '../json';
 /** Waiting-queue and synced-list changes made when a capture is saved. Pure: lists in, lists out. */
 
-
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** True when the record was opened from the waiting queue (not from the synced list). */

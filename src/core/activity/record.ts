@@ -2,7 +2,6 @@
 import { anyToDisplayDate } from '../dates';
 import type { Json } from '../json';
 
-
 export const isObject = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Identifiers are compared loosely: a number equals the text of its digits. */
@@ -106,4 +105,3 @@ export function prepareWaitingEdit(source: Json, idx: number): Json {
   r['is_edit_idx'] = idx;
   return r;
 }
-

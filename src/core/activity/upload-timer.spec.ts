@@ -24,7 +24,10 @@ describe('upload timer', () => {
     online = true;
     token = true;
     pending = [];
-    save = vi.fn(() => new Promise<Json>((ok) => pending.push(() => ok({ status: 'ok', token: `s${pending.length}`, expense: {} }))));
+    save = vi.fn(
+      () =>
+        new Promise<Json>((ok) => pending.push(() => ok({ status: 'ok', token: `s${pending.length}`, expense: {} }))),
+    );
     refresh = vi.fn(async (): Promise<void> => undefined);
     timer = new UploadTimer({
       isOnline: () => online,

@@ -51,7 +51,8 @@ class FakeServer {
       await Promise.resolve();
       if (this.gate) await this.gate;
       const fate = this.rule(body, this.calls.length);
-      if (fate === 'refuse') throw { status: 422, statusText: 'Unprocessable Entity', error: { errors: ['Talhão inválido'] } };
+      if (fate === 'refuse')
+        throw { status: 422, statusText: 'Unprocessable Entity', error: { errors: ['Talhão inválido'] } };
       if (fate === 'text') throw { status: 500, statusText: 'Internal Server Error', error: 'boom' };
       if (fate === 'notok') return { status: 'error' };
       if (req.method === 'PUT') {
@@ -62,7 +63,11 @@ class FakeServer {
       const key = opts?.idempotencyKey;
       if (key && this.bodyOfKey.has(key) && this.bodyOfKey.get(key) !== JSON.stringify(body)) {
         const token = this.byKey.get(key)!['token'];
-        throw { status: 422, statusText: 'Unprocessable Entity', error: { errors: ['A chave Idempotency-Key já foi usada com outro conteúdo.'], token } };
+        throw {
+          status: 422,
+          statusText: 'Unprocessable Entity',
+          error: { errors: ['A chave Idempotency-Key já foi usada com outro conteúdo.'], token },
+        };
       }
       let answer = key ? this.byKey.get(key) : undefined;
       if (!answer) {
@@ -72,7 +77,10 @@ class FakeServer {
           status: 'ok',
           token,
           expense: {
-            expense_employees_attributes: (body['expense_employees_attributes'] ?? []).map((l: Json, i: number) => ({ ...l, id: 100 + i })),
+            expense_employees_attributes: (body['expense_employees_attributes'] ?? []).map((l: Json, i: number) => ({
+              ...l,
+              id: 100 + i,
+            })),
             expense_equipaments_attributes: [],
             expense_inputs_attributes: [],
           },
@@ -120,14 +128,19 @@ describe('upload pass', () => {
     expect(list.map((r) => r['token'])).toEqual(['tk-1', 'old']);
     expect(list[0]['date']).toBe('01/11/2019'); // the queued record, not the request copy
     expect(list[0]['procedure']).toEqual(a['procedure']);
-    expect(list[0]['expense_employees_attributes']).toEqual([{ duty_employee_id: 1, value: '10,00', count_production: '0', hour_start: '0', hour_end: '0', id: 100 }]);
+    expect(list[0]['expense_employees_attributes']).toEqual([
+      { duty_employee_id: 1, value: '10,00', count_production: '0', hour_start: '0', hour_end: '0', id: 100 },
+    ]);
     // The device-only identifier goes as the header, never in the body.
     expect(server.calls.map((c) => c.key)).toEqual([a[LOCAL_ID], b[LOCAL_ID]]);
     for (const c of server.calls) expect(c.body).not.toHaveProperty(LOCAL_ID);
   });
 
   it('issues every request of a pass before any answer arrives', async () => {
-    await store.setJson(Q, [1, 2, 3].map((n) => withLocalId(activity(n))));
+    await store.setJson(
+      Q,
+      [1, 2, 3].map((n) => withLocalId(activity(n))),
+    );
     let open!: () => void;
     server.gate = new Promise((r) => (open = r));
     const pass = uploadPass(store, server.save, FARM);
@@ -268,7 +281,11 @@ describe('upload pass', () => {
 
       // Next pass: the edit goes by PUT to that record, still without a plot; nothing is duplicated.
       await pass(server.save);
-      expect(server.calls.map((c) => [c.method, c.token])).toEqual([['POST', undefined], ['POST', undefined], ['PUT', 'tk-1']]);
+      expect(server.calls.map((c) => [c.method, c.token])).toEqual([
+        ['POST', undefined],
+        ['POST', undefined],
+        ['PUT', 'tk-1'],
+      ]);
       expect(server.calls.slice(0, 2).map((c) => c.key)).toEqual([a[LOCAL_ID], a[LOCAL_ID]]);
       expect(server.calls[2].body).not.toHaveProperty('plot_id');
       expect(server.calls[2].body).not.toHaveProperty(CREATED_BY_KEY);
@@ -301,7 +318,11 @@ describe('upload pass', () => {
 
   it('leaves out of the synced record a line list the answer lacks', async () => {
     await store.setJson(Q, [withLocalId(activity(1))]);
-    const save: SaveExpense = async () => ({ status: 'ok', token: 'x1', expense: { expense_inputs_attributes: [{ id: 1 }] } });
+    const save: SaveExpense = async () => ({
+      status: 'ok',
+      token: 'x1',
+      expense: { expense_inputs_attributes: [{ id: 1 }] },
+    });
     await uploadPass(store, save, FARM);
     const [rec] = (await synced())!;
     expect(rec).not.toHaveProperty('expense_employees_attributes');
@@ -320,7 +341,11 @@ describe('upload pass', () => {
     /** Web Locks with `ifAvailable`, as browsers implement them for one lock name. */
     const held = new Set<string>();
     const locks = {
-      async request<T>(name: string, opts: { ifAvailable: boolean } | (() => Promise<T>), cb?: (lock: unknown) => Promise<T>): Promise<T> {
+      async request<T>(
+        name: string,
+        opts: { ifAvailable: boolean } | (() => Promise<T>),
+        cb?: (lock: unknown) => Promise<T>,
+      ): Promise<T> {
         // The record store's own per-key locks (no options) are not contended in this test.
         if (typeof opts === 'function') return opts();
         if (!cb) throw new Error('no callback');

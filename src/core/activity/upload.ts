@@ -5,7 +5,6 @@ import type { RequestOptions } from '../api/api-client';
 import { log } from '../platform/logger';
 import type { Json } from '../json';
 
-
 /**
  * Device-only identifier of a queued record. It names the record in the queue across passes and
  * is sent as the `Idempotency-Key` of its create, so a create whose answer was lost (and is then
@@ -73,7 +72,11 @@ export async function sendToServer(save: SaveExpense, farm: string, record: Json
   }
 }
 
-const LINE_LISTS = ['expense_employees_attributes', 'expense_equipaments_attributes', 'expense_inputs_attributes'] as const;
+const LINE_LISTS = [
+  'expense_employees_attributes',
+  'expense_equipaments_attributes',
+  'expense_inputs_attributes',
+] as const;
 
 /**
  * The queued record as the synced list keeps it: the server's token and line lists copied in.
@@ -116,7 +119,8 @@ export function markCreated(queue: unknown[], created: Map<string, string>): unk
 /** Puts a record at the front of the synced list, replacing an older copy of the same server record. */
 export function putSyncedFirst(list: unknown[], record: Json): unknown[] {
   const token = record['token'];
-  const rest = token === undefined || token === null ? list : list.filter((r) => !(isRecord(r) && r['token'] === token));
+  const rest =
+    token === undefined || token === null ? list : list.filter((r) => !(isRecord(r) && r['token'] === token));
   return [record, ...rest];
 }
 
@@ -149,7 +153,13 @@ export function removeAccepted(queue: unknown[], accepted: Accepted[]): unknown[
 export function acceptedTokens(synced: unknown[]): Map<string, unknown> {
   const map = new Map<string, unknown>();
   for (const r of synced) {
-    if (isRecord(r) && typeof r[LOCAL_ID] === 'string' && r[LOCAL_ID] && r['token'] !== undefined && r['token'] !== null) {
+    if (
+      isRecord(r) &&
+      typeof r[LOCAL_ID] === 'string' &&
+      r[LOCAL_ID] &&
+      r['token'] !== undefined &&
+      r['token'] !== null
+    ) {
       if (!map.has(r[LOCAL_ID])) map.set(r[LOCAL_ID], r['token']);
     }
   }
@@ -248,7 +258,9 @@ export async function uploadPass(
       }),
     );
     // Records whose create the server already holds go as its update on the next pass.
-    await records.updateList<unknown>(qKey, (current) => markCreated(removeAccepted(current, accepted), created), { removeWhenEmpty: true });
+    await records.updateList<unknown>(qKey, (current) => markCreated(removeAccepted(current, accepted), created), {
+      removeWhenEmpty: true,
+    });
     return { ran: true, sent: queue.length, accepted: accepted.length, failed: queue.length - accepted.length };
   });
   return outcome ?? { ran: false, sent: 0, accepted: 0, failed: 0 };
@@ -287,7 +299,9 @@ export async function sequentialPass(
         total.accepted++;
         accepted.push({ id: (record as Json)[LOCAL_ID], text });
       }
-      await records.updateList<unknown>(qKey, (current) => markCreated(removeAccepted(current, accepted), created), { removeWhenEmpty: true });
+      await records.updateList<unknown>(qKey, (current) => markCreated(removeAccepted(current, accepted), created), {
+        removeWhenEmpty: true,
+      });
       await afterQueue?.();
     }
     return total;

@@ -49,7 +49,7 @@ describe('ApiClient', () => {
     await q;
   });
 
-  it('a queued record\'s own key is used as given, and two creates get different keys', async () => {
+  it("a queued record's own key is used as given, and two creates get different keys", async () => {
     const a = api.post('farms/f/expenses', {}, { idempotencyKey: 'local-1' });
     const own = ctl.expectOne(apiUrl('farms/f/expenses'));
     expect(own.request.headers.get('Idempotency-Key')).toBe('local-1');

@@ -57,7 +57,9 @@ export class ApiClient {
   }
 
   postFull<T>(path: string, body: unknown, opts?: RequestOptions): Promise<HttpResponse<T>> {
-    return firstValueFrom(this.http.post<T>(apiUrl(path), body, { headers: this.headers(opts, true), observe: 'response' }));
+    return firstValueFrom(
+      this.http.post<T>(apiUrl(path), body, { headers: this.headers(opts, true), observe: 'response' }),
+    );
   }
 
   /** A POST without session headers (sign-in). */

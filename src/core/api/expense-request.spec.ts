@@ -1,8 +1,17 @@
 import { ExpenseRequestError, buildExpenseRequest } from './expense-request';
 import type { Json } from '../json';
 
-
-const plot = { id: 7, token: 'plt7', name: 'Talhão 7', area: 12.5, kind: 'x', polygon: [], variety: 'v', date_planting: '2019-01-01', extra: 'kept' };
+const plot = {
+  id: 7,
+  token: 'plt7',
+  name: 'Talhão 7',
+  area: 12.5,
+  kind: 'x',
+  polygon: [],
+  variety: 'v',
+  date_planting: '2019-01-01',
+  extra: 'kept',
+};
 
 /** A queued record in draft form, as the review stores it. */
 function draft(over: Json = {}): Json {
@@ -42,12 +51,32 @@ describe('buildExpenseRequest', () => {
     const e = req.body.expense;
     expect(e['date']).toBe('2020-03-05');
     expect(e['date_end']).toBe('2020-03-06');
-    for (const gone of ['service_order', 'procedure', 'year_company', 'gang', 'productive', 'created_at', 'updated_at', 'company_id', 'status', 'flow_rate', 'is_edit', 'is_edit_save', 'is_edit_idx', 'id', 'local_id']) {
+    for (const gone of [
+      'service_order',
+      'procedure',
+      'year_company',
+      'gang',
+      'productive',
+      'created_at',
+      'updated_at',
+      'company_id',
+      'status',
+      'flow_rate',
+      'is_edit',
+      'is_edit_save',
+      'is_edit_idx',
+      'id',
+      'local_id',
+    ]) {
       expect(e).not.toHaveProperty(gone);
     }
     expect(e['plots']).toEqual([{ id: 7, token: 'plt7', extra: 'kept' }]);
     expect(e).not.toHaveProperty('plot_id');
-    for (const list of ['expense_employees_attributes', 'expense_equipaments_attributes', 'expense_inputs_attributes']) {
+    for (const list of [
+      'expense_employees_attributes',
+      'expense_equipaments_attributes',
+      'expense_inputs_attributes',
+    ]) {
       expect(e).not.toHaveProperty(list);
     }
     expect(e['service_order_token']).toBe('');
@@ -97,41 +126,124 @@ describe('buildExpenseRequest', () => {
       ['"0,00"', '0,00', '0,00'],
       ['"12,50"', '12,50', '12,50'],
     ])('a value of %s is sent as %j', (_, value, sent) => {
-      const line: Json = { type: '1', duty_employee_id: 4, duty_employee_name: 'Ana', gang: '', days: 0, count_production: '2', unit_expense: 'Horas', hour_start: '08:00', hour_end: '17:30', interval: '9:30', id: 1 };
+      const line: Json = {
+        type: '1',
+        duty_employee_id: 4,
+        duty_employee_name: 'Ana',
+        gang: '',
+        days: 0,
+        count_production: '2',
+        unit_expense: 'Horas',
+        hour_start: '08:00',
+        hour_end: '17:30',
+        interval: '9:30',
+        id: 1,
+      };
       if (value !== undefined) line['value'] = value;
-      const sentLine = build(draft({ expense_employees_attributes: [line] })).body.expense['expense_employees_attributes'][0];
+      const sentLine = build(draft({ expense_employees_attributes: [line] })).body.expense[
+        'expense_employees_attributes'
+      ][0];
       expect(sentLine['value']).toBe(sent);
     });
 
     it('drops the screen fields and fills empty times and production with "0"', () => {
-      const line = { type: 2, duty_employee_id: '', duty_employee_name: '', gang: 'Turma A', days: 3, value: '10', count_production: '', unit_expense: 'Horas', hour_start: '', hour_end: null, interval: '0:00', id: 8 };
-      const sent = build(draft({ expense_employees_attributes: [line] })).body.expense['expense_employees_attributes'][0];
-      expect(sent).toEqual({ duty_employee_id: '', gang: 'Turma A', days: 3, value: '10', count_production: '0', unit_expense: 'Horas', hour_start: '0', hour_end: '0' });
+      const line = {
+        type: 2,
+        duty_employee_id: '',
+        duty_employee_name: '',
+        gang: 'Turma A',
+        days: 3,
+        value: '10',
+        count_production: '',
+        unit_expense: 'Horas',
+        hour_start: '',
+        hour_end: null,
+        interval: '0:00',
+        id: 8,
+      };
+      const sent = build(draft({ expense_employees_attributes: [line] })).body.expense[
+        'expense_employees_attributes'
+      ][0];
+      expect(sent).toEqual({
+        duty_employee_id: '',
+        gang: 'Turma A',
+        days: 3,
+        value: '10',
+        count_production: '0',
+        unit_expense: 'Horas',
+        hour_start: '0',
+        hour_end: '0',
+      });
     });
   });
 
   describe('machinery lines', () => {
-    const base = { equipament_id: 2, description: 'Trator', hours_or_km: 'h', unit: 'Hora', paid_by_day: '', value: '0,00', count_production: 0, id: 4, expense_id: 9 };
+    const base = {
+      equipament_id: 2,
+      description: 'Trator',
+      hours_or_km: 'h',
+      unit: 'Hora',
+      paid_by_day: '',
+      value: '0,00',
+      count_production: 0,
+      id: 4,
+      expense_id: 9,
+    };
     it.each([
-      ['"Implemento": the quantity moves into hour_end', { category: 'Implemento', hours: 3.5, hour_start: '', hour_end: '' }, { hour_end: 3.5, hour_start: '0' }, ['hours']],
-      ['"Outros": keeps hours, readings "0"', { category: 'Outros', hours: 3.5, hour_start: '', hour_end: '' }, { hours: 3.5, hour_end: '0', hour_start: '0' }, []],
-      ['metered: readings and total as held', { category: 'Trator', hours: 7.75, hour_start: '1200.5', hour_end: '1208.25' }, { hours: 7.75, hour_start: '1200.5', hour_end: '1208.25' }, []],
+      [
+        '"Implemento": the quantity moves into hour_end',
+        { category: 'Implemento', hours: 3.5, hour_start: '', hour_end: '' },
+        { hour_end: 3.5, hour_start: '0' },
+        ['hours'],
+      ],
+      [
+        '"Outros": keeps hours, readings "0"',
+        { category: 'Outros', hours: 3.5, hour_start: '', hour_end: '' },
+        { hours: 3.5, hour_end: '0', hour_start: '0' },
+        [],
+      ],
+      [
+        'metered: readings and total as held',
+        { category: 'Trator', hours: 7.75, hour_start: '1200.5', hour_end: '1208.25' },
+        { hours: 7.75, hour_start: '1200.5', hour_end: '1208.25' },
+        [],
+      ],
     ])('%s', (_, over, expected, absent) => {
-      const sent = build(draft({ expense_equipaments_attributes: [{ ...base, ...over }] })).body.expense['expense_equipaments_attributes'][0];
+      const sent = build(draft({ expense_equipaments_attributes: [{ ...base, ...over }] })).body.expense[
+        'expense_equipaments_attributes'
+      ][0];
       expect(sent).toMatchObject({ equipament_id: 2, value: '0,00', count_production: 0, ...expected });
-      for (const f of [...absent, 'id', 'expense_id', 'category', 'description', 'hours_or_km', 'paid_by_day', 'unit']) expect(sent).not.toHaveProperty(f);
+      for (const f of [...absent, 'id', 'expense_id', 'category', 'description', 'hours_or_km', 'paid_by_day', 'unit'])
+        expect(sent).not.toHaveProperty(f);
     });
   });
 
   it('sends a product line with input_dosage replaced by dosage and without the screen fields', () => {
-    const line = { input_group_id: 5, input_name: 'Ureia', input_unit: 'kg', amount_total: 100, input_dosage: 3, dosage: 1.5, amount: 18.75, id: 2 };
+    const line = {
+      input_group_id: 5,
+      input_name: 'Ureia',
+      input_unit: 'kg',
+      amount_total: 100,
+      input_dosage: 3,
+      dosage: 1.5,
+      amount: 18.75,
+      id: 2,
+    };
     const sent = build(draft({ expense_inputs_attributes: [line] })).body.expense['expense_inputs_attributes'][0];
     expect(sent).toEqual({ input_group_id: 5, input_dosage: 1.5, dosage: 1.5, amount: 18.75 });
   });
 
   describe('an edited synced record', () => {
     const synced = (over: Json = {}) =>
-      draft({ is_edit: true, is_edit_idx: 1, is_edit_save: true, token: 'exp-1', id: 55, plot: structuredClone(plot), ...over });
+      draft({
+        is_edit: true,
+        is_edit_idx: 1,
+        is_edit_save: true,
+        token: 'exp-1',
+        id: 55,
+        plot: structuredClone(plot),
+        ...over,
+      });
 
     it('is sent by PUT with plot_id and without plots, plot and id', () => {
       const req = build(synced());
@@ -140,7 +252,8 @@ describe('buildExpenseRequest', () => {
       const e = req.body.expense;
       expect(e['plot_id']).toBe(7);
       expect(e['token']).toBe('exp-1');
-      for (const gone of ['plots', 'plot', 'id', 'is_edit', 'is_edit_idx', 'is_edit_save']) expect(e).not.toHaveProperty(gone);
+      for (const gone of ['plots', 'plot', 'id', 'is_edit', 'is_edit_idx', 'is_edit_save'])
+        expect(e).not.toHaveProperty(gone);
     });
 
     it('sends the id of a procedure object held in procedure_id', () => {
@@ -177,7 +290,8 @@ describe('buildExpenseRequest', () => {
       expect(req).toMatchObject({ method: 'PUT', token: 'exp-9' });
       const e = req.body.expense;
       expect(e['plot_id']).toBe(plotId);
-      for (const gone of ['plots', 'plot', 'created_by_key', 'local_id', 'is_edit_save']) expect(e).not.toHaveProperty(gone);
+      for (const gone of ['plots', 'plot', 'created_by_key', 'local_id', 'is_edit_save'])
+        expect(e).not.toHaveProperty(gone);
     });
 
     it('still needs the server token', () => {

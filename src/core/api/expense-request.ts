@@ -9,9 +9,8 @@ export interface ExpenseRequest {
   method: 'POST' | 'PUT';
   /** Token of the server record for an update. */
   token?: string;
-  body: { expense: Record<string, any> };
+  body: { expense: Json };
 }
-
 
 /** Raised when a record cannot be turned into a request; the upload counts it as a refusal. */
 export class ExpenseRequestError extends Error {
@@ -21,11 +20,37 @@ export class ExpenseRequestError extends Error {
   }
 }
 
-const RECORD_DROPPED = ['service_order', 'procedure', 'year_company', 'gang', 'productive', 'created_at', 'updated_at', 'company_id', 'status', 'flow_rate'];
+const RECORD_DROPPED = [
+  'service_order',
+  'procedure',
+  'year_company',
+  'gang',
+  'productive',
+  'created_at',
+  'updated_at',
+  'company_id',
+  'status',
+  'flow_rate',
+];
 
 const PLOT_DROPPED = [
-  'area', 'checked', 'count_plant', 'created_at', 'disable', 'external_id', 'info', 'kind', 'line', 'name', 'pivot',
-  'plant', 'polygon', 'soil', 'updated_at', 'variety', 'date_planting',
+  'area',
+  'checked',
+  'count_plant',
+  'created_at',
+  'disable',
+  'external_id',
+  'info',
+  'kind',
+  'line',
+  'name',
+  'pivot',
+  'plant',
+  'polygon',
+  'soil',
+  'updated_at',
+  'variety',
+  'date_planting',
 ];
 
 const LABOUR_DROPPED = ['type', 'duty_employee_name', 'interval', 'id'];
@@ -38,7 +63,11 @@ const PRODUCT_DROPPED = ['input_name', 'input_unit', 'id'];
  */
 const DEVICE_ONLY = ['is_edit', 'is_edit_save', 'is_edit_idx', 'local_id', 'created_by_key'];
 
-const LINE_LISTS = ['expense_employees_attributes', 'expense_equipaments_attributes', 'expense_inputs_attributes'] as const;
+const LINE_LISTS = [
+  'expense_employees_attributes',
+  'expense_equipaments_attributes',
+  'expense_inputs_attributes',
+] as const;
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
 

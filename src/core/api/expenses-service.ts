@@ -3,7 +3,6 @@ import { HttpResponse } from '@angular/common/http';
 import { ApiClient, RequestOptions, seg } from './api-client';
 import { buildExpenseRequest } from './expense-request';
 
-
 import { formatDate } from '../dates';
 import type { Json } from '../json';
 

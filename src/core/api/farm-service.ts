@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { ApiClient, seg } from './api-client';
 import type { Json } from '../json';
 
-
 @Injectable({ providedIn: 'root' })
 export class FarmProvider {
   private readonly api = inject(ApiClient);
@@ -16,7 +15,7 @@ export class FarmProvider {
   }
 
   /** The farms a stock transfer may go to, with their stock groups (the whole body). */
-  getStockGroups(farmToken: string): Promise<any> {
+  getStockGroups(farmToken: string): Promise<unknown> {
     return this.api.get(`farms/${seg(farmToken)}/stock-groups`);
   }
 }

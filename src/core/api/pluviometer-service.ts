@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { ApiClient, seg } from './api-client';
 import type { Json } from '../json';
 
-
 @Injectable({ providedIn: 'root' })
 export class PluviometerProvider {
   private readonly api = inject(ApiClient);

@@ -17,12 +17,20 @@ export class GeolocationService {
     try {
       if (Capacitor.isNativePlatform()) {
         const { Geolocation } = await import('@capacitor/geolocation');
-        const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 60000 });
+        const p = await Geolocation.getCurrentPosition({
+          enableHighAccuracy: true,
+          timeout: POSITION_TIMEOUT_MS,
+          maximumAge: 60000,
+        });
         return { lat: p.coords.latitude, log: p.coords.longitude };
       }
       if (typeof navigator === 'undefined' || !navigator.geolocation) return null;
       const p = await new Promise<GeolocationPosition>((ok, fail) =>
-        navigator.geolocation.getCurrentPosition(ok, fail, { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 60000 }),
+        navigator.geolocation.getCurrentPosition(ok, fail, {
+          enableHighAccuracy: true,
+          timeout: POSITION_TIMEOUT_MS,
+          maximumAge: 60000,
+        }),
       );
       return { lat: p.coords.latitude, log: p.coords.longitude };
     } catch {

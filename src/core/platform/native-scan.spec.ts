@@ -22,7 +22,13 @@ function fakePlugin(opts: { supported?: boolean; camera?: string; afterRequest?:
     },
     stopScan: async () => void calls.push('stop'),
   };
-  return { plugin, calls, see: (rawValue: string) => listener?.({ barcodes: [{ rawValue: '' }, { rawValue }] }), startGate, letStart: () => release() };
+  return {
+    plugin,
+    calls,
+    see: (rawValue: string) => listener?.({ barcodes: [{ rawValue: '' }, { rawValue }] }),
+    startGate,
+    letStart: () => release(),
+  };
 }
 
 describe('device camera run', () => {

@@ -3,7 +3,10 @@ export interface BarcodePlugin {
   isSupported(): Promise<{ supported: boolean }>;
   checkPermissions(): Promise<{ camera: string }>;
   requestPermissions(): Promise<{ camera: string }>;
-  addListener(event: 'barcodesScanned', fn: (e: { barcodes: { rawValue?: string }[] }) => void): Promise<{ remove(): Promise<void> }>;
+  addListener(
+    event: 'barcodesScanned',
+    fn: (e: { barcodes: { rawValue?: string }[] }) => void,
+  ): Promise<{ remove(): Promise<void> }>;
   startScan(opts: { formats: string[] }): Promise<void>;
   stopScan(): Promise<void>;
 }

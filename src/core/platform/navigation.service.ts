@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
+import type { Json } from '../json';
 
 /**
  * Opens screens and hands them their parameters in memory (lists can hold thousands of
@@ -10,21 +11,21 @@ import { NavController } from '@ionic/angular/standalone';
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly nav = inject(NavController);
-  private readonly store = new Map<string, Record<string, any>>();
+  private readonly store = new Map<string, Json>();
 
-  private keep(url: string, params?: Record<string, any>): void {
+  private keep(url: string, params?: Json): void {
     if (params) this.store.set(pathOf(url), params);
     else this.store.delete(pathOf(url));
   }
 
   /** Opens a screen on top of the current navigation stack. */
-  push(url: string, params?: Record<string, any>): Promise<boolean> {
+  push(url: string, params?: Json): Promise<boolean> {
     this.keep(url, params);
     return this.nav.navigateForward(url);
   }
 
   /** Replaces the whole navigation with a screen. */
-  root(url: string, params?: Record<string, any>): Promise<boolean> {
+  root(url: string, params?: Json): Promise<boolean> {
     this.keep(url, params);
     return this.nav.navigateRoot(url);
   }
@@ -35,13 +36,13 @@ export class Navigation {
   }
 
   /** Goes back to `url`, which must lie lower in the stack, with a back animation. */
-  backTo(url: string, params?: Record<string, any>): Promise<boolean> {
+  backTo(url: string, params?: Json): Promise<boolean> {
     if (params) this.keep(url, params);
     return this.nav.navigateBack(url);
   }
 
   /** Parameters handed to the screen at `url`, if any survived. */
-  params<T = Record<string, any>>(url: string): T | undefined {
+  params<T = Json>(url: string): T | undefined {
     return this.store.get(pathOf(url)) as T | undefined;
   }
 }

@@ -26,9 +26,7 @@ describe('RecordStore', () => {
   it('loses no entry when many updates of one key run at once', async () => {
     const key = waitingKey('farm', 1);
     const n = 60;
-    await Promise.all(
-      Array.from({ length: n }, (_, i) => store.updateList<number>(key, (list) => [i, ...list])),
-    );
+    await Promise.all(Array.from({ length: n }, (_, i) => store.updateList<number>(key, (list) => [i, ...list])));
     const list = await store.getList<number>(key);
     expect(list.length).toBe(n);
     expect(new Set(list).size).toBe(n);
@@ -58,7 +56,10 @@ describe('RecordStore across windows', () => {
     return {
       request: (name: string, fn: () => Promise<unknown>) => {
         const run = (tails.get(name) ?? Promise.resolve()).then(fn);
-        tails.set(name, run.catch(() => undefined));
+        tails.set(
+          name,
+          run.catch(() => undefined),
+        );
         return run;
       },
     };
@@ -76,9 +77,7 @@ describe('RecordStore across windows', () => {
     const key = waitingKey('shared', 1);
     await a.clear();
     await Promise.all(
-      Array.from({ length: 20 }, (_, i) =>
-        (i % 2 ? a : b).updateList<string>(key, (list) => [`w${i}`, ...list]),
-      ),
+      Array.from({ length: 20 }, (_, i) => (i % 2 ? a : b).updateList<string>(key, (list) => [`w${i}`, ...list])),
     );
     const list = await a.getList<string>(key);
     expect(list.length).toBe(20);

@@ -108,12 +108,14 @@ export class RecordStore {
    * absent) and returns the new text, or null to remove the key.
    */
   update(key: string, fn: (text: string | null) => string | null): Promise<string | null> {
-    return this.serial(key, () => this.locked(key, async () => {
-      const next = fn(await this.rawGet(key));
-      if (next === null) await this.rawRemove(key);
-      else await this.rawSet(key, next);
-      return next;
-    }));
+    return this.serial(key, () =>
+      this.locked(key, async () => {
+        const next = fn(await this.rawGet(key));
+        if (next === null) await this.rawRemove(key);
+        else await this.rawSet(key, next);
+        return next;
+      }),
+    );
   }
 
   /**
@@ -122,18 +124,20 @@ export class RecordStore {
    * is first kept aside under a key of its own, so it is never destroyed silently.
    */
   updateList<T>(key: string, fn: (list: T[]) => T[], opts: { removeWhenEmpty?: boolean } = {}): Promise<T[]> {
-    return this.serial(key, () => this.locked(key, async () => {
-      const text = await this.rawGet(key);
-      const parsed = parseStored<unknown>(key, text);
-      if (!parsed.ok) {
-        const aside = unreadableKey(key, new Date());
-        await this.rawSet(aside, parsed.text);
-        log(`Conteúdo ilegível de "${key}" guardado em "${aside}".`);
-      }
-      const next = fn(asList<T>(parsed.ok ? parsed.value : null));
-      if (opts.removeWhenEmpty && next.length === 0) await this.rawRemove(key);
-      else await this.rawSet(key, JSON.stringify(next));
-      return next;
-    }));
+    return this.serial(key, () =>
+      this.locked(key, async () => {
+        const text = await this.rawGet(key);
+        const parsed = parseStored<unknown>(key, text);
+        if (!parsed.ok) {
+          const aside = unreadableKey(key, new Date());
+          await this.rawSet(aside, parsed.text);
+          log(`Conteúdo ilegível de "${key}" guardado em "${aside}".`);
+        }
+        const next = fn(asList<T>(parsed.ok ? parsed.value : null));
+        if (opts.removeWhenEmpty && next.length === 0) await this.rawRemove(key);
+        else await this.rawSet(key, JSON.stringify(next));
+        return next;
+      }),
+    );
   }
 }

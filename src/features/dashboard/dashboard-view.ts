@@ -3,8 +3,14 @@ import type { SliceInput } from '../../ui/doughnut/doughnut';
 /** The chart: two equal halves while activities wait, a full ring in the first colour otherwise. */
 export function chartData(waiting: number): SliceInput[] {
   return waiting >= 1
-    ? [{ name: 'Sincronizadas', value: waiting }, { name: 'Não sincronizadas', value: waiting }]
-    : [{ name: 'Sincronizadas', value: 1 }, { name: 'Não sincronizadas', value: 0 }];
+    ? [
+        { name: 'Sincronizadas', value: waiting },
+        { name: 'Não sincronizadas', value: waiting },
+      ]
+    : [
+        { name: 'Sincronizadas', value: 1 },
+        { name: 'Não sincronizadas', value: 0 },
+      ];
 }
 
 /** "1 não sincronizada", "3 não sincronizadas". */

@@ -1,6 +1,15 @@
 import { Component, inject, signal } from '@angular/core';
 import {
-  IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFabList, IonHeader, IonIcon, IonTitle, IonToolbar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add, cloudDoneOutline } from 'ionicons/icons';
@@ -28,8 +37,18 @@ import type { Json } from '../../core/json';
   selector: 'page-dashboard',
   standalone: true,
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon, IonFab, IonFabButton, IonFabList,
-    OfflineBannerComponent, DoughnutComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    OfflineBannerComponent,
+    DoughnutComponent,
   ],
   templateUrl: './dashboard.page.html',
   styleUrls: ['./dashboard.page.scss'],
@@ -64,7 +83,9 @@ export class DashboardPage extends TabScreen {
     hasToken: () => this.session.hasToken(),
     pass: (hooks) => {
       const farm = this.farmToken();
-      return farm ? uploadPass(this.records, (f, e, o) => this.expensesProvider.saveExpense(f, e, o), farm, hooks) : Promise.resolve();
+      return farm
+        ? uploadPass(this.records, (f, e, o) => this.expensesProvider.saveExpense(f, e, o), farm, hooks)
+        : Promise.resolve();
     },
     refresh: () => this.getdatabase(),
     showLoading: () => this.helper.showLoading(),
@@ -167,7 +188,8 @@ export class DashboardPage extends TabScreen {
       this.lists = lists;
       this.fuels = fuels;
       this.hasData.set(true);
-      if (this.capture.takeReloadFlag()) await this.goActivity(this.capture.currentProcess(), undefined, undefined, true);
+      if (this.capture.takeReloadFlag())
+        await this.goActivity(this.capture.currentProcess(), undefined, undefined, true);
     } catch (err) {
       log(err);
       await Dialog.alert({ message: 'Não foi possível sincronizar: ' + syncErrorText(err) }).catch(() => undefined);

@@ -1,6 +1,21 @@
 import {
-  BINS, DRYERS, DRYER_FORM, DRYER_ORIGINS, DRYING_FORM, KINDS, STORAGE_FORM, STORAGE_ORIGINS, WASHERS, WASHING_FORM,
-  WASHING_PLOTS, YARDS, ProcessRecord, canSaveProcess, newProcessRecord, orderedRecord, startingDate,
+  BINS,
+  DRYERS,
+  DRYER_FORM,
+  DRYER_ORIGINS,
+  DRYING_FORM,
+  KINDS,
+  STORAGE_FORM,
+  STORAGE_ORIGINS,
+  WASHERS,
+  WASHING_FORM,
+  WASHING_PLOTS,
+  YARDS,
+  ProcessRecord,
+  canSaveProcess,
+  newProcessRecord,
+  orderedRecord,
+  startingDate,
 } from './process-data';
 
 const now = new Date(2024, 2, 5, 10, 30);
@@ -17,7 +32,15 @@ describe('post-harvest starting values', () => {
   it('a new dryer record is empty but for the person in charge and today, in the stored order', () => {
     const r = newProcessRecord(DRYER_FORM, 'Maria Souza', now);
     expect(Object.keys(r)).toEqual(['dryers', 'date', 'origin', 'liters', 'humidity', 'login', 'lot']);
-    expect(r).toEqual({ dryers: '', date: '5-03-2024', origin: '', liters: '', humidity: '', login: 'Maria Souza', lot: '' });
+    expect(r).toEqual({
+      dryers: '',
+      date: '5-03-2024',
+      origin: '',
+      liters: '',
+      humidity: '',
+      login: 'Maria Souza',
+      lot: '',
+    });
   });
 });
 
@@ -33,7 +56,13 @@ describe('post-harvest save rules', () => {
   });
 
   it('drying cannot be saved until "Código:" holds a text', () => {
-    const full: ProcessRecord = { ...newProcessRecord(DRYING_FORM, 'Maria', now), yards: YARDS[0], liters: '500', lot: 'L1', type: KINDS[2] };
+    const full: ProcessRecord = {
+      ...newProcessRecord(DRYING_FORM, 'Maria', now),
+      yards: YARDS[0],
+      liters: '500',
+      lot: 'L1',
+      type: KINDS[2],
+    };
     expect(canSaveProcess(DRYING_FORM, full)).toBe(false);
     expect(canSaveProcess(DRYING_FORM, { ...full, code: 'C-9' })).toBe(true);
     // `dry` is never filled and is not part of the rule.
@@ -41,7 +70,12 @@ describe('post-harvest save rules', () => {
   });
 
   it.each([
-    ['dryer', DRYER_FORM, { dryers: DRYERS[2], origin: DRYER_ORIGINS[0], liters: '4000', humidity: '12,5%' }, 'humidity'],
+    [
+      'dryer',
+      DRYER_FORM,
+      { dryers: DRYERS[2], origin: DRYER_ORIGINS[0], liters: '4000', humidity: '12,5%' },
+      'humidity',
+    ],
     ['storage', STORAGE_FORM, { tulhas: BINS[0], origin: STORAGE_ORIGINS[3], liters: '3500', humidity: 'x' }, 'tulhas'],
   ])('%s: every field of its rule is needed', (_n, form, fields, dropped) => {
     const r = { ...newProcessRecord(form, 'Maria', now), ...fields };
@@ -65,7 +99,16 @@ describe('post-harvest save rules', () => {
 
   it('stores the record with its members in order and nothing else', () => {
     const r = { code: 'C1', extra: 'x', ...newProcessRecord(DRYING_FORM, 'M', now) };
-    expect(Object.keys(orderedRecord(DRYING_FORM, r))).toEqual(['yards', 'date', 'liters', 'lot', 'login', 'type', 'dry', 'code']);
+    expect(Object.keys(orderedRecord(DRYING_FORM, r))).toEqual([
+      'yards',
+      'date',
+      'liters',
+      'lot',
+      'login',
+      'type',
+      'dry',
+      'code',
+    ]);
   });
 });
 

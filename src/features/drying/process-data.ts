@@ -49,15 +49,23 @@ export interface ProcessForm {
 export type ProcessRecord = Record<string, FixedOption | string>;
 
 /** A choice among fixed options, captioned "* Title:". */
-const chooser = (key: string, title: string, options: FixedOption[]): ProcessField =>
-  ({ kind: 'chooser', key, caption: `* ${title}:`, title, options });
+const chooser = (key: string, title: string, options: FixedOption[]): ProcessField => ({
+  kind: 'chooser',
+  key,
+  caption: `* ${title}:`,
+  title,
+  options,
+});
 const LITERS = { kind: 'text', key: 'liters', caption: 'Litros' } as const;
 const HUMIDITY = { kind: 'text', key: 'humidity', caption: 'Umidade(%)' } as const;
 const LOGIN = { kind: 'text', key: 'login', caption: 'Responsável' } as const;
 const DATE = { kind: 'date', key: 'date' } as const;
 
 /** Every field a form shows must be filled before it can be saved. */
-const processForm = (form: Omit<ProcessForm, 'saveRule'>): ProcessForm => ({ ...form, saveRule: form.fields.map((f) => f.key) });
+const processForm = (form: Omit<ProcessForm, 'saveRule'>): ProcessForm => ({
+  ...form,
+  saveRule: form.fields.map((f) => f.key),
+});
 
 export const WASHING_FORM = processForm({
   title: 'Lavagem',
@@ -84,7 +92,14 @@ export const DRYING_FORM = processForm({
 
 export const DRYER_FORM = processForm({
   title: 'Secagem por Secadores',
-  fields: [chooser('dryers', 'Secador', DRYERS), chooser('origin', 'Origem', DRYER_ORIGINS), LITERS, HUMIDITY, LOGIN, DATE],
+  fields: [
+    chooser('dryers', 'Secador', DRYERS),
+    chooser('origin', 'Origem', DRYER_ORIGINS),
+    LITERS,
+    HUMIDITY,
+    LOGIN,
+    DATE,
+  ],
   recordKeys: ['dryers', 'date', 'origin', 'liters', 'humidity', 'login', 'lot'],
   storeKey: SettingsKey.CURRENT_DRYER,
   message: 'Seu código de rastreio é: S001',
@@ -92,7 +107,14 @@ export const DRYER_FORM = processForm({
 
 export const STORAGE_FORM = processForm({
   title: 'Armazenamento',
-  fields: [chooser('tulhas', 'Tulha', BINS), chooser('origin', 'Origem', STORAGE_ORIGINS), LITERS, HUMIDITY, LOGIN, DATE],
+  fields: [
+    chooser('tulhas', 'Tulha', BINS),
+    chooser('origin', 'Origem', STORAGE_ORIGINS),
+    LITERS,
+    HUMIDITY,
+    LOGIN,
+    DATE,
+  ],
   recordKeys: ['tulhas', 'origin', 'liters', 'humidity', 'login', 'date'],
   message: 'Processo de armazenamento inserido com sucesso!',
 });

@@ -1,6 +1,16 @@
 import { Directive, OnInit, computed, inject, signal } from '@angular/core';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -10,13 +20,41 @@ import { HelperProvider } from '../../ui/helper-service';
 import { SettingsStore } from '../../core/storage/settings-store';
 import { SettingsKey } from '../../core/storage/keys';
 import { Navigation } from '../../core/platform/navigation.service';
-import { ProcessForm, ProcessRecord, ProcessTable, canSaveProcess, newProcessRecord, orderedRecord } from './process-data';
+import {
+  ProcessForm,
+  ProcessRecord,
+  ProcessTable,
+  canSaveProcess,
+  newProcessRecord,
+  orderedRecord,
+} from './process-data';
 import { formUrl } from './urls';
 
 // The four lists share one view (process-list.page.html) and the four forms another
 // (process-form.page.html); each screen keeps its own class and selector.
-export const PROCESS_LIST_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFab, IonFabButton, IonIcon, ProcessTableComponent];
-export const PROCESS_FORM_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton, ProcessFieldsComponent];
+export const PROCESS_LIST_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  ProcessTableComponent,
+];
+export const PROCESS_FORM_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonFooter,
+  IonButton,
+  ProcessFieldsComponent,
+];
 
 /** A list screen of fixed sample rows; "+" opens its form on top. */
 @Directive()
@@ -67,7 +105,10 @@ export abstract class ProcessFormPage implements OnInit {
           this.settings.setJson(this.form.storeKey, orderedRecord(this.form, this.record()));
         } catch {
           // The device refused the write (storage full): the form stays open with its values.
-          await this.helper.showAlert('Atenção', 'Não foi possível guardar o processo neste aparelho. Libere espaço e tente novamente.');
+          await this.helper.showAlert(
+            'Atenção',
+            'Não foi possível guardar o processo neste aparelho. Libere espaço e tente novamente.',
+          );
           return;
         }
       }

@@ -1,5 +1,14 @@
 import {
-  addToSelection, farmsBand, farmsMode, farmsTitle, flipSelection, footerText, markDownloaded, sameId, showsSearch, uniqueFarms,
+  addToSelection,
+  farmsBand,
+  farmsMode,
+  farmsTitle,
+  flipSelection,
+  footerText,
+  markDownloaded,
+  sameId,
+  showsSearch,
+  uniqueFarms,
 } from './farm-list';
 
 const alfa = { id: 1, token: 'fa', name: 'Alfa' };
@@ -8,20 +17,58 @@ const gama = { id: 3, token: 'fc', name: 'Gama' };
 
 describe('farm screen modes', () => {
   it.each([
-    ['download choice', { select: true }, 'choice', 'Propriedades', 'Selecione as propriedades que deseja baixar offline', 'BAIXAR SELECIONADAS'],
-    ['farm switch (detail ignored)', { detail: '' }, 'switch', 'Propriedades', 'Selecione uma propriedade', 'BAIXAR SELECIONADA'],
-    ['farm switch without parameters', undefined, 'switch', 'Propriedades', 'Selecione uma propriedade', 'BAIXAR SELECIONADA'],
-    ['single-farm download', { select: true, farms_only: true, farms: [alfa], selected_farm: alfa, refresh: false }, 'single', 'Propriedades',
-      'Selecione as propriedades que deseja baixar offline', 'BAIXAR SELECIONADA'],
-    ['refresh confirmation', { select: true, farms_only: true, farms: [alfa], selected_farm: alfa, refresh: true }, 'refresh', 'Atualização',
-      'Confirma a atualização dos dados desta fazenda?', 'ATUALIZAR FAZENDA'],
+    [
+      'download choice',
+      { select: true },
+      'choice',
+      'Propriedades',
+      'Selecione as propriedades que deseja baixar offline',
+      'BAIXAR SELECIONADAS',
+    ],
+    [
+      'farm switch (detail ignored)',
+      { detail: '' },
+      'switch',
+      'Propriedades',
+      'Selecione uma propriedade',
+      'BAIXAR SELECIONADA',
+    ],
+    [
+      'farm switch without parameters',
+      undefined,
+      'switch',
+      'Propriedades',
+      'Selecione uma propriedade',
+      'BAIXAR SELECIONADA',
+    ],
+    [
+      'single-farm download',
+      { select: true, farms_only: true, farms: [alfa], selected_farm: alfa, refresh: false },
+      'single',
+      'Propriedades',
+      'Selecione as propriedades que deseja baixar offline',
+      'BAIXAR SELECIONADA',
+    ],
+    [
+      'refresh confirmation',
+      { select: true, farms_only: true, farms: [alfa], selected_farm: alfa, refresh: true },
+      'refresh',
+      'Atualização',
+      'Confirma a atualização dos dados desta fazenda?',
+      'ATUALIZAR FAZENDA',
+    ],
   ])('%s', (_t, params, mode, title, band, button) => {
     const m = farmsMode(params as any);
     expect([m, farmsTitle(m), farmsBand(m), footerText(m)]).toEqual([mode, title, band, button]);
   });
 
   it.each([
-    ['switch', 5, false], ['switch', 6, true], ['choice', 0, true], ['choice', 3, true], ['single', 9, false], ['refresh', 9, false],
+    ['switch', 5, false],
+    ['switch', 6, true],
+    ['choice', 0, true],
+    ['choice', 3, true],
+    ['single', 9, false],
+    ['refresh', 9, false],
   ] as const)('search field in %s mode with %i farms: %s', (mode, count, shown) => {
     expect(showsSearch(mode, count)).toBe(shown);
   });
@@ -29,8 +76,14 @@ describe('farm screen modes', () => {
 
 describe('farm identifiers', () => {
   it.each([
-    [12, '12', true], ['12', 12, true], [12, 12, true], [12, '012', false], [12, 13, false],
-    [undefined, undefined, false], [null, 'null', false], ['', '', false],
+    [12, '12', true],
+    ['12', 12, true],
+    [12, 12, true],
+    [12, '012', false],
+    [12, 13, false],
+    [undefined, undefined, false],
+    [null, 'null', false],
+    ['', '', false],
   ])('%j and %j: %s', (a, b, same) => {
     expect(sameId(a, b)).toBe(same);
   });
@@ -38,7 +91,10 @@ describe('farm identifiers', () => {
 
 describe('markDownloaded', () => {
   it('flags farms on the device by id, loosely, and lists them for pre-selection', () => {
-    const { farms, onDevice } = markDownloaded([alfa, beta, gama], [{ id: '2', token: 'fb', name: 'Beta (antigo)', sync: true }]);
+    const { farms, onDevice } = markDownloaded(
+      [alfa, beta, gama],
+      [{ id: '2', token: 'fb', name: 'Beta (antigo)', sync: true }],
+    );
     expect(farms.map((f) => f['sync'])).toEqual([false, true, false]);
     expect(onDevice).toEqual([{ ...beta, sync: true }]);
   });

@@ -1,7 +1,6 @@
 import type { Json } from '../../core/json';
 /** Rules of the farm screen over plain farm records. */
 
-
 /** Parameters the farm screen is opened with; any may be absent. */
 export interface FarmsParams {
   select?: boolean;
@@ -48,15 +47,20 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** Same farm: the same record, or records with equal `id`. */
-export const sameFarm = (a: Json | null | undefined, b: Json | null | undefined) => !!a && !!b && (a === b || sameId(a['id'], b['id']));
+export const sameFarm = (a: Json | null | undefined, b: Json | null | undefined) =>
+  !!a && !!b && (a === b || sameId(a['id'], b['id']));
 
-export const contains = (list: readonly Json[] | null | undefined, farm: Json) => !!list && list.some((f) => sameFarm(f, farm));
+export const contains = (list: readonly Json[] | null | undefined, farm: Json) =>
+  !!list && list.some((f) => sameFarm(f, farm));
 
 /**
  * Marks each fetched farm as on the device or not, by `id` against the downloaded-farms list.
  * Without that list no flag is set and nothing is pre-selected.
  */
-export function markDownloaded(fetched: readonly Json[], downloaded: readonly Json[] | null): { farms: Json[]; onDevice: Json[] } {
+export function markDownloaded(
+  fetched: readonly Json[],
+  downloaded: readonly Json[] | null,
+): { farms: Json[]; onDevice: Json[] } {
   if (!downloaded) return { farms: [...fetched], onDevice: [] };
   const farms = fetched.map((f) => ({ ...f, sync: contains(downloaded, f) }));
   return { farms, onDevice: farms.filter((f) => f['sync'] === true) };

@@ -1,7 +1,14 @@
 import { maskitoTransform } from '@maskito/core';
 import {
-  blankLine, blankMaintenance, chooseEmployee, chooseEquipament, chooseProduct, maintenanceRequest, maintenanceRows,
-  productGroups, restoreMaintenance,
+  blankLine,
+  blankMaintenance,
+  chooseEmployee,
+  chooseEquipament,
+  chooseProduct,
+  maintenanceRequest,
+  maintenanceRows,
+  productGroups,
+  restoreMaintenance,
 } from './maintenance-body';
 import { moneyMask, moneyMaskOptions } from './hour-mask';
 
@@ -13,7 +20,10 @@ describe('maintenance request body', () => {
     let r = chooseEquipament(blankMaintenance(), { id: 9, description: 'Trator 01' });
     r = chooseEmployee(r, { id: 4, employee_name: 'João' });
     r = { ...r, date: '07/11/2019', hour: '12.34' };
-    r.maintenance_lists_attributes = [{ ...chooseProduct(oil), amount: '2.5' }, { ...chooseProduct(filter), amount: '1' }];
+    r.maintenance_lists_attributes = [
+      { ...chooseProduct(oil), amount: '2.5' },
+      { ...chooseProduct(filter), amount: '1' },
+    ];
 
     const req = maintenanceRequest(r);
     expect(req).toEqual({
@@ -36,7 +46,10 @@ describe('maintenance request body', () => {
     ['the first entry of the drop-down', [{ ...blankLine(), input_group_id: 'Produto' }], 0],
     ['a product entry without an id', [{ ...blankLine(), input_group_id: JSON.stringify({ input_name: 'x' }) }], 0],
   ])('%s stops the send', (_name, lines, line) => {
-    expect(maintenanceRequest({ ...blankMaintenance(), maintenance_lists_attributes: lines })).toEqual({ ok: false, line });
+    expect(maintenanceRequest({ ...blankMaintenance(), maintenance_lists_attributes: lines })).toEqual({
+      ok: false,
+      line,
+    });
   });
 
   it('sends no date when none was chosen', () => {
@@ -51,7 +64,11 @@ describe('maintenance request body', () => {
 
 describe('maintenance draft', () => {
   it('a stored draft comes back whole, with at least one line', () => {
-    const sent = { ...chooseEquipament(blankMaintenance(), { id: 2, description: 'Colhedora' }), date: '01/03/2024', hour: '5.00' };
+    const sent = {
+      ...chooseEquipament(blankMaintenance(), { id: 2, description: 'Colhedora' }),
+      date: '01/03/2024',
+      hour: '5.00',
+    };
     sent.maintenance_lists_attributes = [chooseProduct(oil)];
     expect(restoreMaintenance(JSON.parse(JSON.stringify(sent)))).toEqual(sent);
     expect(restoreMaintenance({ equipament_id: '3', maintenance_lists_attributes: [] })).toEqual({
@@ -64,7 +81,9 @@ describe('maintenance draft', () => {
 
 describe('maintenance lists', () => {
   it('groups the products under their stock group', () => {
-    expect(productGroups([{ stock_group_name: 'Oficina', inputs_groups: [oil, filter] }, { stock_group_name: 'Vazio' }])).toEqual([
+    expect(
+      productGroups([{ stock_group_name: 'Oficina', inputs_groups: [oil, filter] }, { stock_group_name: 'Vazio' }]),
+    ).toEqual([
       { heading: 'Oficina', items: [oil, filter] },
       { heading: 'Vazio', items: [] },
     ]);

@@ -3,7 +3,6 @@ import { formatDate } from '../../core/api/expenses-service';
 import type { SelectGroup } from '../../ui/searchable-select/select-rows';
 import type { Json } from '../../core/json';
 
-
 /** One product used in a maintenance. */
 export interface ProductLine {
   /** Empty, or the chosen product entry as JSON text. */
@@ -30,7 +29,15 @@ export function blankLine(): ProductLine {
 }
 
 export function blankMaintenance(): MaintenanceRecord {
-  return { equipament_id: 0, employee_id: 0, date: '', hour: '', maintenance_lists_attributes: [blankLine()], equipament: '', employee: '' };
+  return {
+    equipament_id: 0,
+    employee_id: 0,
+    date: '',
+    hour: '',
+    maintenance_lists_attributes: [blankLine()],
+    equipament: '',
+    employee: '',
+  };
 }
 
 const isObject = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -96,7 +103,10 @@ export function productIdOf(line: ProductLine | null | undefined): number | null
 }
 
 export type MaintenanceRequest =
-  | { ok: true; body: { maintenance: Json; maintenance_lists_attributes: { input_group_id: number; amount: string }[] } }
+  | {
+      ok: true;
+      body: { maintenance: Json; maintenance_lists_attributes: { input_group_id: number; amount: string }[] };
+    }
   | { ok: false; line: number };
 
 /**
@@ -112,7 +122,11 @@ export function maintenanceRequest(record: MaintenanceRecord): MaintenanceReques
     if (id === null) return { ok: false, line: i };
     lines.push({ input_group_id: id, amount: text(source[i].amount) });
   }
-  const maintenance: Json = { equipament_id: record.equipament_id, employee_id: record.employee_id, hour: text(record.hour) };
+  const maintenance: Json = {
+    equipament_id: record.equipament_id,
+    employee_id: record.employee_id,
+    hour: text(record.hour),
+  };
   const date = text(record.date).trim();
   if (date) maintenance['date'] = formatDate(date);
   return { ok: true, body: { maintenance, maintenance_lists_attributes: lines } };
@@ -134,5 +148,7 @@ export interface MaintenanceRow {
 
 export function maintenanceRows(list: unknown): MaintenanceRow[] {
   if (!Array.isArray(list)) return [];
-  return list.filter(isObject).map((m) => ({ date: anyToDisplayDate(text(m['date'])), observation: text(m['observation']) }));
+  return list
+    .filter(isObject)
+    .map((m) => ({ date: anyToDisplayDate(text(m['date'])), observation: text(m['observation']) }));
 }

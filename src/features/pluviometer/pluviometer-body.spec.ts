@@ -7,7 +7,13 @@ import { requestFailureAlert } from '../../core/request-failure';
 
 describe('rain gauge request body', () => {
   it('rewrites the chosen date and keeps the typed numbers as texts', () => {
-    const reading = { ...choosePlot(blankReading(), { id: 7, name: 'Talhão 7' }), date: '07/11/2019', mm: '12.5', max_temp: '31', min_temp: '18' };
+    const reading = {
+      ...choosePlot(blankReading(), { id: 7, name: 'Talhão 7' }),
+      date: '07/11/2019',
+      mm: '12.5',
+      max_temp: '31',
+      min_temp: '18',
+    };
     const body = readingForServer(reading);
     expect(body).toMatchObject({ date: '2019-11-07', mm: '12.5', max_temp: '31', min_temp: '18', plot_id: 7 });
     // The form's own record is left as it was (it stays on screen after a refusal).
@@ -37,7 +43,12 @@ describe('rain gauge request body', () => {
 
 describe('rain gauge list rows', () => {
   it('shows server dates as dd/mm/yyyy and temperatures with º', () => {
-    expect(readingRows([{ date: '2019-11-07', mm: 12, max_temp: 31, min_temp: '17.5' }, { date: '2020-01-02T03:00:00Z', mm: '0', max_temp: null, min_temp: '' }])).toEqual([
+    expect(
+      readingRows([
+        { date: '2019-11-07', mm: 12, max_temp: 31, min_temp: '17.5' },
+        { date: '2020-01-02T03:00:00Z', mm: '0', max_temp: null, min_temp: '' },
+      ]),
+    ).toEqual([
       { date: '07/11/2019', mm: '12', max: '31º', min: '17.5º' },
       { date: '02/01/2020', mm: '0', max: '', min: '' },
     ]);
@@ -51,10 +62,30 @@ describe('rain gauge list rows', () => {
 describe('failure alerts of the online screens', () => {
   const notIssued = { title: 'Atenção', message: 'Ocorreu um erro: COD: pluviometers' };
   it.each([
-    ['the server\'s own text', new HttpErrorResponse({ status: 422, statusText: 'Unprocessable Entity', error: { errors: ['A data da coleta é obrigatória.'] } }), { title: '422', message: 'A data da coleta é obrigatória.' }],
-    ['the code in Portuguese', new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error', error: {} }), { title: '500', message: 'Erro interno do servidor.' }],
-    ['an unusual code', new HttpErrorResponse({ status: 418, statusText: 'I\'m a teapot' }), { title: '418', message: 'O servidor não aceitou o pedido.' }],
-    ['no answer at all', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }), { title: 'Atenção', message: 'Sem resposta do servidor. Verifique sua conexão e tente novamente.' }],
+    [
+      "the server's own text",
+      new HttpErrorResponse({
+        status: 422,
+        statusText: 'Unprocessable Entity',
+        error: { errors: ['A data da coleta é obrigatória.'] },
+      }),
+      { title: '422', message: 'A data da coleta é obrigatória.' },
+    ],
+    [
+      'the code in Portuguese',
+      new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error', error: {} }),
+      { title: '500', message: 'Erro interno do servidor.' },
+    ],
+    [
+      'an unusual code',
+      new HttpErrorResponse({ status: 418, statusText: "I'm a teapot" }),
+      { title: '418', message: 'O servidor não aceitou o pedido.' },
+    ],
+    [
+      'no answer at all',
+      new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }),
+      { title: 'Atenção', message: 'Sem resposta do servidor. Verifique sua conexão e tente novamente.' },
+    ],
     ['a request never issued', new TypeError('farm is null'), notIssued],
   ])('%s', (_case, err, expected) => {
     expect(requestFailureAlert(err, notIssued)).toEqual(expected);

@@ -2,7 +2,6 @@ import { anyToDisplayDate } from '../../core/dates';
 import { formatDate } from '../../core/api/expenses-service';
 import type { Json } from '../../core/json';
 
-
 /** A rain gauge reading as the form holds it. */
 export interface PluviometerReading {
   mm: string;
@@ -52,5 +51,10 @@ export function readingRows(list: unknown): ReadingRow[] {
   if (!Array.isArray(list)) return [];
   return list
     .filter((r): r is Json => !!r && typeof r === 'object')
-    .map((r) => ({ date: anyToDisplayDate(text(r['date'])), mm: text(r['mm']), max: degrees(r['max_temp']), min: degrees(r['min_temp']) }));
+    .map((r) => ({
+      date: anyToDisplayDate(text(r['date'])),
+      mm: text(r['mm']),
+      max: degrees(r['max_temp']),
+      min: degrees(r['min_temp']),
+    }));
 }

@@ -29,7 +29,11 @@ class FakeSender implements SupplySender {
       case 'ok200':
         return new HttpResponse({ status: 200, body: { equipament_supply: stored } });
       case 'refuse':
-        throw new HttpErrorResponse({ status: 422, statusText: 'Unprocessable Entity', error: { errors: ['inválido'] } });
+        throw new HttpErrorResponse({
+          status: 422,
+          statusText: 'Unprocessable Entity',
+          error: { errors: ['inválido'] },
+        });
       case 'refuse-text':
         throw new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error', error: 'boom' });
       case 'drop':
@@ -76,13 +80,20 @@ describe('fuel supply queue', () => {
 describe('sending one supply', () => {
   it('sends the body without device-only members, with the local id as idempotency key', async () => {
     const sender = new FakeSender(() => 'ok');
-    const record = supply('obs', { local_id: 'L-1', date: '07/11/2019', estoque: 300, equipament: { id: 1 }, equipament_id: 1 });
+    const record = supply('obs', {
+      local_id: 'L-1',
+      date: '07/11/2019',
+      estoque: 300,
+      equipament: { id: 1 },
+      equipament_id: 1,
+    });
     const result = await sendToServer(sender, FARM, record);
     expect(result.failed).toBe(false);
     expect(sender.calls[0].opts).toEqual({ idempotencyKey: 'L-1' });
     const body = sender.calls[0].body['equipament_supply'];
     expect(body['date']).toBe('2019-11-07');
-    for (const k of ['local_id', 'estoque', 'equipament', 'amount', 'amount_id', 'amount_list']) expect(body).not.toHaveProperty(k);
+    for (const k of ['local_id', 'estoque', 'equipament', 'amount', 'amount_id', 'amount_list'])
+      expect(body).not.toHaveProperty(k);
     expect(record['date']).toBe('07/11/2019');
   });
 
@@ -99,7 +110,11 @@ describe('sending one supply', () => {
 });
 
 it('counts 201 without a body as accepted: the server stored the supply', async () => {
-  const result = await sendToServer(new FakeSender(() => () => Promise.resolve(new HttpResponse({ status: 201, body: null as never }))), FARM, supply('x'));
+  const result = await sendToServer(
+    new FakeSender(() => () => Promise.resolve(new HttpResponse({ status: 201, body: null as never }))),
+    FARM,
+    supply('x'),
+  );
   expect(result).toEqual({ failed: false, answer: null });
 });
 

@@ -61,7 +61,9 @@ async function identifiedQueue(store: RecordStore, farm: string): Promise<Json[]
   const queue = await readQueue(store, farm);
   if (queue.every((r) => typeof r?.['local_id'] === 'string' && r['local_id'] !== '')) return queue;
   return store.updateList<Json>(waitingFuelsKey(farm), (list) =>
-    list.map((r) => (typeof r?.['local_id'] === 'string' && r['local_id'] !== '' ? r : { ...r, local_id: newLocalId() })),
+    list.map((r) =>
+      typeof r?.['local_id'] === 'string' && r['local_id'] !== '' ? r : { ...r, local_id: newLocalId() },
+    ),
   );
 }
 
@@ -98,9 +100,13 @@ export async function uploadSupplies(store: RecordStore, sender: SupplySender, f
   );
 
   const remaining = acceptedIds.size
-    ? await store.updateList<Json>(waitingFuelsKey(farm), (list) => list.filter((r) => !acceptedIds.has(r?.['local_id'])), {
-        removeWhenEmpty: true,
-      })
+    ? await store.updateList<Json>(
+        waitingFuelsKey(farm),
+        (list) => list.filter((r) => !acceptedIds.has(r?.['local_id'])),
+        {
+          removeWhenEmpty: true,
+        },
+      )
     : await readQueue(store, farm);
   return { accepted: acceptedIds.size, refused: queue.length - acceptedIds.size, queue: remaining };
 }

@@ -1,9 +1,21 @@
-import { blankSupply, buildSupplyRequest, findFuel, fuelGroups, newLocalId, showsStock, withEquipament, withFuel } from './supply-record';
+import {
+  blankSupply,
+  buildSupplyRequest,
+  findFuel,
+  fuelGroups,
+  newLocalId,
+  showsStock,
+  withEquipament,
+  withFuel,
+} from './supply-record';
 import { formatLitres } from './litres-mask';
 import { supplySummary } from './supply-summary';
 
 const fuels = [
-  { stock_group_name: 'Tanque sede', fuels_groups: [{ fuel_group_id: 11, fuel_name: 'Diesel S10', amount_total: 1520.5 }] },
+  {
+    stock_group_name: 'Tanque sede',
+    fuels_groups: [{ fuel_group_id: 11, fuel_name: 'Diesel S10', amount_total: 1520.5 }],
+  },
   { stock_group_name: 'Comboio', fuels_groups: [{ fuel_group_id: 12, fuel_name: 'Gasolina', amount_total: 0 }] },
 ];
 
@@ -23,7 +35,14 @@ describe('fuel supply request body', () => {
   it('turns a filled supply into the body the server expects and leaves the queued record alone', () => {
     let record = withEquipament(blankSupply(), { id: 7, description: 'Trator John Deere 6110J' });
     record = withFuel(record, fuels[0].fuels_groups[0]);
-    record = { ...record, date: '07/11/2019', hour: '1234.5', observation: 'Abastecido no campo', extra: 'kept', local_id: 'k1' };
+    record = {
+      ...record,
+      date: '07/11/2019',
+      hour: '1234.5',
+      observation: 'Abastecido no campo',
+      extra: 'kept',
+      local_id: 'k1',
+    };
     record['equipament_supply_fuels_attributes'][0].amount = '150.00';
     const before = structuredClone(record);
 
@@ -63,7 +82,10 @@ describe('fuel supply form rules', () => {
   it('keeps the litres already typed when the fuel changes', () => {
     const r = blankSupply();
     r['equipament_supply_fuels_attributes'][0].amount = '40.00';
-    expect(withFuel(r, fuels[1].fuels_groups[0])['equipament_supply_fuels_attributes'][0]).toEqual({ fuel_group_id: 12, amount: '40.00' });
+    expect(withFuel(r, fuels[1].fuels_groups[0])['equipament_supply_fuels_attributes'][0]).toEqual({
+      fuel_group_id: 12,
+      amount: '40.00',
+    });
   });
 
   it.each([
@@ -91,7 +113,9 @@ describe('fuel supply form rules', () => {
 
   it('builds the identifier without randomUUID too (pages without a secure context)', () => {
     const real = globalThis.crypto;
-    vi.stubGlobal('crypto', { getRandomValues: <T extends ArrayBufferView>(a: T) => real.getRandomValues(a as never) as T });
+    vi.stubGlobal('crypto', {
+      getRandomValues: <T extends ArrayBufferView>(a: T) => real.getRandomValues(a as never) as T,
+    });
     try {
       const a = newLocalId();
       expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);

@@ -2,7 +2,6 @@ import { newId } from '../../core/platform/ids';
 import { formatDate } from '../../core/api/expenses-service';
 import type { Json } from '../../core/json';
 
-
 /** One fuel entry of a stock group (`bd_fuels_<farm>`). */
 export interface FuelEntry {
   fuel_group_id: number | string;

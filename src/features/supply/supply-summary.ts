@@ -3,8 +3,10 @@ import type { Json } from '../../core/json';
 /** The second line of a supply row: the litres and the machine, when filled in. */
 export function supplySummary(record: Json | null | undefined): string {
   if (!record) return '';
-  const machine = record['equipament'] && typeof record['equipament'] === 'object' ? record['equipament']['description'] : '';
+  const machine =
+    record['equipament'] && typeof record['equipament'] === 'object' ? record['equipament']['description'] : '';
   const amount = record['equipament_supply_fuels_attributes']?.[0]?.['amount'];
-  const litres = amount === 0 || amount === '0' || amount === '' || amount === null || amount === undefined ? '' : `${amount} L`;
+  const litres =
+    amount === 0 || amount === '0' || amount === '' || amount === null || amount === undefined ? '' : `${amount} L`;
   return [litres, machine].filter((p) => p && String(p).trim() !== '').join(' · ');
 }

@@ -2,7 +2,10 @@ import { parseInputQrCode, sameInvoice, sameSerial, serialPart } from './input-q
 
 describe('input QR code text', () => {
   it.each([
-    ['12121213313;3;2000448;Azos;10', { note: '12121213313', serial: '3', id: '2000448', product: 'Azos', total: '10' }],
+    [
+      '12121213313;3;2000448;Azos;10',
+      { note: '12121213313', serial: '3', id: '2000448', product: 'Azos', total: '10' },
+    ],
     ['12121213313;3;2000448', { note: '12121213313', serial: '3', id: '2000448' }],
     ['12121213313', { note: '12121213313' }],
     ['', { note: '' }],

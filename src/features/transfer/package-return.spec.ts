@@ -33,10 +33,13 @@ describe('package return', () => {
     expect(unitsOf(first)).toHaveLength(1);
   });
 
-  it.each(['13;3;200;Azos;10', '12;4;200;Azos;10', '12;3;201;Azos;10', '12;3;200;Azos;11'])('%j differs from the unit read', (code) => {
-    const first = readReturnUnit(newReturn(), '12;3;200;Azos;10').ret;
-    expect(unitsOf(readReturnUnit(first, code).ret)).toHaveLength(2);
-  });
+  it.each(['13;3;200;Azos;10', '12;4;200;Azos;10', '12;3;201;Azos;10', '12;3;200;Azos;11'])(
+    '%j differs from the unit read',
+    (code) => {
+      const first = readReturnUnit(newReturn(), '12;3;200;Azos;10').ret;
+      expect(unitsOf(readReturnUnit(first, code).ret)).toHaveLength(2);
+    },
+  );
 
   it('compares a unit that came from the server with numbers as text', () => {
     const fromServer = { ...newReturn(), input_trackers: [{ id: 200, serie_number: 3, note: 12, total: 10 }] };

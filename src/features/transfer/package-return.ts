@@ -1,7 +1,6 @@
 import { parseInputQrCode } from './input-qrcode';
 import type { Json } from '../../core/json';
 
-
 /** A return as the form starts it. `employee` is for display only and is never sent. */
 export function newReturn(): Json {
   return { date: '', reason: '', employee_id: '', lat: 0, log: 0, input_trackers: [], employee: '' };

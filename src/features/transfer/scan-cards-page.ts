@@ -1,7 +1,17 @@
 import { Directive, inject, signal } from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
 import { ExpensesProvider } from '../../core/api/expenses-service';
 import { HelperProvider } from '../../ui/helper-service';
@@ -13,11 +23,20 @@ import { Navigation } from '../../core/platform/navigation.service';
 import { codeAlert, failureAlert } from './failure-alert';
 import type { Json } from '../../core/json';
 
-
 /** What a screen of scanned unit cards is built from. */
 export const SCAN_CARDS_IMPORTS = [
-  ScrollingModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonFab, IonFabButton, IonIcon,
-  IonFooter, IonButton,
+  ScrollingModule,
+  IonHeader,
+  IonToolbar,
+  IonTitle,
+  IonButtons,
+  IonBackButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonFooter,
+  IonButton,
 ];
 
 /** A screen where units are read by QR code into cards, then confirmed to the server in one call. */
@@ -42,7 +61,11 @@ export abstract class ScanCardsPage {
   }
 
   /** Sends the confirmation for the selected farm; on success says so and goes back to `backUrl`. */
-  protected async confirmOnServer(call: (farm: string) => Promise<unknown>, success: string, backUrl: string): Promise<void> {
+  protected async confirmOnServer(
+    call: (farm: string) => Promise<unknown>,
+    success: string,
+    backUrl: string,
+  ): Promise<void> {
     this.helper.showLoading();
     try {
       const farm = this.farmToken();

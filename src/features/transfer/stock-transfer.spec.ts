@@ -1,6 +1,17 @@
 import {
-  buildTransferBody, canSave, chooseDestination, chooseProductGroup, destinationGroups, emptyTransfer, lineOf,
-  originName, productGroups, readTransferCode, restoreDraft, stockFigure, type TransferDraft,
+  buildTransferBody,
+  canSave,
+  chooseDestination,
+  chooseProductGroup,
+  destinationGroups,
+  emptyTransfer,
+  lineOf,
+  originName,
+  productGroups,
+  readTransferCode,
+  restoreDraft,
+  stockFigure,
+  type TransferDraft,
 } from './stock-transfer';
 
 const products = [
@@ -8,7 +19,10 @@ const products = [
     stock_group_name: 'Depósito Central',
     inputs_groups: [
       {
-        input_group_id: 41, input_name: 'Azos', amount_total: 10, unit: 'L',
+        input_group_id: 41,
+        input_name: 'Azos',
+        amount_total: 10,
+        unit: 'L',
         input_trackers: [
           { id: 900, note: '12121213313', serie_number: '3/10' },
           { id: 901, note: '12121213313', serie_number: '4/10' },
@@ -20,7 +34,10 @@ const products = [
     stock_group_name: 'Galpão 2',
     inputs_groups: [
       {
-        input_group_id: 42, input_name: 'Ureia', amount_total: 5, unit: '',
+        input_group_id: 42,
+        input_name: 'Ureia',
+        amount_total: 5,
+        unit: '',
         input_trackers: [
           { id: 950, note: 777, serie_number: '1/5' },
           { id: 951, note: 777, serie_number: '1/8' },
@@ -75,7 +92,9 @@ describe('stock transfer draft', () => {
   it('records the read code with the unit id and full serial, and refuses it the second time', () => {
     const d0 = chooseProductGroup(dated(), azos);
     const r1 = readTransferCode(d0, lineOf(d0).input_trackers, '12121213313;4;xx');
-    expect(lineOf(r1.draft).input_trackers_read).toEqual([{ id: 901, serie_number: '4', serie_number_total: '4/10', note: '12121213313' }]);
+    expect(lineOf(r1.draft).input_trackers_read).toEqual([
+      { id: 901, serie_number: '4', serie_number_total: '4/10', note: '12121213313' },
+    ]);
     expect(lineOf(d0).input_trackers_read).toEqual([]);
     const r2 = readTransferCode(r1.draft, lineOf(r1.draft).input_trackers, '12121213313;4');
     expect(r2.outcome).toBe('already-read');
@@ -101,7 +120,11 @@ describe('stock transfer draft', () => {
     ['a group without units', (d: TransferDraft) => (lineOf(d).input_trackers = []), false],
     ['everything chosen, no code read', () => undefined, true],
   ])('"Salvar" with %s → %s', (_name, change, ok) => {
-    const d = chooseDestination(chooseProductGroup(dated(), azos), { stock_group_id: 8, stock_group_name: 'Outra' }, 'Depósito Central').draft;
+    const d = chooseDestination(
+      chooseProductGroup(dated(), azos),
+      { stock_group_id: 8, stock_group_name: 'Outra' },
+      'Depósito Central',
+    ).draft;
     change(d);
     expect(canSave(d)).toBe(ok);
   });
@@ -134,7 +157,11 @@ describe('stock transfer draft', () => {
       },
     });
     expect(Object.keys(body['stock_history']['stock_history_products_attributes'][0])).toEqual([
-      'stock_origin_id', 'stock_group_id', 'amount', 'input_group_id', 'input_trackers',
+      'stock_origin_id',
+      'stock_group_id',
+      'amount',
+      'input_group_id',
+      'input_trackers',
     ]);
     expect(d).toEqual(copy);
   });
@@ -149,10 +176,24 @@ describe('stock transfer draft', () => {
     [null, null],
     ['texto', null],
     [{}, null],
-    [{ stock_history: { date: '01/01/2026' } }, { date: '01/01/2026', line: { stock_group_id: 0, input_trackers_read: [] } }],
     [
-      { stock_history: { date: '', reason: 'r', stock_history_products_attributes: [{ stock_group_id: 8, input_group_id: 41, input_trackers: [{ id: 1 }], input_trackers_read: [{ id: 1 }] }] } },
-      { date: '', line: { stock_group_id: 8, input_group_id: 41, input_trackers: [{ id: 1 }], input_trackers_read: [{ id: 1 }] } },
+      { stock_history: { date: '01/01/2026' } },
+      { date: '01/01/2026', line: { stock_group_id: 0, input_trackers_read: [] } },
+    ],
+    [
+      {
+        stock_history: {
+          date: '',
+          reason: 'r',
+          stock_history_products_attributes: [
+            { stock_group_id: 8, input_group_id: 41, input_trackers: [{ id: 1 }], input_trackers_read: [{ id: 1 }] },
+          ],
+        },
+      },
+      {
+        date: '',
+        line: { stock_group_id: 8, input_group_id: 41, input_trackers: [{ id: 1 }], input_trackers_read: [{ id: 1 }] },
+      },
     ],
   ])('restores the stored draft %j', (stored, expected) => {
     const d = restoreDraft(stored);
@@ -168,8 +209,15 @@ describe('stock transfer draft', () => {
       ['Depósito Central', ['Azos']],
       ['Galpão 2', ['Ureia']],
     ]);
-    expect(destinationGroups([{ company_name: 'Fazenda B', stock_groups: [{ stock_group_id: 1, stock_group_name: 'X' }] }, { company_name: 'C' }]))
-      .toEqual([{ heading: 'Fazenda B', items: [{ stock_group_id: 1, stock_group_name: 'X' }] }, { heading: 'C', items: [] }]);
+    expect(
+      destinationGroups([
+        { company_name: 'Fazenda B', stock_groups: [{ stock_group_id: 1, stock_group_name: 'X' }] },
+        { company_name: 'C' },
+      ]),
+    ).toEqual([
+      { heading: 'Fazenda B', items: [{ stock_group_id: 1, stock_group_name: 'X' }] },
+      { heading: 'C', items: [] },
+    ]);
     expect(stockFigure(azos)).toBe('10 L');
     expect(stockFigure(ureia)).toBe('5');
   });

@@ -2,7 +2,6 @@ import { formatDate } from '../../core/dates';
 import { parseInputQrCode, sameInvoice, sameSerial } from './input-qrcode';
 import type { Json } from '../../core/json';
 
-
 /** The transfer line as the draft holds it. */
 export interface TransferLine {
   stock_origin_id: string;
@@ -30,14 +29,21 @@ export interface TransferDraft {
 }
 
 export function emptyLine(): TransferLine {
-  return { stock_origin_id: '', stock_group_id: 0, amount: 0, input_group_id: 0, input_trackers: [], input_trackers_read: [] };
+  return {
+    stock_origin_id: '',
+    stock_group_id: 0,
+    amount: 0,
+    input_group_id: 0,
+    input_trackers: [],
+    input_trackers_read: [],
+  };
 }
 
 export function emptyTransfer(): TransferDraft {
   return { stock_history: { date: '', reason: '', kind: 'product', stock_history_products_attributes: [emptyLine()] } };
 }
 
-const arr = (v: unknown): any[] => (Array.isArray(v) ? v : []);
+const arr = <T = Json>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v) || 0);
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
@@ -54,7 +60,14 @@ export function restoreDraft(value: unknown): TransferDraft | null {
     input_trackers: arr(l['input_trackers']),
     input_trackers_read: arr(l['input_trackers_read']),
   };
-  return { stock_history: { date: text(sh['date']), reason: text(sh['reason']), kind: 'product', stock_history_products_attributes: [line] } };
+  return {
+    stock_history: {
+      date: text(sh['date']),
+      reason: text(sh['reason']),
+      kind: 'product',
+      stock_history_products_attributes: [line],
+    },
+  };
 }
 
 export const lineOf = (d: TransferDraft): TransferLine => d.stock_history.stock_history_products_attributes[0];
@@ -92,7 +105,11 @@ export function chooseProductGroup(draft: TransferDraft, group: Json): TransferD
 }
 
 /** A destination named like the origin is refused and the draft keeps its destination. */
-export function chooseDestination(draft: TransferDraft, stockGroup: Json, origin: string | undefined): { draft: TransferDraft; refused: boolean } {
+export function chooseDestination(
+  draft: TransferDraft,
+  stockGroup: Json,
+  origin: string | undefined,
+): { draft: TransferDraft; refused: boolean } {
   if (origin !== undefined && text(stockGroup?.['stock_group_name']) === origin) return { draft, refused: true };
   const d = structuredClone(draft);
   lineOf(d).stock_group_id = num(stockGroup?.['stock_group_id']);
@@ -105,7 +122,11 @@ export type CodeOutcome = 'added' | 'not-in-product' | 'already-read';
  * Reads a unit's code against the match list. When several units match, the last one in
  * list order is the one read.
  */
-export function readTransferCode(draft: TransferDraft, matchList: Json[], codeText: string): { draft: TransferDraft; outcome: CodeOutcome } {
+export function readTransferCode(
+  draft: TransferDraft,
+  matchList: Json[],
+  codeText: string,
+): { draft: TransferDraft; outcome: CodeOutcome } {
   const code = parseInputQrCode(codeText);
   let unit: Json | undefined;
   for (const u of matchList) {
@@ -129,7 +150,12 @@ export function readTransferCode(draft: TransferDraft, matchList: Json[], codeTe
 /** "Salvar" needs a date, a product group with units and a destination. */
 export function canSave(draft: TransferDraft): boolean {
   const line = lineOf(draft);
-  return draft.stock_history.date !== '' && line.input_trackers.length > 0 && line.stock_group_id !== 0 && line.input_group_id !== 0;
+  return (
+    draft.stock_history.date !== '' &&
+    line.input_trackers.length > 0 &&
+    line.stock_group_id !== 0 &&
+    line.input_group_id !== 0
+  );
 }
 
 /** The body of the transfer: exactly the codes read, and the server date. */

@@ -1,6 +1,11 @@
 import { allValidated, markRead, replaceTransfer, statusBadge, trackersOf, validatedCount } from './tracking';
 
-const unit = (nota: unknown, serial: string, extra: Record<string, unknown> = {}) => ({ name: 'Azos', nota, serial, ...extra });
+const unit = (nota: unknown, serial: string, extra: Record<string, unknown> = {}) => ({
+  name: 'Azos',
+  nota,
+  serial,
+  ...extra,
+});
 
 describe('tracking of a transfer', () => {
   it.each([
@@ -16,7 +21,11 @@ describe('tracking of a transfer', () => {
   });
 
   it('counts only units marked true, and a transfer without units is complete', () => {
-    const t = [unit('1', '1/3', { validated_qrcode: true }), unit('1', '2/3', { validated_qrcode: 'true' }), unit('1', '3/3')];
+    const t = [
+      unit('1', '1/3', { validated_qrcode: true }),
+      unit('1', '2/3', { validated_qrcode: 'true' }),
+      unit('1', '3/3'),
+    ];
     expect(validatedCount(t)).toBe(1);
     expect(allValidated(t)).toBe(false);
     expect(allValidated([])).toBe(true);
@@ -50,8 +59,16 @@ describe('tracking of a transfer', () => {
   });
 
   it('replaces only the entry of the same token', () => {
-    const list = [{ token: 'a', n: 1 }, { token: 'b', n: 1 }, { token: 'c', n: 1 }];
-    expect(replaceTransfer(list, { token: 'b', n: 2 })).toEqual([{ token: 'a', n: 1 }, { token: 'b', n: 2 }, { token: 'c', n: 1 }]);
+    const list = [
+      { token: 'a', n: 1 },
+      { token: 'b', n: 1 },
+      { token: 'c', n: 1 },
+    ];
+    expect(replaceTransfer(list, { token: 'b', n: 2 })).toEqual([
+      { token: 'a', n: 1 },
+      { token: 'b', n: 2 },
+      { token: 'c', n: 1 },
+    ]);
     expect(replaceTransfer([{ n: 1 }, { n: 2 }], { n: 3 })).toEqual([{ n: 1 }, { n: 2 }]);
   });
 });

@@ -1,7 +1,6 @@
 import { parseInputQrCode, sameInvoice, sameSerial } from './input-qrcode';
 import type { Json } from '../../core/json';
 
-
 /** Badge of a transfer in the tracking list: 1 concluded, 2 awaiting validation, else none. */
 export function statusBadge(status: unknown): 'done' | 'waiting' | null {
   const s = Number(status);

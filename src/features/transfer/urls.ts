@@ -7,5 +7,6 @@ export const PACKAGES_URL = '/tabs/dashboard/packages';
 export const PACKAGE_URL = '/tabs/dashboard/package';
 export const PACKAGE_PRODUCTS_URL = '/tabs/dashboard/package/products';
 
-export const OFFLINE_MODULE_TEXT = 'Você está sem internet. Assim que se conectar, este módulo estará liberado para uso.';
+export const OFFLINE_MODULE_TEXT =
+  'Você está sem internet. Assim que se conectar, este módulo estará liberado para uso.';
 export const GEO_TEXT = 'Você deve habilitar a geolocalização';

@@ -22,7 +22,13 @@ export function monthGrid(year: number, month: number, today: Date, chosen?: Dat
     const week: CalendarDay[] = [];
     for (let i = 0; i < 7; i++) {
       const d = new Date(cursor);
-      week.push({ date: d, day: d.getDate(), inMonth: d.getMonth() === month, today: sameDay(d, today), chosen: sameDay(d, chosen) });
+      week.push({
+        date: d,
+        day: d.getDate(),
+        inMonth: d.getMonth() === month,
+        today: sameDay(d, today),
+        chosen: sameDay(d, chosen),
+      });
       cursor.setDate(cursor.getDate() + 1);
     }
     weeks.push(week);

@@ -8,11 +8,23 @@ import { SliceInput, slices } from './doughnut';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="chart" [style.width.px]="width()" [style.height.px]="height()">
-      <svg [attr.width]="width()" [attr.height]="height()" [attr.viewBox]="'0 0 ' + width() + ' ' + height()" role="img" [attr.aria-label]="label()">
+      <svg
+        [attr.width]="width()"
+        [attr.height]="height()"
+        [attr.viewBox]="'0 0 ' + width() + ' ' + height()"
+        role="img"
+        [attr.aria-label]="label()"
+      >
         @for (s of parts(); track s.name) {
           @if (s.path) {
-            <path [attr.d]="s.path" [attr.fill]="s.color" [attr.data-slice]="s.name" fill-rule="evenodd"
-              [attr.stroke]="s.full ? null : '#fff'" [attr.stroke-width]="s.full ? null : 1.5"></path>
+            <path
+              [attr.d]="s.path"
+              [attr.fill]="s.color"
+              [attr.data-slice]="s.name"
+              fill-rule="evenodd"
+              [attr.stroke]="s.full ? null : '#fff'"
+              [attr.stroke-width]="s.full ? null : 1.5"
+            ></path>
           }
         }
       </svg>
@@ -21,12 +33,28 @@ import { SliceInput, slices } from './doughnut';
   `,
   styles: [
     `
-      :host { display: flex; justify-content: center; }
-      .chart { position: relative; max-width: 100%; }
-      svg { display: block; max-width: 100%; height: auto; }
+      :host {
+        display: flex;
+        justify-content: center;
+      }
+      .chart {
+        position: relative;
+        max-width: 100%;
+      }
+      svg {
+        display: block;
+        max-width: 100%;
+        height: auto;
+      }
       .middle {
-        position: absolute; left: 50%; top: 50%; transform: translate(-50%, -50%);
-        text-align: center; font-size: 12px; line-height: 1.3; color: #3d4139;
+        position: absolute;
+        left: 50%;
+        top: 50%;
+        transform: translate(-50%, -50%);
+        text-align: center;
+        font-size: 12px;
+        line-height: 1.3;
+        color: #3d4139;
       }
     `,
   ],

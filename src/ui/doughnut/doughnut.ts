@@ -13,7 +13,8 @@ export interface SliceInput {
   value: number;
 }
 
-const point = (cx: number, cy: number, r: number, a: number) => `${(cx + r * Math.sin(a)).toFixed(3)} ${(cy - r * Math.cos(a)).toFixed(3)}`;
+const point = (cx: number, cy: number, r: number, a: number) =>
+  `${(cx + r * Math.sin(a)).toFixed(3)} ${(cy - r * Math.cos(a)).toFixed(3)}`;
 
 /** A ring segment between two angles (radians, clockwise from the top). */
 function segment(cx: number, cy: number, outer: number, inner: number, a0: number, a1: number): string {
@@ -29,12 +30,20 @@ function segment(cx: number, cy: number, outer: number, inner: number, a0: numbe
 
 /** A whole ring: two half circles outside and two inside, filled even-odd (an SVG arc cannot end where it starts). */
 function ring(cx: number, cy: number, outer: number, inner: number): string {
-  const circle = (r: number) => `M ${cx} ${cy - r} A ${r} ${r} 0 1 1 ${cx} ${cy + r} A ${r} ${r} 0 1 1 ${cx} ${cy - r} Z`;
+  const circle = (r: number) =>
+    `M ${cx} ${cy - r} A ${r} ${r} 0 1 1 ${cx} ${cy + r} A ${r} ${r} 0 1 1 ${cx} ${cy - r} Z`;
   return `${circle(outer)} ${circle(inner)}`;
 }
 
 /** The slices of a doughnut in proportion to their values. */
-export function slices(data: SliceInput[], colors: string[], cx: number, cy: number, outer: number, inner: number): Slice[] {
+export function slices(
+  data: SliceInput[],
+  colors: string[],
+  cx: number,
+  cy: number,
+  outer: number,
+  inner: number,
+): Slice[] {
   const values = data.map((d) => (Number.isFinite(d.value) && d.value > 0 ? d.value : 0));
   const total = values.reduce((s, v) => s + v, 0);
   let a = 0;
@@ -45,6 +54,11 @@ export function slices(data: SliceInput[], colors: string[], cx: number, cy: num
     const a0 = a;
     a += sweep;
     const full = sweep >= 2 * Math.PI - 1e-9;
-    return { name: d.name, color, path: full ? ring(cx, cy, outer, inner) : segment(cx, cy, outer, inner, a0, a), full };
+    return {
+      name: d.name,
+      color,
+      path: full ? ring(cx, cy, outer, inner) : segment(cx, cy, outer, inner, a0, a),
+      full,
+    };
   });
 }

@@ -1,4 +1,15 @@
-import { AfterViewInit, Component, ElementRef, Input, NgZone, OnDestroy, ViewChild, ViewEncapsulation, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  Input,
+  NgZone,
+  OnDestroy,
+  ViewChild,
+  ViewEncapsulation,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonIcon, IonInput, ModalController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -44,9 +55,15 @@ type CameraState = 'starting' | 'on' | 'unavailable';
 
       <p class="scanner-hint" role="status">
         @switch (camera()) {
-          @case ('starting') { Abrindo a câmera... }
-          @case ('on') { Aponte a câmera para o QR Code }
-          @default { Não foi possível usar a câmera. Digite o código da etiqueta. }
+          @case ('starting') {
+            Abrindo a câmera...
+          }
+          @case ('on') {
+            Aponte a câmera para o QR Code
+          }
+          @default {
+            Não foi possível usar a câmera. Digite o código da etiqueta.
+          }
         }
       </p>
 
@@ -79,39 +96,176 @@ type CameraState = 'starting' | 'on' | 'unavailable';
   `,
   styles: [
     `
-      ion-modal.scanner-modal { --width: 100%; --height: 100%; --border-radius: 0; --background: #000; }
-      .scanner { position: relative; width: 100%; height: 100%; overflow: hidden; background: #000; color: #fff;
-        display: flex; flex-direction: column; align-items: center; }
-      .scanner.native { background: transparent; }
-      ion-modal.scanner-modal.native { --background: transparent; }
-      .scanner-video { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
-      .scanner-top { position: relative; z-index: 2; width: 100%; display: flex; justify-content: flex-start;
-        padding: calc(12px + var(--ion-safe-area-top, 0px)) 12px 0; }
-      .scanner-cancel, .scanner-type { display: inline-flex; align-items: center; gap: 6px; border: 0; cursor: pointer;
-        font: 600 15px var(--ion-font-family); color: #fff; border-radius: 999px; padding: 10px 16px;
-        background: rgba(0, 0, 0, 0.45); backdrop-filter: blur(4px); }
-      .scanner-cancel ion-icon, .scanner-type ion-icon { font-size: 20px; }
-      .scanner-frame { position: relative; z-index: 1; margin-top: 12vh; width: min(68vw, 300px); aspect-ratio: 1;
-        border-radius: 18px; box-shadow: 0 0 0 200vmax rgba(0, 0, 0, 0.55); }
-      .scanner-frame.off { box-shadow: 0 0 0 200vmax rgba(0, 0, 0, 0.8); opacity: 0.6; }
-      .scanner-frame .c { position: absolute; width: 36px; height: 36px; border: 0 solid #fff; }
-      .scanner-frame .tl { top: -3px; left: -3px; border-top-width: 5px; border-left-width: 5px; border-top-left-radius: 18px; }
-      .scanner-frame .tr { top: -3px; right: -3px; border-top-width: 5px; border-right-width: 5px; border-top-right-radius: 18px; }
-      .scanner-frame .bl { bottom: -3px; left: -3px; border-bottom-width: 5px; border-left-width: 5px; border-bottom-left-radius: 18px; }
-      .scanner-frame .br { bottom: -3px; right: -3px; border-bottom-width: 5px; border-right-width: 5px; border-bottom-right-radius: 18px; }
-      .scan-line { position: absolute; left: 8%; right: 8%; height: 2px; top: 10%; border-radius: 2px;
-        background: #8fd16a; box-shadow: 0 0 10px #8fd16a; animation: scanner-sweep 2.2s ease-in-out infinite alternate; }
-      @keyframes scanner-sweep { from { top: 10%; } to { top: 90%; } }
-      .scanner-hint { position: relative; z-index: 1; margin: 28px 24px 0; text-align: center; font-size: 15px;
-        line-height: 1.4; text-shadow: 0 1px 3px rgba(0, 0, 0, 0.8); }
-      .scanner-bottom { position: absolute; z-index: 2; left: 0; right: 0; bottom: 0; display: flex; justify-content: center;
-        padding: 16px 16px calc(24px + var(--ion-safe-area-bottom, 0px)); }
-      .typed { width: 100%; background: #fff; color: #2f332c; border-radius: 16px; padding: 16px; display: flex;
-        flex-direction: column; gap: 12px; box-shadow: 0 -4px 24px rgba(0, 0, 0, 0.35); }
-      .typed-label { font-weight: 600; font-size: 15px; }
-      .typed ion-button { --border-radius: 10px; margin: 0; height: 46px; font-weight: 600; }
-      body.${NATIVE_ACTIVE_CLASS} { visibility: hidden; --ion-background-color: transparent; background: transparent; }
-      body.${NATIVE_ACTIVE_CLASS} ion-modal.scanner-modal { visibility: visible; }
+      ion-modal.scanner-modal {
+        --width: 100%;
+        --height: 100%;
+        --border-radius: 0;
+        --background: #000;
+      }
+      .scanner {
+        position: relative;
+        width: 100%;
+        height: 100%;
+        overflow: hidden;
+        background: #000;
+        color: #fff;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+      }
+      .scanner.native {
+        background: transparent;
+      }
+      ion-modal.scanner-modal.native {
+        --background: transparent;
+      }
+      .scanner-video {
+        position: absolute;
+        inset: 0;
+        width: 100%;
+        height: 100%;
+        object-fit: cover;
+      }
+      .scanner-top {
+        position: relative;
+        z-index: 2;
+        width: 100%;
+        display: flex;
+        justify-content: flex-start;
+        padding: calc(12px + var(--ion-safe-area-top, 0px)) 12px 0;
+      }
+      .scanner-cancel,
+      .scanner-type {
+        display: inline-flex;
+        align-items: center;
+        gap: 6px;
+        border: 0;
+        cursor: pointer;
+        font: 600 15px var(--ion-font-family);
+        color: #fff;
+        border-radius: 999px;
+        padding: 10px 16px;
+        background: rgba(0, 0, 0, 0.45);
+        backdrop-filter: blur(4px);
+      }
+      .scanner-cancel ion-icon,
+      .scanner-type ion-icon {
+        font-size: 20px;
+      }
+      .scanner-frame {
+        position: relative;
+        z-index: 1;
+        margin-top: 12vh;
+        width: min(68vw, 300px);
+        aspect-ratio: 1;
+        border-radius: 18px;
+        box-shadow: 0 0 0 200vmax rgba(0, 0, 0, 0.55);
+      }
+      .scanner-frame.off {
+        box-shadow: 0 0 0 200vmax rgba(0, 0, 0, 0.8);
+        opacity: 0.6;
+      }
+      .scanner-frame .c {
+        position: absolute;
+        width: 36px;
+        height: 36px;
+        border: 0 solid #fff;
+      }
+      .scanner-frame .tl {
+        top: -3px;
+        left: -3px;
+        border-top-width: 5px;
+        border-left-width: 5px;
+        border-top-left-radius: 18px;
+      }
+      .scanner-frame .tr {
+        top: -3px;
+        right: -3px;
+        border-top-width: 5px;
+        border-right-width: 5px;
+        border-top-right-radius: 18px;
+      }
+      .scanner-frame .bl {
+        bottom: -3px;
+        left: -3px;
+        border-bottom-width: 5px;
+        border-left-width: 5px;
+        border-bottom-left-radius: 18px;
+      }
+      .scanner-frame .br {
+        bottom: -3px;
+        right: -3px;
+        border-bottom-width: 5px;
+        border-right-width: 5px;
+        border-bottom-right-radius: 18px;
+      }
+      .scan-line {
+        position: absolute;
+        left: 8%;
+        right: 8%;
+        height: 2px;
+        top: 10%;
+        border-radius: 2px;
+        background: #8fd16a;
+        box-shadow: 0 0 10px #8fd16a;
+        animation: scanner-sweep 2.2s ease-in-out infinite alternate;
+      }
+      @keyframes scanner-sweep {
+        from {
+          top: 10%;
+        }
+        to {
+          top: 90%;
+        }
+      }
+      .scanner-hint {
+        position: relative;
+        z-index: 1;
+        margin: 28px 24px 0;
+        text-align: center;
+        font-size: 15px;
+        line-height: 1.4;
+        text-shadow: 0 1px 3px rgba(0, 0, 0, 0.8);
+      }
+      .scanner-bottom {
+        position: absolute;
+        z-index: 2;
+        left: 0;
+        right: 0;
+        bottom: 0;
+        display: flex;
+        justify-content: center;
+        padding: 16px 16px calc(24px + var(--ion-safe-area-bottom, 0px));
+      }
+      .typed {
+        width: 100%;
+        background: #fff;
+        color: #2f332c;
+        border-radius: 16px;
+        padding: 16px;
+        display: flex;
+        flex-direction: column;
+        gap: 12px;
+        box-shadow: 0 -4px 24px rgba(0, 0, 0, 0.35);
+      }
+      .typed-label {
+        font-weight: 600;
+        font-size: 15px;
+      }
+      .typed ion-button {
+        --border-radius: 10px;
+        margin: 0;
+        height: 46px;
+        font-weight: 600;
+      }
+      body.${NATIVE_ACTIVE_CLASS} {
+        visibility: hidden;
+        --ion-background-color: transparent;
+        background: transparent;
+      }
+      body.${NATIVE_ACTIVE_CLASS} ion-modal.scanner-modal {
+        visibility: visible;
+      }
     `,
   ],
 })
@@ -186,8 +340,11 @@ export class ScannerModalComponent implements AfterViewInit, OnDestroy {
   private async startNative(): Promise<void> {
     const { BarcodeScanner, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning');
     if (this.closed) return;
-    this.device = new NativeScan(BarcodeScanner as unknown as BarcodePlugin, BarcodeFormat.QrCode, document.body, (text) =>
-      this.zone.run(() => this.found(text)),
+    this.device = new NativeScan(
+      BarcodeScanner as unknown as BarcodePlugin,
+      BarcodeFormat.QrCode,
+      document.body,
+      (text) => this.zone.run(() => this.found(text)),
     );
     await this.device.start();
     if (!this.closed) this.camera.set('on');

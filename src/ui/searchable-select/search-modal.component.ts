@@ -1,6 +1,16 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal, computed } from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSearchbar, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close, checkmark } from 'ionicons/icons';
 import { SelectGroup, SelectRow, selectRows } from './select-rows';
@@ -16,11 +26,17 @@ import { SelectGroup, SelectRow, selectRows } from './select-rows';
       <ion-toolbar>
         <ion-title>{{ title }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button (click)="cancel()" aria-label="Fechar"><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
+          <ion-button (click)="cancel()" aria-label="Fechar"
+            ><ion-icon slot="icon-only" name="close"></ion-icon
+          ></ion-button>
         </ion-buttons>
       </ion-toolbar>
       <ion-toolbar class="search">
-        <ion-searchbar placeholder="Buscar" [debounce]="120" (ionInput)="search.set($any($event.target).value ?? '')"></ion-searchbar>
+        <ion-searchbar
+          placeholder="Buscar"
+          [debounce]="120"
+          (ionInput)="search.set($any($event.target).value ?? '')"
+        ></ion-searchbar>
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
@@ -34,7 +50,9 @@ import { SelectGroup, SelectRow, selectRows } from './select-rows';
           } @else {
             <button type="button" class="option" [class.selected]="row.item === selected" (click)="choose(row.item)">
               <span class="label">{{ row.label }}</span>
-              @if (row.item === selected) { <ion-icon name="checkmark" color="primary"></ion-icon> }
+              @if (row.item === selected) {
+                <ion-icon name="checkmark" color="primary"></ion-icon>
+              }
             </button>
           }
         </div>
@@ -43,19 +61,49 @@ import { SelectGroup, SelectRow, selectRows } from './select-rows';
   `,
   styles: [
     `
-      .viewport { height: 100%; width: 100%; }
-      .row { height: 48px; box-sizing: border-box; border-bottom: 1px solid #eef0ec; }
+      .viewport {
+        height: 100%;
+        width: 100%;
+      }
+      .row {
+        height: 48px;
+        box-sizing: border-box;
+        border-bottom: 1px solid #eef0ec;
+      }
       .row.heading {
-        display: flex; align-items: flex-end; padding: 0 16px 6px; font-size: 13px; font-weight: 700;
-        color: var(--ion-color-primary); text-transform: uppercase; background: #f3f5f1;
+        display: flex;
+        align-items: flex-end;
+        padding: 0 16px 6px;
+        font-size: 13px;
+        font-weight: 700;
+        color: var(--ion-color-primary);
+        text-transform: uppercase;
+        background: #f3f5f1;
       }
       .option {
-        width: 100%; height: 100%; display: flex; align-items: center; justify-content: space-between;
-        padding: 0 16px; background: none; border: none; text-align: left; font-size: 15px; color: #2f332c;
+        width: 100%;
+        height: 100%;
+        display: flex;
+        align-items: center;
+        justify-content: space-between;
+        padding: 0 16px;
+        background: none;
+        border: none;
+        text-align: left;
+        font-size: 15px;
+        color: #2f332c;
       }
-      .option .label { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-      .option.selected { font-weight: 600; }
-      ion-toolbar.search { --background: #fff; }
+      .option .label {
+        overflow: hidden;
+        text-overflow: ellipsis;
+        white-space: nowrap;
+      }
+      .option.selected {
+        font-weight: 600;
+      }
+      ion-toolbar.search {
+        --background: #fff;
+      }
     `,
   ],
 })

@@ -1,3 +1,4 @@
+import type { Json } from '../../core/json';
 import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { IonIcon, ModalController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -13,27 +14,57 @@ import { SelectGroup } from './select-rows';
   standalone: true,
   imports: [IonIcon],
   template: `
-    <button type="button" class="select-field" [class.empty]="!value" [disabled]="disabled" (click)="open()" [attr.aria-label]="title">
+    <button
+      type="button"
+      class="select-field"
+      [class.empty]="!value"
+      [disabled]="disabled"
+      (click)="open()"
+      [attr.aria-label]="title"
+    >
       <span class="text">{{ value ? display(value) : placeholder }}</span>
       <ion-icon name="chevron-down"></ion-icon>
     </button>
   `,
   styles: [
     `
-      :host { display: block; }
-      .select-field {
-        width: 100%; min-height: 44px; display: flex; align-items: center; justify-content: space-between;
-        gap: 8px; padding: 8px 12px; border: 1px solid #d5d9d1; border-radius: 8px; background: #fff;
-        font-size: 15px; color: #2f332c; text-align: left;
+      :host {
+        display: block;
       }
-      .select-field.empty .text { color: #8c9288; }
-      .select-field:disabled { opacity: 0.5; }
-      .text { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-      ion-icon { flex: none; color: #8c9288; }
+      .select-field {
+        width: 100%;
+        min-height: 44px;
+        display: flex;
+        align-items: center;
+        justify-content: space-between;
+        gap: 8px;
+        padding: 8px 12px;
+        border: 1px solid #d5d9d1;
+        border-radius: 8px;
+        background: #fff;
+        font-size: 15px;
+        color: #2f332c;
+        text-align: left;
+      }
+      .select-field.empty .text {
+        color: #8c9288;
+      }
+      .select-field:disabled {
+        opacity: 0.5;
+      }
+      .text {
+        overflow: hidden;
+        text-overflow: ellipsis;
+        white-space: nowrap;
+      }
+      ion-icon {
+        flex: none;
+        color: #8c9288;
+      }
     `,
   ],
 })
-export class SearchableSelectComponent<T = any> {
+export class SearchableSelectComponent<T = Json> {
   private readonly modals = inject(ModalController);
   @Input() title = '';
   @Input() placeholder = 'Selecione';

@@ -25,7 +25,10 @@ export abstract class TabScreen implements OnInit, ViewWillEnter, ViewWillLeave,
   readonly selectedFarm = signal<FarmRecord | null>(null);
   readonly isUserOnline = signal(true);
 
-  protected readonly visibility = new ScreenVisibility({ appear: () => this.appear(), disappear: () => this.disappear() });
+  protected readonly visibility = new ScreenVisibility({
+    appear: () => this.appear(),
+    disappear: () => this.disappear(),
+  });
   private networkSub: Subscription | null = null;
   private routeSub: Subscription | null = null;
 

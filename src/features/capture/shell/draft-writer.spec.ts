@@ -20,7 +20,12 @@ describe('DraftWriter', () => {
       return {} as any;
     });
     const helper = { showAlert };
-    return { writer: new DraftWriter(capture as any, helper as any, ready), helper, written, reopen: () => (modalOpen = true) };
+    return {
+      writer: new DraftWriter(capture as any, helper as any, ready),
+      helper,
+      written,
+      reopen: () => (modalOpen = true),
+    };
   }
 
   it('a failed write reports false and warns once, not on every key press; a button press warns again', async () => {

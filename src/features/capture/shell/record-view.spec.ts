@@ -15,10 +15,21 @@ describe('record readers', () => {
 
   it('reads the procedure from procedure_id on server records, and the summary from all parts', () => {
     const proc = { id: 1, description: 'Pulverização de fungicida' };
-    const record = { procedure: '', procedure_id: proc, date: '07/11/2019', date_end: '08/11/2019', year_company: { name: 'Safra 2019/2020' }, plots: [plot] };
+    const record = {
+      procedure: '',
+      procedure_id: proc,
+      date: '07/11/2019',
+      date_end: '08/11/2019',
+      year_company: { name: 'Safra 2019/2020' },
+      plots: [plot],
+    };
     expect(procedureOf(record)).toBe(proc);
     expect(summaryOf(record)).toEqual({
-      date: '07/11/2019', date_end: '08/11/2019', year: 'Safra 2019/2020', plot: plot.name, procedure: 'Pulverização de fungicida',
+      date: '07/11/2019',
+      date_end: '08/11/2019',
+      year: 'Safra 2019/2020',
+      plot: plot.name,
+      procedure: 'Pulverização de fungicida',
     });
     expect(summaryOf({ year_company: [], procedure_id: 4 })).toMatchObject({ year: '', procedure: '' });
   });
@@ -53,11 +64,10 @@ describe('record readers', () => {
     expect(lookup(index, '')).toBeNull();
     expect(lookup(index, 8)).toBeNull();
   });
-
 });
 
 describe('masks', () => {
-  it('an implement\'s quantity keeps two decimals', () => {
+  it("an implement's quantity keeps two decimals", () => {
     expect(maskitoTransform('3,555', WORKED_QUANTITY_MASK)).toBe('3.55');
   });
 

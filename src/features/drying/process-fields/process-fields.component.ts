@@ -1,7 +1,5 @@
 import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { IonIcon, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
 import { SearchableSelectComponent } from '../../../ui/searchable-select/searchable-select.component';
 import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { FixedOption, ProcessForm, ProcessRecord } from '../process-data';
@@ -39,7 +37,13 @@ import { FixedOption, ProcessForm, ProcessRecord } from '../process-data';
           }
           @case ('date') {
             <ion-item class="field" lines="none" button="true" [detail]="false" (click)="pickDate(f.key)">
-              <ion-input label="Data" labelPlacement="fixed" placeholder="* Data" [readonly]="true" [value]="text(f.key)"></ion-input>
+              <ion-input
+                label="Data"
+                labelPlacement="fixed"
+                placeholder="* Data"
+                [readonly]="true"
+                [value]="text(f.key)"
+              ></ion-input>
               <ion-icon slot="end" name="calendar-outline" aria-hidden="true"></ion-icon>
             </ion-item>
           }
@@ -49,17 +53,37 @@ import { FixedOption, ProcessForm, ProcessRecord } from '../process-data';
   `,
   styles: [
     `
-      :host { display: block; }
-      ion-list { background: transparent; padding: 0; }
-      .row { margin-bottom: 12px; }
-      .field {
-        --background: #f3f5f1; --border-radius: 10px; --padding-start: 12px; --inner-padding-end: 12px;
-        --min-height: 48px; margin-bottom: 12px;
+      :host {
+        display: block;
       }
-      .field ion-input { --placeholder-color: #8c9288; }
-      .field ion-icon { color: var(--ion-color-medium); }
+      ion-list {
+        background: transparent;
+        padding: 0;
+      }
+      .row {
+        margin-bottom: 12px;
+      }
+      .field {
+        --background: #f3f5f1;
+        --border-radius: 10px;
+        --padding-start: 12px;
+        --inner-padding-end: 12px;
+        --min-height: 48px;
+        margin-bottom: 12px;
+      }
+      .field ion-input {
+        --placeholder-color: #8c9288;
+      }
+      .field ion-icon {
+        color: var(--ion-color-medium);
+      }
       app-searchable-select ::ng-deep .select-field {
-        min-height: 48px; border: none; border-radius: 10px; background: #f3f5f1; padding: 8px 12px; font-size: 16px;
+        min-height: 48px;
+        border: none;
+        border-radius: 10px;
+        background: #f3f5f1;
+        padding: 8px 12px;
+        font-size: 16px;
       }
     `,
   ],

@@ -10,13 +10,17 @@ import { ProcessTable } from '../process-data';
       <table class="trelm-table">
         <thead>
           <tr>
-            @for (h of table.heads; track $index) { <th>{{ h }}</th> }
+            @for (h of table.heads; track $index) {
+              <th>{{ h }}</th>
+            }
           </tr>
         </thead>
         <tbody>
           @for (row of table.rows; track $index) {
             <tr>
-              @for (cell of row; track $index) { <td [class.first]="$first">{{ cell }}</td> }
+              @for (cell of row; track $index) {
+                <td [class.first]="$first">{{ cell }}</td>
+              }
             </tr>
           }
         </tbody>
@@ -25,15 +29,30 @@ import { ProcessTable } from '../process-data';
   `,
   styles: [
     `
-      :host { display: block; }
+      :host {
+        display: block;
+      }
       .card {
-        margin: 12px 12px 96px; padding: 4px 8px; background: #fff; border-radius: 12px;
+        margin: 12px 12px 96px;
+        padding: 4px 8px;
+        background: #fff;
+        border-radius: 12px;
         box-shadow: 0 1px 4px rgba(0, 0, 0, 0.08);
       }
-      th { font-size: 12px; }
-      td { font-size: 14px; color: #2f332c; }
-      td.first { white-space: nowrap; font-weight: 500; }
-      tbody tr:last-child td { border-bottom: none; }
+      th {
+        font-size: 12px;
+      }
+      td {
+        font-size: 14px;
+        color: #2f332c;
+      }
+      td.first {
+        white-space: nowrap;
+        font-weight: 500;
+      }
+      tbody tr:last-child td {
+        border-bottom: none;
+      }
     `,
   ],
 })

@@ -23,10 +23,26 @@ import { SettingsKey } from '../../../core/storage/keys';
   `,
   styles: [
     `
-      .enter { --background: var(--ion-color-primary); }
-      .wrap { height: 100%; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 16px; }
-      .logo { width: 120px; }
-      p { color: #fff; font-size: 17px; font-weight: 500; margin: 0; }
+      .enter {
+        --background: var(--ion-color-primary);
+      }
+      .wrap {
+        height: 100%;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        justify-content: center;
+        gap: 16px;
+      }
+      .logo {
+        width: 120px;
+      }
+      p {
+        color: #fff;
+        font-size: 17px;
+        font-weight: 500;
+        margin: 0;
+      }
     `,
   ],
 })

@@ -1,8 +1,21 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
-  IonBackButton, IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList,
-  IonSearchbar, IonTitle, IonToggle, IonToolbar,
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { banOutline, checkmarkCircle, chevronForward } from 'ionicons/icons';
@@ -18,15 +31,42 @@ import { filter } from '../../../ui/list-filter';
 import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
 import { FarmRefreshNotice } from '../refresh-notice.service';
 import { ENTER_SHELL_URL, FARMS_CONFIRM_URL, SYNC_URL } from '../urls';
-import { FarmsMode, FarmsParams, addToSelection, contains, farmsBand, farmsMode, farmsTitle, flipSelection, footerText, markDownloaded, showsSearch, uniqueFarms } from '../farm-list';
+import {
+  FarmsMode,
+  FarmsParams,
+  addToSelection,
+  contains,
+  farmsBand,
+  farmsMode,
+  farmsTitle,
+  flipSelection,
+  footerText,
+  markDownloaded,
+  showsSearch,
+  uniqueFarms,
+} from '../farm-list';
 import type { Json } from '../../../core/json';
 
 @Component({
   selector: 'page-farms',
   standalone: true,
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonFooter, IonList, IonItem, IonLabel,
-    IonToggle, IonBadge, IonIcon, IonButton, IonSearchbar, OfflineBannerComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonBadge,
+    IonIcon,
+    IonButton,
+    IonSearchbar,
+    OfflineBannerComponent,
   ],
   templateUrl: './farms.page.html',
   styleUrls: ['./farms.page.scss'],
@@ -57,7 +97,9 @@ export class FarmsPage {
   readonly shown = computed(() => (this.searchShown() ? filter(this.farms(), this.search()) : (this.farms() ?? [])));
   readonly footerShown = computed(() => this.params().select === true && this.farms() !== null);
   readonly buttonDisabled = computed(() => this.mode() !== 'refresh' && this.selection().length === 0);
-  readonly backHref = computed(() => (this.mode() === 'choice' ? '/login' : this.mode() === 'switch' ? '/tabs/dashboard' : '/farms'));
+  readonly backHref = computed(() =>
+    this.mode() === 'choice' ? '/login' : this.mode() === 'switch' ? '/tabs/dashboard' : '/farms',
+  );
 
   constructor() {
     addIcons({ checkmarkCircle, banOutline, chevronForward });
@@ -126,7 +168,13 @@ export class FarmsPage {
     if (refresh) this.notice.listen();
     // A copy, so that the toggle of the screen on top does not change this list.
     const one = { ...farm };
-    await this.nav.push(FARMS_CONFIRM_URL, { farms: [one], select: true, farms_only: true, selected_farm: one, refresh });
+    await this.nav.push(FARMS_CONFIRM_URL, {
+      farms: [one],
+      select: true,
+      farms_only: true,
+      selected_farm: one,
+      refresh,
+    });
   }
 
   async download(): Promise<void> {

@@ -2,7 +2,6 @@ import { DownloadApi, appendDownloaded, dedupeByToken, planDownload, runDownload
 import { pickText as pickTextInPlace } from './json-pick';
 import type { Json } from '../../../core/json';
 
-
 const farmA = { id: 1, token: 'fa', group_token: 'g1', name: 'Fazenda Alfa' };
 const farmB = { id: '2', token: 'fb', group_token: 'g-none', name: 'Fazenda Beta' };
 
@@ -10,23 +9,35 @@ const farmB = { id: '2', token: 'fb', group_token: 'g-none', name: 'Fazenda Beta
 function answers(farm: string): Record<string, any> {
   return {
     years: { year_companies: [{ id: 7, name: '2025/2026', extra: farm }] },
-    equipaments: { equipaments: [{ id: 3, description: 'Trator', category: 'Trator', unit: 'Hora', hours_or_km: '1200' }] },
+    equipaments: {
+      equipaments: [{ id: 3, description: 'Trator', category: 'Trator', unit: 'Hora', hours_or_km: '1200' }],
+    },
     plots: { plots: [{ id: 11, name: 'Talhão 1', area: 12.5, polygon: [[1, 2]], soil: 'argiloso' }], total: 1 },
     duty: { duty_employees: [{ id: 5, employee_name: 'Ana', employee_costs: '120,00' }] },
-    products: [{ stock_group_name: 'Central', inputs_groups: [{ input_group_id: 9, input_name: 'Ureia', amount_total: 0 }] }],
-    expenses: { expenses: [{ token: 'e1', date: '2025-03-01', procedure: { description: 'Plantio' }, state: 'Aberta' }] },
+    products: [
+      { stock_group_name: 'Central', inputs_groups: [{ input_group_id: 9, input_name: 'Ureia', amount_total: 0 }] },
+    ],
+    expenses: {
+      expenses: [{ token: 'e1', date: '2025-03-01', procedure: { description: 'Plantio' }, state: 'Aberta' }],
+    },
     os: [{ service_order_token: 'os1', service_order_description: 'OS 1', expense: { token: 'x' } }],
     stock_histories: { stock_histories: [{ token: 'sh1', status: 2, input_trackers: [] }] },
     fuels: [{ stock_group_name: 'Diesel', fuels_groups: [{ fuel_group_id: 1, fuel_name: 'S10', amount_total: 500 }] }],
   };
 }
 
-function fakeApi(overrides: Partial<Record<keyof DownloadApi, (...a: any[]) => Promise<any>>> = {}): DownloadApi & { calls: string[] } {
+function fakeApi(
+  overrides: Partial<Record<keyof DownloadApi, (...a: any[]) => Promise<any>>> = {},
+): DownloadApi & { calls: string[] } {
   const calls: string[] = [];
-  const ok = (name: string, value: any) => { calls.push(name); return Promise.resolve(value); };
+  const ok = (name: string, value: any) => {
+    calls.push(name);
+    return Promise.resolve(value);
+  };
   const api: DownloadApi = {
     getGroups: () => ok('groups', { groups: [{ token: 'g1', name: 'Grupo 1' }] }),
-    getProcedures: (g, p) => ok(`procedures ${g} ${p}`, { procedures: [{ id: p, description: `Proc ${p}`, productive: true }] }),
+    getProcedures: (g, p) =>
+      ok(`procedures ${g} ${p}`, { procedures: [{ id: p, description: `Proc ${p}`, productive: true }] }),
     getCicles: (g) => ok(`cicles ${g}`, ['Safra', 'Safrinha']),
     getStatus: (g) => ok(`status ${g}`, ['Aberta', 'Fechada']),
     getYears: (f) => ok(`years ${f}`, answers(f)['years']),
@@ -44,7 +55,13 @@ function fakeApi(overrides: Partial<Record<keyof DownloadApi, (...a: any[]) => P
 
 function memoryRecords(initial: Record<string, string> = {}) {
   const data: Record<string, string> = { ...initial };
-  return { data, set: (k: string, t: string) => { data[k] = t; return Promise.resolve(); } };
+  return {
+    data,
+    set: (k: string, t: string) => {
+      data[k] = t;
+      return Promise.resolve();
+    },
+  };
 }
 
 const when = new Date(2025, 2, 4, 7, 8, 9);
@@ -54,7 +71,9 @@ describe('runDownload', () => {
     const records = memoryRecords();
     await runDownload({ api: fakeApi(), records, onProgress: () => undefined, now: () => when }, [farmA]);
     const a = answers('fa');
-    const stored = Object.fromEntries(Object.entries(records.data).map(([k, v]) => [k, k.endsWith('_detime') ? v : JSON.parse(v)]));
+    const stored = Object.fromEntries(
+      Object.entries(records.data).map(([k, v]) => [k, k.endsWith('_detime') ? v : JSON.parse(v)]),
+    );
     expect(stored).toEqual({
       bd_years_fa: a['years'].year_companies,
       bd_equipaments_fa: a['equipaments'].equipaments,
@@ -91,7 +110,9 @@ describe('runDownload', () => {
   it('a failed write is not reported and does not stop the download', async () => {
     const failing = { set: () => Promise.reject(new Error('quota')) };
     const seen: number[] = [];
-    await expect(runDownload({ api: fakeApi(), records: failing, onProgress: (f) => seen.push(f) }, [farmA])).resolves.toBeDefined();
+    await expect(
+      runDownload({ api: fakeApi(), records: failing, onProgress: (f) => seen.push(f) }, [farmA]),
+    ).resolves.toBeDefined();
     expect(seen.at(-1)).toBe(100);
   });
 
@@ -103,7 +124,11 @@ describe('runDownload', () => {
     const badSeq: number[] = [];
     await runDownload({ api: fakeApi(), records: good, onProgress: (f) => okSeq.push(f) }, [farmA]);
     const out = await runDownload(
-      { api: fakeApi({ getPlots: () => Promise.reject({ status: 500 }), getOS: () => Promise.resolve(null) }), records: bad, onProgress: (f) => badSeq.push(f) },
+      {
+        api: fakeApi({ getPlots: () => Promise.reject({ status: 500 }), getOS: () => Promise.resolve(null) }),
+        records: bad,
+        onProgress: (f) => badSeq.push(f),
+      },
       [farmA],
     );
     expect(bad.data['bd_plots_fa']).toBe(before.bd_plots_fa);
@@ -116,7 +141,10 @@ describe('runDownload', () => {
 
   it('an answer without the member stores nothing for that key', async () => {
     const records = memoryRecords();
-    await runDownload({ api: fakeApi({ getYears: () => Promise.resolve({ years: [] }) }), records, onProgress: () => undefined }, [farmA]);
+    await runDownload(
+      { api: fakeApi({ getYears: () => Promise.resolve({ years: [] }) }), records, onProgress: () => undefined },
+      [farmA],
+    );
     expect('bd_years_fa' in records.data).toBe(false);
   });
 
@@ -136,7 +164,10 @@ describe('runDownload', () => {
     let release!: () => void;
     const slow = new Promise<any>((ok) => (release = () => ok({ procedures: [] })));
     const records = memoryRecords();
-    const out = await runDownload({ api: fakeApi({ getProcedures: () => slow }), records, onProgress: () => undefined }, [farmA]);
+    const out = await runDownload(
+      { api: fakeApi({ getProcedures: () => slow }), records, onProgress: () => undefined },
+      [farmA],
+    );
     expect(records.data['bd_fuels_fa']).toBeDefined();
     expect(records.data['bd_cicles_g1']).toBeUndefined();
     release();
@@ -156,7 +187,10 @@ describe('runDownload', () => {
     let release!: () => void;
     const slow = new Promise<any>((ok) => (release = () => ok(['x'])));
     const seen: number[] = [];
-    const out = await runDownload({ api: fakeApi({ getStatus: () => slow }), records: memoryRecords(), onProgress: (f) => seen.push(f) }, [farmA]);
+    const out = await runDownload(
+      { api: fakeApi({ getStatus: () => slow }), records: memoryRecords(), onProgress: (f) => seen.push(f) },
+      [farmA],
+    );
     const atEnd = seen.length;
     release();
     await out.groupChains;
@@ -203,18 +237,26 @@ describe('planDownload', () => {
     expect(plan.mode).toBe('first');
     expect(plan.loop.map((f) => f['name'])).toEqual(['Fazenda Alfa', 'Fazenda Beta']);
     expect(plan.offer).toEqual(plan.loop);
-    expect(plan.replaceDownloaded?.map((f) => [f['token'], f['sync']])).toEqual([['fa', true], ['fb', true]]);
+    expect(plan.replaceDownloaded?.map((f) => [f['token'], f['sync']])).toEqual([
+      ['fa', true],
+      ['fb', true],
+    ]);
   });
 
   it('single farm: downloads the farms given and keeps the list for the end', () => {
-    const plan = planDownload({ farms: [farmB], select: true, farms_only: true, selected_farm: farmB, refresh: false }, [farmA]);
+    const plan = planDownload(
+      { farms: [farmB], select: true, farms_only: true, selected_farm: farmB, refresh: false },
+      [farmA],
+    );
     expect(plan.mode).toBe('single');
     expect(plan.loop).toEqual([farmB]);
     expect(plan.replaceDownloaded).toBeNull();
   });
 
   it('refresh: only the selected farm, whatever the selection holds', () => {
-    const plan = planDownload({ farms: [], select: true, farms_only: true, selected_farm: farmA, refresh: true }, [farmA]);
+    const plan = planDownload({ farms: [], select: true, farms_only: true, selected_farm: farmA, refresh: true }, [
+      farmA,
+    ]);
     expect(plan.mode).toBe('refresh');
     expect(plan.loop).toEqual([farmA]);
     expect(plan.replaceDownloaded).toBeNull();
@@ -228,13 +270,23 @@ describe('planDownload', () => {
   });
 
   it('de-duplicates only by token, keeping the first occurrence and the order', () => {
-    const same = [{ token: 'x', id: 1 }, { token: 'y', id: 1 }, { token: 'x', id: 2 }];
-    expect(dedupeByToken(same)).toEqual([{ token: 'x', id: 1 }, { token: 'y', id: 1 }]);
+    const same = [
+      { token: 'x', id: 1 },
+      { token: 'y', id: 1 },
+      { token: 'x', id: 2 },
+    ];
+    expect(dedupeByToken(same)).toEqual([
+      { token: 'x', id: 1 },
+      { token: 'y', id: 1 },
+    ]);
   });
 
   it('a refresh appends a second copy of the farm to the downloaded-farms list', () => {
     const list: Json[] = [{ ...farmA, sync: true }];
-    expect(appendDownloaded(list, farmA)).toEqual([{ ...farmA, sync: true }, { ...farmA, sync: true }]);
+    expect(appendDownloaded(list, farmA)).toEqual([
+      { ...farmA, sync: true },
+      { ...farmA, sync: true },
+    ]);
     expect(appendDownloaded(null, farmB)).toEqual([{ ...farmB, sync: true }]);
     expect(list).toHaveLength(1);
   });

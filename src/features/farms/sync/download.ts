@@ -1,29 +1,39 @@
 import {
-  ciclesKey, dutyKey, equipamentsKey, expensesDetimeKey, expensesKey, fuelsKey, osKey, plotsKey, proceduresKey,
-  productsKey, statusKey, stockHistoriesKey, yearsKey,
+  ciclesKey,
+  dutyKey,
+  equipamentsKey,
+  expensesDetimeKey,
+  expensesKey,
+  fuelsKey,
+  osKey,
+  plotsKey,
+  proceduresKey,
+  productsKey,
+  statusKey,
+  stockHistoriesKey,
+  yearsKey,
 } from '../../../core/storage/keys';
 import { toDisplayDateTime } from '../../../core/dates';
 import { ProgressEvent, ProgressState, advance, initialProgress } from './progress';
 import type { Json } from '../../../core/json';
 
-
 /** The requests the download makes (the providers' reads). */
 export interface DownloadApi {
   getGroups(): Promise<{ groups?: Json[] } | null>;
-  getProcedures(group: string, process: number): Promise<any>;
-  getCicles(group: string): Promise<any>;
-  getStatus(group: string): Promise<any>;
-  getYears(farm: string): Promise<any>;
-  getEquipaments(farm: string): Promise<any>;
-  getPlots(farm: string): Promise<any>;
-  getDuty(farm: string): Promise<any>;
-  getProducts(farm: string): Promise<any>;
-  getExpenses(farm: string): Promise<any>;
+  getProcedures(group: string, process: number): Promise<unknown>;
+  getCicles(group: string): Promise<unknown>;
+  getStatus(group: string): Promise<unknown>;
+  getYears(farm: string): Promise<unknown>;
+  getEquipaments(farm: string): Promise<unknown>;
+  getPlots(farm: string): Promise<unknown>;
+  getDuty(farm: string): Promise<unknown>;
+  getProducts(farm: string): Promise<unknown>;
+  getExpenses(farm: string): Promise<unknown>;
   /** The activities answer as text, when the caller can parse it away from the screen's thread. */
   getExpensesText?(farm: string): Promise<string>;
-  getOS(farm: string): Promise<any>;
-  getStockHistories(farm: string): Promise<any>;
-  getFuels(farm: string): Promise<any>;
+  getOS(farm: string): Promise<unknown>;
+  getStockHistories(farm: string): Promise<unknown>;
+  getFuels(farm: string): Promise<unknown>;
 }
 
 /** Where the answers go: the record store's set. */
@@ -47,24 +57,35 @@ export interface DownloadDeps {
 /** One request and the key its answer (or one member of it) is stored under. */
 export interface DownloadStep {
   name: string;
-  fetch(api: DownloadApi, token: string): Promise<any>;
+  fetch(api: DownloadApi, token: string): Promise<unknown>;
   key(token: string): string;
   /** What is stored: one member of the answer, or the whole answer. */
-  pick(answer: any): unknown;
+  pick(answer: unknown): unknown;
   /** The member stored, null for the whole answer. */
   member: string | null;
   /** Asks for the answer as text instead, where the API offers it. */
   fetchText?(api: DownloadApi, token: string): Promise<string> | undefined;
 }
 
-const pickMember = (name: string) => (answer: any) => (answer && typeof answer === 'object' ? answer[name] : undefined);
+const pickMember = (name: string) => (answer: unknown) =>
+  answer && typeof answer === 'object' ? (answer as Json)[name] : undefined;
 const member = (name: string) => ({ pick: pickMember(name), member: name });
-const whole = { pick: (answer: any) => answer, member: null };
+const whole = { pick: (answer: unknown) => answer, member: null };
 
 /** A group chain, in order. */
 export const GROUP_STEPS: readonly DownloadStep[] = [
-  { name: 'procedures_1', fetch: (a, g) => a.getProcedures(g, 1), key: (g) => proceduresKey(g, 1), ...member('procedures') },
-  { name: 'procedures_2', fetch: (a, g) => a.getProcedures(g, 2), key: (g) => proceduresKey(g, 2), ...member('procedures') },
+  {
+    name: 'procedures_1',
+    fetch: (a, g) => a.getProcedures(g, 1),
+    key: (g) => proceduresKey(g, 1),
+    ...member('procedures'),
+  },
+  {
+    name: 'procedures_2',
+    fetch: (a, g) => a.getProcedures(g, 2),
+    key: (g) => proceduresKey(g, 2),
+    ...member('procedures'),
+  },
   { name: 'cicles', fetch: (a, g) => a.getCicles(g), key: ciclesKey, ...whole },
   { name: 'status', fetch: (a, g) => a.getStatus(g), key: statusKey, ...whole },
 ];
@@ -81,12 +102,20 @@ export const FARM_STEPS: readonly DownloadStep[] = [
 /** The last four steps of a farm: each adds the counter and the farm's share. */
 export const TAIL_STEPS: readonly DownloadStep[] = [
   {
-    name: 'expenses', fetch: (a, f) => a.getExpenses(f), key: expensesKey, ...member('expenses'),
+    name: 'expenses',
+    fetch: (a, f) => a.getExpenses(f),
+    key: expensesKey,
+    ...member('expenses'),
     // Tens of thousands of activities: parsed away from the screen's thread where possible.
     fetchText: (a, f) => a.getExpensesText?.(f),
   },
   { name: 'os', fetch: (a, f) => a.getOS(f), key: osKey, ...whole },
-  { name: 'stock_histories', fetch: (a, f) => a.getStockHistories(f), key: stockHistoriesKey, ...member('stock_histories') },
+  {
+    name: 'stock_histories',
+    fetch: (a, f) => a.getStockHistories(f),
+    key: stockHistoriesKey,
+    ...member('stock_histories'),
+  },
   { name: 'fuels', fetch: (a, f) => a.getFuels(f), key: fuelsKey, ...whole },
 ];
 
@@ -140,7 +169,8 @@ export function planDownload(params: SyncParams | undefined, downloaded: Json[] 
   }
   const offer = dedupeByToken(Array.isArray(params.farms) ? params.farms : []);
   const selected = params.selected_farm ?? null;
-  if (!selected) return { mode: 'first', offer, loop: offer, replaceDownloaded: offer.map(asDownloaded), selected: null };
+  if (!selected)
+    return { mode: 'first', offer, loop: offer, replaceDownloaded: offer.map(asDownloaded), selected: null };
   if (params.refresh === true) return { mode: 'refresh', offer, loop: [selected], replaceDownloaded: null, selected };
   return { mode: 'single', offer, loop: offer, replaceDownloaded: null, selected };
 }
@@ -191,7 +221,9 @@ export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Pr
       answer = await step.fetch(deps.api, token);
     } catch (err) {
       const status = (err as { status?: number } | null)?.status;
-      log(`Download: etapa "${step.name}" falhou${status !== undefined ? ` (${status})` : ''}; mantido o valor anterior.`);
+      log(
+        `Download: etapa "${step.name}" falhou${status !== undefined ? ` (${status})` : ''}; mantido o valor anterior.`,
+      );
       return false;
     }
     const value = step.pick(answer);
@@ -228,7 +260,9 @@ export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Pr
       answer = await pending;
     } catch (err) {
       const status = (err as { status?: number } | null)?.status;
-      log(`Download: etapa "${step.name}" falhou${status !== undefined ? ` (${status})` : ''}; mantido o valor anterior.`);
+      log(
+        `Download: etapa "${step.name}" falhou${status !== undefined ? ` (${status})` : ''}; mantido o valor anterior.`,
+      );
       return null;
     }
     const text = await deps.pickText!(answer, step.member);

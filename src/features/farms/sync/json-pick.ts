@@ -9,7 +9,8 @@ export function pickText(text: string, member: string | null): string | null {
   } catch {
     return null;
   }
-  if (member !== null) value = value && typeof value === 'object' ? (value as Record<string, unknown>)[member] : undefined;
+  if (member !== null)
+    value = value && typeof value === 'object' ? (value as Record<string, unknown>)[member] : undefined;
   return value === undefined || value === null ? null : JSON.stringify(value);
 }
 
@@ -20,7 +21,10 @@ export function pickText(text: string, member: string | null): string | null {
 export class JsonPicker {
   private worker: Worker | null = null;
   private next = 1;
-  private readonly pending = new Map<number, { text: string; member: string | null; done: (text: string | null) => void }>();
+  private readonly pending = new Map<
+    number,
+    { text: string; member: string | null; done: (text: string | null) => void }
+  >();
 
   pick(text: string, member: string | null): Promise<string | null> {
     const w = this.start();

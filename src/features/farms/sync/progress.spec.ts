@@ -29,10 +29,19 @@ describe('progress figure of a download', () => {
   it.each([
     // farms, figures after groups, then each farm's nine steps, then the end
     ['one farm', 1, [5, 6, 7, 8, 9, 10, 99, 99, 99, 99, 100]],
-    ['two farms: 99 → 100 → 99 from the second farm', 2,
-      [5, 6, 7, 8, 9, 10, 53, 99, 99, 99, 100, 100, 100, 100, 100, 99, 99, 99, 99, 100]],
-    ['three farms', 3,
-      [5, 6, 7, 8, 9, 10, 39, 68, 99, 99, 100, 100, 100, 100, 100, 99, 99, 99, 99, 100, 100, 100, 100, 100, 99, 99, 99, 99, 100]],
+    [
+      'two farms: 99 → 100 → 99 from the second farm',
+      2,
+      [5, 6, 7, 8, 9, 10, 53, 99, 99, 99, 100, 100, 100, 100, 100, 99, 99, 99, 99, 100],
+    ],
+    [
+      'three farms',
+      3,
+      [
+        5, 6, 7, 8, 9, 10, 39, 68, 99, 99, 100, 100, 100, 100, 100, 99, 99, 99, 99, 100, 100, 100, 100, 100, 99, 99, 99,
+        99, 100,
+      ],
+    ],
   ])('%s', (_name, farms, expected) => {
     expect(figures(plainRun(farms))).toEqual(expected);
   });
@@ -56,7 +65,12 @@ describe('progress figure of a download', () => {
 
   it.each([
     // farm number → limit, carried over from farm to farm
-    [1, 83.3], [2, 79.9], [3, 74.8], [9, 8.5], [10, -8.5], [20, -272],
+    [1, 83.3],
+    [2, 79.9],
+    [3, 74.8],
+    [9, 8.5],
+    [10, -8.5],
+    [20, -272],
   ])('limit of farm %i is %d', (farm, limit) => {
     let s = advance(initialProgress, { kind: 'loop', farms: 20 });
     for (let f = 0; f < farm; f++) s = advance(s, { kind: 'farm' });
@@ -74,7 +88,13 @@ describe('progress figure of a download', () => {
   });
 
   it('group steps: 2.5 each, so a figure of seven and a half shows as 7.5%', () => {
-    const seq = figures([{ kind: 'groups' }, { kind: 'group-step' }, { kind: 'loop', farms: 1 }, { kind: 'farm' }, { kind: 'farm-step' }]);
+    const seq = figures([
+      { kind: 'groups' },
+      { kind: 'group-step' },
+      { kind: 'loop', farms: 1 },
+      { kind: 'farm' },
+      { kind: 'farm-step' },
+    ]);
     expect(seq).toEqual([5, 7.5, 8.5]);
     expect(progressText(7.5)).toBe('7.5%');
     expect(progressText(99)).toBe('99%');
@@ -83,7 +103,12 @@ describe('progress figure of a download', () => {
   it('a group step at 99 lifts the figure to 100 until the next tail step sets 99 again', () => {
     const run = plainRun(1);
     // a group step between the activities and service-order steps, another after the end
-    const events: ProgressEvent[] = [...run.slice(0, 9), { kind: 'group-step' }, ...run.slice(9), { kind: 'group-step' }];
+    const events: ProgressEvent[] = [
+      ...run.slice(0, 9),
+      { kind: 'group-step' },
+      ...run.slice(9),
+      { kind: 'group-step' },
+    ];
     expect(figures(events)).toEqual([5, 6, 7, 8, 9, 10, 99, 100, 99, 99, 99, 100, 100]);
   });
 
@@ -103,7 +128,12 @@ describe('progress figure of a download', () => {
   });
 
   it.each([
-    [2.5, 3], [-2.5, -3], [2.4999, 2], [-0.4, -0], [7.5, 8], [0.1 + 0.2 + 0.2, 1],
+    [2.5, 3],
+    [-2.5, -3],
+    [2.4999, 2],
+    [-0.4, -0],
+    [7.5, 8],
+    [0.1 + 0.2 + 0.2, 1],
   ])('rounds %d to %d, halves away from zero', (x, r) => {
     expect(roundHalfAway(x)).toBe(r);
   });

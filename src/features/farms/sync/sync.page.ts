@@ -1,7 +1,24 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import {
-  IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonFooter, IonHeader,
-  IonIcon, IonItem, IonList, IonProgressBar, IonRadio, IonRadioGroup, IonSearchbar, IonTitle, IonToolbar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonProgressBar,
+  IonRadio,
+  IonRadioGroup,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
@@ -16,7 +33,16 @@ import { EventBus } from '../../../core/platform/event-bus.service';
 import { log } from '../../../core/platform/logger';
 import { Navigation } from '../../../core/platform/navigation.service';
 import { filter } from '../../../ui/list-filter';
-import { DownloadApi, DownloadOutcome, DownloadPlan, SyncParams, appendDownloaded, asDownloaded, planDownload, runDownload } from './download';
+import {
+  DownloadApi,
+  DownloadOutcome,
+  DownloadPlan,
+  SyncParams,
+  appendDownloaded,
+  asDownloaded,
+  planDownload,
+  runDownload,
+} from './download';
 import { progressText } from './progress';
 import { JsonPicker } from './json-pick';
 import { ENTER_SHELL_URL, FARMS_URL, SYNC_URL } from '../urls';
@@ -26,8 +52,25 @@ import type { Json } from '../../../core/json';
   selector: 'page-sync',
   standalone: true,
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonFooter, IonButton, IonCard, IonCardHeader,
-    IonCardTitle, IonCardContent, IonList, IonItem, IonRadioGroup, IonRadio, IonSearchbar, IonProgressBar, IonIcon,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonSearchbar,
+    IonProgressBar,
+    IonIcon,
   ],
   templateUrl: './sync.page.html',
   styleUrls: ['./sync.page.scss'],
@@ -126,7 +169,9 @@ export class SyncPage {
 
   private async end(plan: DownloadPlan, outcome: DownloadOutcome): Promise<void> {
     this.finished.set(true);
-    this.incomplete.set(plan.loop.filter((f) => (outcome.skipped[String(f['token'] ?? '')] ?? 0) > 0).map((f) => String(f['name'] ?? '')));
+    this.incomplete.set(
+      plan.loop.filter((f) => (outcome.skipped[String(f['token'] ?? '')] ?? 0) > 0).map((f) => String(f['name'] ?? '')),
+    );
     const farm = plan.selected;
     if (plan.mode === 'single' && farm) {
       this.settings.setJson(SettingsKey.SYNC_FARMS, appendDownloaded(this.downloadedList(), farm));
@@ -138,7 +183,10 @@ export class SyncPage {
       const updated = (outcome.stored[String(farm['token'] ?? '')] ?? 0) > 0;
       this.bus.publish('refresh_selected_farm', updated);
       if (!updated) {
-        void this.helper.showAlert('Atenção', 'Não foi possível atualizar os dados desta fazenda. Os dados anteriores foram mantidos; tente novamente com conexão.');
+        void this.helper.showAlert(
+          'Atenção',
+          'Não foi possível atualizar os dados desta fazenda. Os dados anteriores foram mantidos; tente novamente com conexão.',
+        );
       }
       await this.nav.backTo(FARMS_URL);
     }

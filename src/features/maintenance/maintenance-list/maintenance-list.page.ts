@@ -1,6 +1,14 @@
 import { Component, inject } from '@angular/core';
 import {
-  IonBackButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonTitle, IonToolbar,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
 import { EntryColumn, EntryListComponent } from '../../../ui/entry-list/entry-list.component';
 import { OnlineListPage } from '../../../ui/entry-list/online-list-page';
@@ -12,7 +20,18 @@ import { MAINTENANCE_FORM_URL } from '../urls';
 @Component({
   selector: 'page-maintenance-list',
   standalone: true,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFab, IonFabButton, IonIcon, EntryListComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    EntryListComponent,
+  ],
   templateUrl: './maintenance-list.page.html',
   styleUrls: ['./maintenance-list.page.scss'],
 })

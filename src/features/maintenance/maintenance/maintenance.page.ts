@@ -1,8 +1,20 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem, IonList,
-  IonSelect, IonSelectOption, IonTitle, IonToolbar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
 import { MaskitoDirective } from '@maskito/angular';
 import type { MaskitoElementPredicate } from '@maskito/core';
@@ -16,8 +28,17 @@ import { SettingsStore } from '../../../core/storage/settings-store';
 import { SettingsKey } from '../../../core/storage/keys';
 import { Navigation } from '../../../core/platform/navigation.service';
 import {
-  MaintenanceRecord, ProductLine, blankLine, blankMaintenance, chooseEmployee, chooseEquipament, chooseProduct,
-  maintenanceRequest, productGroups, productOf, restoreMaintenance,
+  MaintenanceRecord,
+  ProductLine,
+  blankLine,
+  blankMaintenance,
+  chooseEmployee,
+  chooseEquipament,
+  chooseProduct,
+  maintenanceRequest,
+  productGroups,
+  productOf,
+  restoreMaintenance,
 } from '../maintenance-body';
 import { moneyMaskOptions } from '../hour-mask';
 import { AlertText, requestFailureAlert } from '../../../core/request-failure';
@@ -26,13 +47,27 @@ import { codeAlert } from '../../../core/failure';
 import type { Json } from '../../../core/json';
 import type { FarmRecord } from '../../../core/farm';
 
-
 @Component({
   selector: 'page-maintenance',
   standalone: true,
   imports: [
-    FormsModule, MaskitoDirective, SearchableSelectComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle,
-    IonContent, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonButton, IonIcon, IonFooter,
+    FormsModule,
+    MaskitoDirective,
+    SearchableSelectComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonIcon,
+    IonFooter,
   ],
   templateUrl: './maintenance.page.html',
   styleUrls: ['./maintenance.page.scss'],
@@ -117,12 +152,18 @@ export class MaintenancePage {
   }
 
   onEquipament(id: unknown): void {
-    this.record = chooseEquipament(this.record, this.equipaments().find((e) => e['id'] === id));
+    this.record = chooseEquipament(
+      this.record,
+      this.equipaments().find((e) => e['id'] === id),
+    );
     this.keep();
   }
 
   onEmployee(id: unknown): void {
-    this.record = chooseEmployee(this.record, this.duty().find((e) => e['id'] === id));
+    this.record = chooseEmployee(
+      this.record,
+      this.duty().find((e) => e['id'] === id),
+    );
     this.keep();
   }
 
@@ -148,7 +189,9 @@ export class MaintenancePage {
   }
 
   onAmount(index: number, amount: string | null | undefined): void {
-    this.setLines(this.record.maintenance_lists_attributes.map((l, i) => (i === index ? { ...l, amount: amount ?? '' } : l)));
+    this.setLines(
+      this.record.maintenance_lists_attributes.map((l, i) => (i === index ? { ...l, amount: amount ?? '' } : l)),
+    );
   }
 
   addLine(): void {

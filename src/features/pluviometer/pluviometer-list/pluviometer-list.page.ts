@@ -1,6 +1,14 @@
 import { Component, inject } from '@angular/core';
 import {
-  IonBackButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonTitle, IonToolbar,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
 import { EntryColumn, EntryListComponent } from '../../../ui/entry-list/entry-list.component';
 import { OnlineListPage } from '../../../ui/entry-list/online-list-page';
@@ -13,7 +21,18 @@ import { codeAlert } from '../../../core/failure';
 @Component({
   selector: 'page-pluviometer-list',
   standalone: true,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFab, IonFabButton, IonIcon, EntryListComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    EntryListComponent,
+  ],
   templateUrl: './pluviometer-list.page.html',
   styleUrls: ['./pluviometer-list.page.scss'],
 })

@@ -1,7 +1,16 @@
 import { Component, ViewChild } from '@angular/core';
 import {
-  IonBackButton, IonButtons, IonContent, IonHeader, IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView,
-  IonTitle, IonToolbar,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
 import { SupplyUnsyncListPage } from '../supply-unsync-list/supply-unsync-list.page';
 import { SupplySyncListPage } from '../supply-sync-list/supply-sync-list.page';
@@ -13,8 +22,19 @@ type Tab = 'unsync' | 'sync';
   selector: 'page-supply-list',
   standalone: true,
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSegment, IonSegmentButton, IonLabel,
-    IonSegmentView, IonSegmentContent, SupplyUnsyncListPage, SupplySyncListPage,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonSegmentView,
+    IonSegmentContent,
+    SupplyUnsyncListPage,
+    SupplySyncListPage,
   ],
   templateUrl: './supply-list.page.html',
   styleUrls: ['./supply-list.page.scss'],

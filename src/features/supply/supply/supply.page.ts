@@ -1,8 +1,19 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonRouterOutlet, IonSelect, IonSelectOption,
-  IonTextarea, IonTitle, IonToolbar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonRouterOutlet,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
 import { MaskitoDirective } from '@maskito/angular';
 import type { MaskitoElementPredicate } from '@maskito/core';
@@ -16,7 +27,17 @@ import { HelperProvider } from '../../../ui/helper-service';
 import { EventBus } from '../../../core/platform/event-bus.service';
 import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { log } from '../../../core/platform/logger';
-import { FuelEntry, FuelGroup, blankSupply, findFuel, fuelGroups, fuelLine, showsStock, withEquipament, withFuel } from '../supply-record';
+import {
+  FuelEntry,
+  FuelGroup,
+  blankSupply,
+  findFuel,
+  fuelGroups,
+  fuelLine,
+  showsStock,
+  withEquipament,
+  withFuel,
+} from '../supply-record';
 import { enqueueSupply } from '../supply-queue';
 import { litresMask } from '../litres-mask';
 import { SUPPLY_FORM_URL, SUPPLY_LIST_URL, SupplyFormParams } from '../supply-nav';
@@ -27,8 +48,20 @@ import type { FarmRecord } from '../../../core/farm';
   selector: 'page-supply',
   standalone: true,
   imports: [
-    FormsModule, MaskitoDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter,
-    IonSelect, IonSelectOption, IonInput, IonTextarea,
+    FormsModule,
+    MaskitoDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonTextarea,
   ],
   templateUrl: './supply.page.html',
   styleUrls: ['./supply.page.scss'],
@@ -133,7 +166,10 @@ export class SupplyPage {
     if (this.saving) return;
     const farm = this.selectedFarm?.token;
     if (!farm) {
-      await this.helper.showAlert('Atenção', 'Nenhuma fazenda selecionada. Escolha uma fazenda antes de lançar o abastecimento.');
+      await this.helper.showAlert(
+        'Atenção',
+        'Nenhuma fazenda selecionada. Escolha uma fazenda antes de lançar o abastecimento.',
+      );
       return;
     }
     this.saving = true;

@@ -1,7 +1,15 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTextarea, IonTitle, IonToolbar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronDown, qrCodeOutline, trashOutline } from 'ionicons/icons';
@@ -16,8 +24,19 @@ import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { codeAlert, failureAlert, serverErrorsAlert } from '../failure-alert';
 import { TRANSFER_URL } from '../urls';
 import {
-  type TransferDraft, buildTransferBody, canSave, chooseDestination, chooseProductGroup, destinationGroups, emptyTransfer,
-  lineOf, originName, productGroups, readTransferCode, restoreDraft, stockFigure,
+  type TransferDraft,
+  buildTransferBody,
+  canSave,
+  chooseDestination,
+  chooseProductGroup,
+  destinationGroups,
+  emptyTransfer,
+  lineOf,
+  originName,
+  productGroups,
+  readTransferCode,
+  restoreDraft,
+  stockFigure,
 } from '../stock-transfer';
 import type { Json } from '../../../core/json';
 
@@ -43,7 +62,18 @@ function entryAt(groups: Group[], pos: string): Json | undefined {
 @Component({
   selector: 'page-new-transfer',
   standalone: true,
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, IonIcon, IonContent, IonTextarea],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonTextarea,
+  ],
   templateUrl: './new-transfer.page.html',
   styleUrls: ['./new-transfer.page.scss'],
 })
@@ -69,7 +99,9 @@ export class NewTransferPage {
   readonly productGroups = computed(() => productGroups(this.products()));
   readonly destinationGroups = computed(() => destinationGroups(this.destinations()));
   readonly productPos = computed(() => positionOf(this.productGroups(), 'input_group_id', this.line().input_group_id));
-  readonly destinationPos = computed(() => positionOf(this.destinationGroups(), 'stock_group_id', this.line().stock_group_id));
+  readonly destinationPos = computed(() =>
+    positionOf(this.destinationGroups(), 'stock_group_id', this.line().stock_group_id),
+  );
   readonly canSave = computed(() => canSave(this.draft()));
   readonly at = at;
 

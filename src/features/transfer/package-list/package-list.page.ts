@@ -1,8 +1,16 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
-  IonBackButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonTitle, IonToolbar,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add, chevronForward, locationOutline } from 'ionicons/icons';
@@ -19,19 +27,26 @@ import { codeAlert, failureAlert } from '../failure-alert';
 import { GEO_TEXT, OFFLINE_MODULE_TEXT, PACKAGE_URL } from '../urls';
 import type { Json } from '../../../core/json';
 
-
-
 @Component({
   selector: 'page-package-list',
   standalone: true,
   imports: [
-    ScrollingModule, OfflineBannerComponent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonFab,
-    IonFabButton, IonIcon,
+    ScrollingModule,
+    OfflineBannerComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
   ],
   templateUrl: './package-list.page.html',
   styleUrls: ['./package-list.page.scss'],
 })
-export class PackageListPage {
+export class PackageListPage implements OnDestroy {
   private readonly settings = inject(SettingsStore);
   private readonly expenses = inject(ExpensesProvider);
   private readonly helper = inject(HelperProvider);

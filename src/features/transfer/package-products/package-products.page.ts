@@ -54,7 +54,11 @@ export class PackageProductsPage extends ScanCardsPage {
     if (!ret || this.units().length === 0 || this.sending) return;
     this.sending = true;
     try {
-      await this.confirmOnServer((farm) => this.expenses.sendProductsQRCode(farm, ret), 'Devolução registrada com sucesso!', PACKAGES_URL);
+      await this.confirmOnServer(
+        (farm) => this.expenses.sendProductsQRCode(farm, ret),
+        'Devolução registrada com sucesso!',
+        PACKAGES_URL,
+      );
     } finally {
       this.sending = false;
     }

@@ -1,8 +1,16 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Subscription } from 'rxjs';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTextarea, IonTitle, IonToolbar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { calendarOutline, locationOutline } from 'ionicons/icons';
@@ -21,18 +29,27 @@ import { canAdvance, newReturn, unitsOf } from '../package-return';
 import { GEO_TEXT, OFFLINE_MODULE_TEXT, PACKAGE_PRODUCTS_URL, PACKAGE_URL } from '../urls';
 import type { Json } from '../../../core/json';
 
-
 @Component({
   selector: 'page-package',
   standalone: true,
   imports: [
-    FormsModule, SearchableSelectComponent, OfflineBannerComponent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton,
-    IonContent, IonTextarea, IonButton, IonIcon,
+    FormsModule,
+    SearchableSelectComponent,
+    OfflineBannerComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonTextarea,
+    IonButton,
+    IonIcon,
   ],
   templateUrl: './package.page.html',
   styleUrls: ['./package.page.scss'],
 })
-export class PackagePage implements OnInit {
+export class PackagePage implements OnInit, OnDestroy {
   private readonly settings = inject(SettingsStore);
   private readonly expenses = inject(ExpensesProvider);
   private readonly helper = inject(HelperProvider);

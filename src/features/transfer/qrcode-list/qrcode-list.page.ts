@@ -1,7 +1,15 @@
 import { Component, ViewEncapsulation, inject, signal } from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
-  AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar,
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowForward, checkmarkCircle, refresh, timeOutline } from 'ionicons/icons';
@@ -17,11 +25,20 @@ import { statusBadge, trackersOf } from '../tracking';
 import { QRCODE_PRODUCTS_URL } from '../urls';
 import type { Json } from '../../../core/json';
 
-
 @Component({
   selector: 'page-qrcode-list',
   standalone: true,
-  imports: [ScrollingModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, IonIcon, IonContent],
+  imports: [
+    ScrollingModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonContent,
+  ],
   templateUrl: './qrcode-list.page.html',
   styleUrls: ['./qrcode-list.page.scss'],
   // The refresh confirmation is an overlay outside this screen; its class is styled from here.

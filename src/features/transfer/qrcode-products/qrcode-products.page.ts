@@ -78,7 +78,10 @@ export class QrcodeProductsPage extends ScanCardsPage {
       await this.records.updateList<Json>(stockHistoriesKey(farm), (list) => replaceTransfer(list, marked));
     } catch (err) {
       log('Rastreio: falha ao guardar a leitura.', err instanceof Error ? err.message : String(err));
-      await this.helper.showAlert('Atenção', 'Não foi possível guardar a leitura neste aparelho. Leia o QR Code novamente antes de sair.');
+      await this.helper.showAlert(
+        'Atenção',
+        'Não foi possível guardar a leitura neste aparelho. Leia o QR Code novamente antes de sair.',
+      );
     }
   }
 

@@ -1,6 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add, homeOutline } from 'ionicons/icons';
 import { OfflineBannerComponent } from '../../../../ui/offline-banner/offline-banner.component';
@@ -28,7 +38,19 @@ interface SyncedRow {
   selector: 'page-expenses',
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScrollingModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonFab, IonFabButton, OfflineBannerComponent],
+  imports: [
+    ScrollingModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    OfflineBannerComponent,
+  ],
   templateUrl: './expenses.page.html',
   styleUrls: ['./expenses.page.scss'],
 })
@@ -122,5 +144,16 @@ export class ExpensesPage {
 }
 
 function emptyLists(): CaptureLists {
-  return { years: [], os: [], procedures_1: [], procedures_2: [], plots: [], status: [], cicles: [], duty: [], equipaments: [], products: [] };
+  return {
+    years: [],
+    os: [],
+    procedures_1: [],
+    procedures_2: [],
+    plots: [],
+    status: [],
+    cicles: [],
+    duty: [],
+    equipaments: [],
+    products: [],
+  };
 }

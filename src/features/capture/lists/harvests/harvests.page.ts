@@ -1,7 +1,16 @@
 import { Component, inject, signal } from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonTitle, IonToolbar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -26,8 +35,18 @@ export const HARVEST_ROW_PX = 48;
   selector: 'page-harvests',
   standalone: true,
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonBackButton, IonContent, IonIcon, IonFab, IonFabButton,
-    ScrollingModule, OfflineBannerComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonBackButton,
+    IonContent,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    ScrollingModule,
+    OfflineBannerComponent,
   ],
   templateUrl: './harvests.page.html',
   styleUrls: ['./harvests.page.scss'],
@@ -135,7 +154,8 @@ export class HarvestsPage extends TabScreen {
     try {
       this.lists = await this.capture.loadLists();
       this.hasData.set(true);
-      if (this.capture.takeReloadFlag()) await this.goActivity(this.capture.currentProcess(), undefined, undefined, true);
+      if (this.capture.takeReloadFlag())
+        await this.goActivity(this.capture.currentProcess(), undefined, undefined, true);
     } catch (err) {
       log(err);
     }
@@ -192,7 +212,12 @@ export class HarvestsPage extends TabScreen {
     if (!farm) return;
     this.passRunning = true;
     try {
-      await sequentialPass(this.records, (f, e, o) => this.expensesProvider.saveExpense(f, e, o), farm, () => this.getdatabase());
+      await sequentialPass(
+        this.records,
+        (f, e, o) => this.expensesProvider.saveExpense(f, e, o),
+        farm,
+        () => this.getdatabase(),
+      );
     } catch (err) {
       log('Envio das colheitas interrompido.', err);
     } finally {

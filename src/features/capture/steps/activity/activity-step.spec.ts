@@ -1,13 +1,27 @@
 import { blankActivity, prepareSyncedEdit } from '../../../../core/activity/record';
 import {
-  canAdvance, chooseCycle, chooseProcedure, chooseYear, pickEndDate, pickStartDate, refreshServiceOrder, resolveYear,
-  takeOverServiceOrder, timePaymentLabel,
+  canAdvance,
+  chooseCycle,
+  chooseProcedure,
+  chooseYear,
+  pickEndDate,
+  pickStartDate,
+  refreshServiceOrder,
+  resolveYear,
+  takeOverServiceOrder,
+  timePaymentLabel,
 } from './activity-step';
 import { dayMonth, plotOf, procedureOf } from '../../../../core/activity/record';
 import type { Json } from '../../../../core/json';
 
-
-const plantio = { id: 11, description: 'Plantio', productive: true, cicle: 'Soja', hours_format: 'interval', kind: 'Manual' };
+const plantio = {
+  id: 11,
+  description: 'Plantio',
+  productive: true,
+  cicle: 'Soja',
+  hours_format: 'interval',
+  kind: 'Manual',
+};
 const capina = { id: 12, description: 'Capina', productive: false, cicle: '', hours_format: 'days', kind: 'Manual' };
 const status = ['Em andamento', 'Concluído'];
 
@@ -60,7 +74,12 @@ describe('activity step rules', () => {
     expect(chooseProcedure(r, capina)['cicle']).toBe('');
   });
 
-  it.each([['days', 'Dias'], ['interval', 'Horas'], ['total', 'Horas'], [undefined, 'Horas']])('payment label for %s is %s', (format, label) => {
+  it.each([
+    ['days', 'Dias'],
+    ['interval', 'Horas'],
+    ['total', 'Horas'],
+    [undefined, 'Horas'],
+  ])('payment label for %s is %s', (format, label) => {
     expect(timePaymentLabel({ hours_format: format })).toBe(label);
   });
 
@@ -69,13 +88,26 @@ describe('activity step rules', () => {
       service_order_token: 'os1',
       service_order_description: 'OS 1 - Plantio talhão 3',
       expense: {
-        token: 'srv', date: '2019-11-07', date_end: '2019-11-08', procedure: plantio, procedure_id: 11, flow_rate: 120,
-        cicle: 'Soja', state: 'Em andamento', plots: [{ id: 3, name: 'T3', area: 10 }, { id: 4, name: 'T4', area: 5 }],
+        token: 'srv',
+        date: '2019-11-07',
+        date_end: '2019-11-08',
+        procedure: plantio,
+        procedure_id: 11,
+        flow_rate: 120,
+        cicle: 'Soja',
+        state: 'Em andamento',
+        plots: [
+          { id: 3, name: 'T3', area: 10 },
+          { id: 4, name: 'T4', area: 5 },
+        ],
       },
     };
 
     it('replaces what was entered, with display dates, the first plot and no token', () => {
-      const { record, plots } = takeOverServiceOrder({ ...blankActivity(), observation: 'old', date: '01/01/2020' }, entry);
+      const { record, plots } = takeOverServiceOrder(
+        { ...blankActivity(), observation: 'old', date: '01/01/2020' },
+        entry,
+      );
       expect(record['date']).toBe('07/11/2019');
       expect(record['date_end']).toBe('08/11/2019');
       expect(record['observation']).toBe('');
@@ -90,7 +122,10 @@ describe('activity step rules', () => {
     });
 
     it('keeps the markers of a record being edited from the waiting queue', () => {
-      const { record } = takeOverServiceOrder({ ...blankActivity(), is_edit: true, is_edit_idx: 2, local_id: 'L1' }, entry);
+      const { record } = takeOverServiceOrder(
+        { ...blankActivity(), is_edit: true, is_edit_idx: 2, local_id: 'L1' },
+        entry,
+      );
       expect([record['is_edit'], record['is_edit_idx'], record['local_id']]).toEqual([true, 2, 'L1']);
     });
   });
@@ -98,22 +133,44 @@ describe('activity step rules', () => {
   describe('an edited record with a service order', () => {
     const os = [{ service_order_token: 'os1', service_order_description: 'OS 1', expense: { procedure: plantio } }];
     it('takes the procedure of its service order', () => {
-      const r = refreshServiceOrder({ ...blankActivity(), is_edit: true, service_order_token: 'os1', procedure: { id: 11 } }, os);
+      const r = refreshServiceOrder(
+        { ...blankActivity(), is_edit: true, service_order_token: 'os1', procedure: { id: 11 } },
+        os,
+      );
       expect(r['service_order']).toBe(os[0]);
       expect(r['procedure']).toBe(plantio);
     });
     it('keeps a procedure the user chose instead', () => {
-      const r = refreshServiceOrder({ ...blankActivity(), is_edit: true, service_order_token: 'os1', procedure: capina }, os);
+      const r = refreshServiceOrder(
+        { ...blankActivity(), is_edit: true, service_order_token: 'os1', procedure: capina },
+        os,
+      );
       expect(r['procedure']).toBe(capina);
     });
     it('keeps its service order and procedure when the service order is gone', () => {
-      const r = { ...blankActivity(), is_edit: true, service_order_token: 'gone', service_order: { description: 'x' }, procedure: capina };
+      const r = {
+        ...blankActivity(),
+        is_edit: true,
+        service_order_token: 'gone',
+        service_order: { description: 'x' },
+        procedure: capina,
+      };
       expect(refreshServiceOrder(r, os)).toBe(r);
     });
   });
 
   it('a synced record opened for editing shows day and month, its procedure and crop year', () => {
-    const server = { token: 't', id: 5, date: '2019-11-07', date_end: '2019-11-07', procedure_id: plantio, year_company_id: 3, plot: { id: 1, name: 'T1' }, state: 'x', cicle: 'Soja' };
+    const server = {
+      token: 't',
+      id: 5,
+      date: '2019-11-07',
+      date_end: '2019-11-07',
+      procedure_id: plantio,
+      year_company_id: 3,
+      plot: { id: 1, name: 'T1' },
+      state: 'x',
+      cicle: 'Soja',
+    };
     expect(dayMonth(server.date)).toBe('07/11');
     const r = resolveYear(prepareSyncedEdit(server, 1), [{ id: '3', name: '2019/2020' }]);
     expect(dayMonth(r['date'])).toBe('07/11');

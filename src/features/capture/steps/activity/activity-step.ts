@@ -4,7 +4,6 @@ import { blankActivity } from '../../../../core/activity/record';
 import { isObject, isProductive, plotOf, procedureOf, sameId, yearOf } from '../../../../core/activity/record';
 import type { Json } from '../../../../core/json';
 
-
 const filled = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /**
@@ -34,7 +33,13 @@ export function chooseYear(r: Json, year: Json): Json {
 
 /** The procedure brings its productive flag and its own cycle (an empty one clears the cycle). */
 export function chooseProcedure(r: Json, proc: Json): Json {
-  return { ...r, procedure: proc, procedure_id: proc['id'], productive: proc['productive'] === true, cicle: proc['cicle'] ?? '' };
+  return {
+    ...r,
+    procedure: proc,
+    procedure_id: proc['id'],
+    productive: proc['productive'] === true,
+    cicle: proc['cicle'] ?? '',
+  };
 }
 
 /** A new cycle resets the status to the first status of the list. */

@@ -1,7 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonRadio, IonRadioGroup, IonSelect,
-  IonSelectOption, IonTextarea, IonTitle, IonToolbar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
@@ -11,10 +23,26 @@ import { HelperProvider } from '../../../../ui/helper-service';
 import { CalendarService } from '../../../../ui/calendar/calendar.service';
 import { log } from '../../../../core/platform/logger';
 import { CaptureParams, CaptureService } from '../../../../core/activity/capture';
-import { blankActivity, isObject, isProductive, plotOf, procedureOf, sameId, yearOf } from '../../../../core/activity/record';
 import {
-  canAdvance, chooseCycle, chooseProcedure, chooseYear, pickEndDate, pickStartDate, refreshServiceOrder, resolveYear,
-  takeOverServiceOrder, timePaymentLabel,
+  blankActivity,
+  isObject,
+  isProductive,
+  plotOf,
+  procedureOf,
+  sameId,
+  yearOf,
+} from '../../../../core/activity/record';
+import {
+  canAdvance,
+  chooseCycle,
+  chooseProcedure,
+  chooseYear,
+  pickEndDate,
+  pickStartDate,
+  refreshServiceOrder,
+  resolveYear,
+  takeOverServiceOrder,
+  timePaymentLabel,
 } from './activity-step';
 import type { Json } from '../../../../core/json';
 
@@ -24,8 +52,21 @@ import type { Json } from '../../../../core/json';
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonFooter, IonButton, IonInput, IonSelect,
-    IonSelectOption, IonRadioGroup, IonRadio, IonTextarea, SearchableSelectComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonRadioGroup,
+    IonRadio,
+    IonTextarea,
+    SearchableSelectComponent,
   ],
   templateUrl: './activity.page.html',
   styleUrls: ['./activity.page.scss'],
@@ -42,7 +83,9 @@ export class ActivityPage {
   readonly plotChoices = signal<Json[]>([]);
 
   readonly process = computed(() => this.params()?.process ?? 1);
-  readonly procedures = computed(() => (this.process() === 2 ? this.params()?.procedures_2 : this.params()?.procedures_1) ?? []);
+  readonly procedures = computed(
+    () => (this.process() === 2 ? this.params()?.procedures_2 : this.params()?.procedures_1) ?? [],
+  );
   readonly procedure = computed(() => procedureOf(this.record()));
   readonly productive = computed(() => isProductive(this.record()));
   readonly canAdvance = computed(() => canAdvance(this.record()));
@@ -50,7 +93,12 @@ export class ActivityPage {
   readonly paidByDay = computed(() => String(this.record()['paid_by_day'] ?? 'true'));
 
   /** Entries of the lists that are chosen, so each list marks its current entry. */
-  readonly osValue = computed(() => (this.params()?.os ?? []).find((e) => e?.['service_order_token'] === this.record()['service_order_token'] && !!e?.['service_order_token']) ?? null);
+  readonly osValue = computed(
+    () =>
+      (this.params()?.os ?? []).find(
+        (e) => e?.['service_order_token'] === this.record()['service_order_token'] && !!e?.['service_order_token'],
+      ) ?? null,
+  );
   readonly procedureValue = computed(() => {
     const p = this.procedure();
     return p ? (this.procedures().find((x) => sameId(x?.['id'], p['id'])) ?? p) : null;
@@ -91,7 +139,9 @@ export class ActivityPage {
 
   /** The service order's plots when the record carries one that is still listed. */
   private plotsFor(r: Json, params: CaptureParams): Json[] {
-    const entry = (params.os ?? []).find((e) => !!r['service_order_token'] && e?.['service_order_token'] === r['service_order_token']);
+    const entry = (params.os ?? []).find(
+      (e) => !!r['service_order_token'] && e?.['service_order_token'] === r['service_order_token'],
+    );
     const own = entry?.['expense']?.['plots'];
     return Array.isArray(own) && own.length ? own : (params.plots ?? []);
   }
@@ -103,7 +153,10 @@ export class ActivityPage {
       return true;
     } catch (err) {
       log('Não foi possível guardar o rascunho da atividade.', err);
-      void this.helper.showAlert('Atenção', 'Não foi possível guardar os dados da atividade neste aparelho. Libere espaço e tente novamente.');
+      void this.helper.showAlert(
+        'Atenção',
+        'Não foi possível guardar os dados da atividade neste aparelho. Libere espaço e tente novamente.',
+      );
       return false;
     }
   }

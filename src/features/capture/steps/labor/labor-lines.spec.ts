@@ -1,6 +1,19 @@
 import {
-  acceptedTimes, applyQuantity, checkTimes, chooseEmployee, daysBetween, keptLaborLines, laborFields, lineType, newLaborLine,
-  pickedTime, storableLines, switchToEmployee, switchToTeam, timeLabel, workedInterval,
+  acceptedTimes,
+  applyQuantity,
+  checkTimes,
+  chooseEmployee,
+  daysBetween,
+  keptLaborLines,
+  laborFields,
+  lineType,
+  newLaborLine,
+  pickedTime,
+  storableLines,
+  switchToEmployee,
+  switchToTeam,
+  timeLabel,
+  workedInterval,
 } from './labor-lines';
 import type { Json } from '../../../../core/json';
 
@@ -11,7 +24,16 @@ describe('time check', () => {
     ['end before start on one day', '07/11/2019', '07/11/2019', '10:00', '09:00', 'end', false, '-1:00'],
     ['equal times on one day', '07/11/2019', '07/11/2019', '10:00', '10:00', 'end', true, '0:00'],
     ['more than a day', '07/11/2019', '08/11/2019', '08:00', '10:05', 'end', true, '26:05'],
-    ['seconds of a new line count, minutes compared only', '07/11/2019', '07/11/2019', '10:15:40', '10:15', 'end', true, '0:00'],
+    [
+      'seconds of a new line count, minutes compared only',
+      '07/11/2019',
+      '07/11/2019',
+      '10:15:40',
+      '10:15',
+      'end',
+      true,
+      '0:00',
+    ],
     ['start moved past the end on one day', '07/11/2019', '07/11/2019', '18:00', '17:30', 'start', false, '-0:30'],
     ['start changed while the end is empty', '07/11/2019', '07/11/2019', '18:00', '', 'start', true, ''],
     ['dates unreadable: times still compared', '', '', '10:00', '09:00', 'end', false, ''],
@@ -24,7 +46,10 @@ describe('time check', () => {
   it('a new line passes its first check, whatever the clock', () => {
     const line = newLaborLine(new Date(2024, 0, 1, 13, 7, 59));
     expect(line.hour_start).toBe('13:07:59');
-    expect(checkTimes({ date: '01/01/2024', date_end: '01/01/2024' }, line, 'end')).toEqual({ ok: true, interval: '0:00' });
+    expect(checkTimes({ date: '01/01/2024', date_end: '01/01/2024' }, line, 'end')).toEqual({
+      ok: true,
+      interval: '0:00',
+    });
   });
 
   it('fixing the end time clears the failure', () => {
@@ -119,9 +144,18 @@ describe('labour lines', () => {
   });
 
   it.each([
-    [{ hours_format: 'interval', kind: 'Manual', productive: true }, { interval: true, total: false, production: true }],
-    [{ hours_format: 'total', kind: 'Mecanizado', productive: true }, { interval: false, total: true, production: false }],
-    [{ hours_format: 'days', kind: 'Manual', productive: false }, { interval: false, total: false, production: false }],
+    [
+      { hours_format: 'interval', kind: 'Manual', productive: true },
+      { interval: true, total: false, production: true },
+    ],
+    [
+      { hours_format: 'total', kind: 'Mecanizado', productive: true },
+      { interval: false, total: true, production: false },
+    ],
+    [
+      { hours_format: 'days', kind: 'Manual', productive: false },
+      { interval: false, total: false, production: false },
+    ],
     [null, { interval: false, total: false, production: false }],
   ])('fields of %j', (procedure, fields) => {
     expect(laborFields(procedure)).toEqual(fields);

@@ -2,7 +2,6 @@ import { clockText, pad2 } from '../../../../core/dates';
 import { isBlank } from '../../shell/record-view';
 import type { Json } from '../../../../core/json';
 
-
 /** A new labour line; both times start at the current time, so its first check passes. */
 export function newLaborLine(now: Date = new Date()): Json {
   const t = clockText(now);

@@ -1,6 +1,18 @@
 import { Component, inject } from '@angular/core';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonDatetime, IonFooter, IonHeader, IonIcon, IonInput, IonModal, IonRouterOutlet, IonTitle, ModalController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonRouterOutlet,
+  IonTitle,
+  ModalController,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { MaskitoDirective } from '@maskito/angular';
@@ -18,8 +30,22 @@ import { modalsClosed } from '../../shell/overlays';
 import { indexBy, lookup, procedureOf } from '../../shell/record-view';
 import { LABOR_QUANTITY_MASK, ionInputElement } from '../../shell/step-masks';
 import {
-  AcceptedTimes, LaborFields, acceptedTimes, applyQuantity, checkTimes, chooseEmployee, keptLaborLines,
-  laborFields, lineType, newLaborLine, pickedTime, pickerValue, storableLines, switchToEmployee, switchToTeam, timeLabel,
+  AcceptedTimes,
+  LaborFields,
+  acceptedTimes,
+  applyQuantity,
+  checkTimes,
+  chooseEmployee,
+  keptLaborLines,
+  laborFields,
+  lineType,
+  newLaborLine,
+  pickedTime,
+  pickerValue,
+  storableLines,
+  switchToEmployee,
+  switchToTeam,
+  timeLabel,
 } from './labor-lines';
 import type { Json } from '../../../../core/json';
 
@@ -35,8 +61,21 @@ interface Picking {
   selector: 'page-labor',
   standalone: true,
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton, IonIcon, IonInput, IonModal,
-    IonDatetime, MaskitoDirective, SearchableSelectComponent, StepSummaryComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonModal,
+    IonDatetime,
+    MaskitoDirective,
+    SearchableSelectComponent,
+    StepSummaryComponent,
   ],
   templateUrl: './labor.page.html',
   styleUrls: ['./labor.page.scss'],

@@ -1,9 +1,21 @@
 import {
-  applyEndReading, applyProduction, applyWorkedQuantity, chooseEquipment, keptMachineryLines, measureOf, newMachineryLine,
+  applyEndReading,
+  applyProduction,
+  applyWorkedQuantity,
+  chooseEquipment,
+  keptMachineryLines,
+  measureOf,
+  newMachineryLine,
 } from './machinery-lines';
 import type { Json } from '../../../../core/json';
 
-const metered = (extra: Json = {}): Json => ({ ...newMachineryLine(), category: 'Trator', unit: 'Hora', equipament_id: 7, ...extra });
+const metered = (extra: Json = {}): Json => ({
+  ...newMachineryLine(),
+  category: 'Trator',
+  unit: 'Hora',
+  equipament_id: 7,
+  ...extra,
+});
 
 describe('reading rule', () => {
   it.each([
@@ -72,10 +84,21 @@ describe('lines', () => {
 
   it('choosing another equipment copies it and resets the production', () => {
     const line = metered({ count_production: '40.00', hour_start: '10' });
-    chooseEquipment(line, { id: 9, category: 'Implemento', description: 'Pulverizador 2000 L', unit: 'Hora', hours_or_km: 'H' });
+    chooseEquipment(line, {
+      id: 9,
+      category: 'Implemento',
+      description: 'Pulverizador 2000 L',
+      unit: 'Hora',
+      hours_or_km: 'H',
+    });
     expect(line).toMatchObject({
-      equipament_id: 9, category: 'Implemento', description: 'Pulverizador 2000 L', unit: 'Hora', hours_or_km: 'H',
-      count_production: 0, hour_start: '10',
+      equipament_id: 9,
+      category: 'Implemento',
+      description: 'Pulverizador 2000 L',
+      unit: 'Hora',
+      hours_or_km: 'H',
+      count_production: 0,
+      hour_start: '10',
     });
   });
 

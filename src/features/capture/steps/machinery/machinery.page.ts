@@ -1,6 +1,17 @@
 import { Component, inject } from '@angular/core';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonRouterOutlet, IonTitle, IonToolbar, ModalController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  ModalController,
 } from '@ionic/angular/standalone';
 import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons';
@@ -17,8 +28,14 @@ import { modalsClosed } from '../../shell/overlays';
 import { indexBy, lookup, procedureOf } from '../../shell/record-view';
 import { PRODUCTION_MASK, WORKED_QUANTITY_MASK, ionInputElement } from '../../shell/step-masks';
 import {
-  applyEndReading, applyProduction, applyWorkedQuantity, chooseEquipment, keptMachineryLines, measureOf,
-  newMachineryLine, totalText,
+  applyEndReading,
+  applyProduction,
+  applyWorkedQuantity,
+  chooseEquipment,
+  keptMachineryLines,
+  measureOf,
+  newMachineryLine,
+  totalText,
 } from './machinery-lines';
 import type { Json } from '../../../../core/json';
 
@@ -26,8 +43,19 @@ import type { Json } from '../../../../core/json';
   selector: 'page-machinery',
   standalone: true,
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton, IonIcon, IonInput,
-    MaskitoDirective, SearchableSelectComponent, StepSummaryComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonInput,
+    MaskitoDirective,
+    SearchableSelectComponent,
+    StepSummaryComponent,
   ],
   templateUrl: './machinery.page.html',
   styleUrls: ['./machinery.page.scss'],

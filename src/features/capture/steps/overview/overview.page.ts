@@ -1,5 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { Navigation } from '../../../../core/platform/navigation.service';
 import { HelperProvider } from '../../../../ui/helper-service';
 import { SettingsStore } from '../../../../core/storage/settings-store';
@@ -8,7 +17,14 @@ import { log } from '../../../../core/platform/logger';
 import { CaptureParams, CaptureService } from '../../../../core/activity/capture';
 import { procedureOf, yearOf } from '../../../../core/activity/record';
 import {
-  keptForNextCapture, labourRows, machineryRows, normalisePaidByDay, paymentText, plotName, productRows, productionTexts,
+  keptForNextCapture,
+  labourRows,
+  machineryRows,
+  normalisePaidByDay,
+  paymentText,
+  plotName,
+  productRows,
+  productionTexts,
 } from './review';
 import type { Json } from '../../../../core/json';
 
@@ -63,7 +79,12 @@ export class OverviewPage implements OnInit {
     let goOn = false;
     const alert = await this.helper.showAlert('Atenção', 'Deseja continuar lançando?', [
       { text: 'Não', role: 'cancel' },
-      { text: 'Sim', handler: () => { goOn = true; } },
+      {
+        text: 'Sim',
+        handler: () => {
+          goOn = true;
+        },
+      },
     ]);
     await alert.onDidDismiss();
     this.saving.set(false);

@@ -2,7 +2,6 @@
 import { isProductive, linesOf, plotOf, procedureOf } from '../../../../core/activity/record';
 import type { Json } from '../../../../core/json';
 
-
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The payment radio stores texts; the queue holds booleans (missing or empty means by time). */
@@ -28,9 +27,15 @@ export function labourRows(r: Json): ReviewRow[] {
   return linesOf(r, 'expense_employees_attributes').map((l) => {
     const row: ReviewRow = {
       name: text(l['gang']) || text(l['duty_employee_name']),
-      amount: format === 'interval' ? `${text(l['interval'])} ${text(l['unit_expense'])}` : format === 'total' ? `${text(l['days'])} ${text(l['unit_expense'])}` : '',
+      amount:
+        format === 'interval'
+          ? `${text(l['interval'])} ${text(l['unit_expense'])}`
+          : format === 'total'
+            ? `${text(l['days'])} ${text(l['unit_expense'])}`
+            : '',
     };
-    if (showProduction && counted(l['count_production'])) row.production = `${text(l['count_production'])} ${text(proc?.['unit_expense'])}`;
+    if (showProduction && counted(l['count_production']))
+      row.production = `${text(l['count_production'])} ${text(proc?.['unit_expense'])}`;
     return row;
   });
 }
@@ -39,14 +44,21 @@ export function machineryRows(r: Json): ReviewRow[] {
   const proc = procedureOf(r);
   const showProduction = proc?.['hours_format'] === 'total' && proc?.['kind'] === 'Mecanizado' && isProductive(r);
   return linesOf(r, 'expense_equipaments_attributes').map((l) => {
-    const row: ReviewRow = { name: `${text(l['category'])}: ${text(l['description'])}`, amount: `${text(l['hours'])} ${text(l['unit'])}` };
-    if (showProduction && counted(l['count_production'])) row.production = `${text(l['count_production'])} ${text(proc?.['unit_expense'])}`;
+    const row: ReviewRow = {
+      name: `${text(l['category'])}: ${text(l['description'])}`,
+      amount: `${text(l['hours'])} ${text(l['unit'])}`,
+    };
+    if (showProduction && counted(l['count_production']))
+      row.production = `${text(l['count_production'])} ${text(proc?.['unit_expense'])}`;
     return row;
   });
 }
 
 export function productRows(r: Json): ReviewRow[] {
-  return linesOf(r, 'expense_inputs_attributes').map((l) => ({ name: text(l['input_name']), amount: `${text(l['amount'])} ${text(l['input_unit'])}` }));
+  return linesOf(r, 'expense_inputs_attributes').map((l) => ({
+    name: text(l['input_name']),
+    amount: `${text(l['amount'])} ${text(l['input_unit'])}`,
+  }));
 }
 
 /** "Produção:" figures: the first machinery line's, then the first labour line's. */

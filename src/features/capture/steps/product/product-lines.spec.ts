@@ -1,5 +1,13 @@
 import {
-  amountForDose, applyInput, hasNoStock, inputChoices, isLocked, keptProductLines, newProductLine, plotArea, prefill,
+  amountForDose,
+  applyInput,
+  hasNoStock,
+  inputChoices,
+  isLocked,
+  keptProductLines,
+  newProductLine,
+  plotArea,
+  prefill,
   totalProduction,
 } from './product-lines';
 import type { Json } from '../../../../core/json';
@@ -22,10 +30,22 @@ describe('stock', () => {
 describe('total production', () => {
   const manual = { kind: 'Manual' };
   it.each([
-    ['manual: production, days for an empty one', manual, [{ count_production: '3' }, { count_production: '', days: 2 }], [], 5],
+    [
+      'manual: production, days for an empty one',
+      manual,
+      [{ count_production: '3' }, { count_production: '', days: 2 }],
+      [],
+      5,
+    ],
     ['manual: "2,5" counts as 2', manual, [{ count_production: '2,5' }], [], 2],
     ['manual: not a number counts 0', manual, [{ count_production: 'abc' }, { count_production: '1.5' }], [], 1.5],
-    ['mechanised: machinery lines', { kind: 'Mecanizado' }, [{ count_production: '9' }], [{ count_production: '12.5' }, { count_production: 0 }], 12.5],
+    [
+      'mechanised: machinery lines',
+      { kind: 'Mecanizado' },
+      [{ count_production: '9' }],
+      [{ count_production: '12.5' }, { count_production: 0 }],
+      12.5,
+    ],
     ['other kinds: 0', { kind: 'Outro' }, [{ count_production: '9' }], [{ count_production: '9' }], 0],
   ])('%s', (_t, procedure, labour, machinery, expected) => {
     const record = { procedure, expense_employees_attributes: labour, expense_equipaments_attributes: machinery };
@@ -72,9 +92,27 @@ describe('dose and amount', () => {
 
   it('choosing an input copies it into the line', () => {
     const line = newProductLine();
-    applyInput(line, { input_group_id: 31, input_name: 'Glifosato 480', input_unit: 'L', input_dosage: 2, amount_total: 140, stock_group_name: 'Sede' }, 0, 12.5);
+    applyInput(
+      line,
+      {
+        input_group_id: 31,
+        input_name: 'Glifosato 480',
+        input_unit: 'L',
+        input_dosage: 2,
+        amount_total: 140,
+        stock_group_name: 'Sede',
+      },
+      0,
+      12.5,
+    );
     expect(line).toEqual({
-      amount_total: 140, input_dosage: 2, input_group_id: 31, input_name: 'Glifosato 480', input_unit: 'L', dosage: 2, amount: 25,
+      amount_total: 140,
+      input_dosage: 2,
+      input_group_id: 31,
+      input_name: 'Glifosato 480',
+      input_unit: 'L',
+      dosage: 2,
+      amount: 25,
     });
   });
 });
@@ -82,7 +120,13 @@ describe('dose and amount', () => {
 describe('choices and lines', () => {
   it('lists every input under its stock group, in order, marked with the group', () => {
     const groups = inputChoices([
-      { stock_group_name: 'Almoxarifado Sede', inputs_groups: [{ input_group_id: 1, input_name: 'Ureia' }, { input_group_id: 2, input_name: 'KCl' }] },
+      {
+        stock_group_name: 'Almoxarifado Sede',
+        inputs_groups: [
+          { input_group_id: 1, input_name: 'Ureia' },
+          { input_group_id: 2, input_name: 'KCl' },
+        ],
+      },
       { stock_group_name: 'Depósito Norte', inputs_groups: [] },
       { stock_group_name: 'Galpão 3' },
     ]);

@@ -21,7 +21,12 @@ export function inputChoices(products: Json[] | null | undefined): SelectGroup<J
     if (!group || typeof group !== 'object') continue;
     const name = String(group['stock_group_name'] ?? '');
     const inputs = Array.isArray(group['inputs_groups']) ? group['inputs_groups'] : [];
-    groups.push({ heading: name, items: inputs.filter((i: unknown) => i && typeof i === 'object').map((i: Json) => ({ ...i, stock_group_name: name })) });
+    groups.push({
+      heading: name,
+      items: inputs
+        .filter((i: unknown) => i && typeof i === 'object')
+        .map((i: Json) => ({ ...i, stock_group_name: name })),
+    });
   }
   return groups;
 }
@@ -57,7 +62,10 @@ export function totalProduction(record: Json | null): number {
   };
   const lines = (key: string): Json[] => (Array.isArray(record?.[key]) ? record![key] : []);
   if (kind === 'Manual') {
-    return lines('expense_employees_attributes').reduce((sum, l) => sum + read(isBlank(l?.['count_production']) ? l?.['days'] : l['count_production']), 0);
+    return lines('expense_employees_attributes').reduce(
+      (sum, l) => sum + read(isBlank(l?.['count_production']) ? l?.['days'] : l['count_production']),
+      0,
+    );
   }
   if (kind === 'Mecanizado') {
     return lines('expense_equipaments_attributes').reduce((sum, l) => sum + read(l?.['count_production']), 0);
@@ -71,10 +79,14 @@ export function totalProduction(record: Json | null): number {
  * production when it has one and the plot's area otherwise. With no recommended dose both are 0;
  * with nothing to multiply by, the amount is 0 and left for the user to type.
  */
-export function prefill(inputDosage: unknown, production: number, area: number | null): { dosage: number; amount: number } {
+export function prefill(
+  inputDosage: unknown,
+  production: number,
+  area: number | null,
+): { dosage: number; amount: number } {
   const dose = strictNumber(typeof inputDosage === 'string' ? inputDosage.replace(',', '.') : inputDosage);
   if (isBlank(inputDosage) || !Number.isFinite(dose)) return { dosage: 0, amount: 0 };
-  const base = production > 0 ? production : area ?? 0;
+  const base = production > 0 ? production : (area ?? 0);
   return { dosage: round2(dose), amount: round2(round2(dose) * base) };
 }
 

@@ -1,6 +1,17 @@
 import { Component, inject } from '@angular/core';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonRouterOutlet, IonTitle, IonToolbar, ModalController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  ModalController,
 } from '@ionic/angular/standalone';
 import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons';
@@ -18,7 +29,14 @@ import { modalsClosed } from '../../shell/overlays';
 import { DOSE_MASK, ionInputElement } from '../../shell/step-masks';
 import { indexBy, lookup } from '../../shell/record-view';
 import {
-  amountForDose, applyInput, hasNoStock, inputChoices, isLocked, keptProductLines, newProductLine, plotArea,
+  amountForDose,
+  applyInput,
+  hasNoStock,
+  inputChoices,
+  isLocked,
+  keptProductLines,
+  newProductLine,
+  plotArea,
   totalProduction,
 } from './product-lines';
 import type { Json } from '../../../../core/json';
@@ -29,8 +47,19 @@ export const NO_STOCK_MESSAGE = 'Produto sem estoque.';
   selector: 'page-product',
   standalone: true,
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton, IonIcon, IonInput,
-    MaskitoDirective, SearchableSelectComponent, StepSummaryComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonInput,
+    MaskitoDirective,
+    SearchableSelectComponent,
+    StepSummaryComponent,
   ],
   templateUrl: './product.page.html',
   styleUrls: ['./product.page.scss'],
@@ -64,7 +93,10 @@ export class ProductPage {
     const params = await stepParams(this.nav, this.capture, '/product');
     this.params = params;
     this.choices = inputChoices(params.products);
-    this.inputById = indexBy(this.choices.flatMap((g) => g.items), 'input_group_id');
+    this.inputById = indexBy(
+      this.choices.flatMap((g) => g.items),
+      'input_group_id',
+    );
     this.hasProducts = params.products.length > 0;
     const record = this.capture.readDraft(params.process) ?? blankActivity();
     // A record without a product list starts with one empty line; an empty list stays empty.
