@@ -9,21 +9,21 @@ import type { Json } from '../../../core/json';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <section class="summary" aria-label="Resumo da atividade">
-      <div class="cell">
-        <span class="k">Início:</span> <span class="v">{{ s.date || '—' }}</span>
-      </div>
-      <div class="cell">
-        <span class="k">Fim:</span> <span class="v">{{ s.date_end || '—' }}</span>
-      </div>
-      <div class="cell">
-        <span class="k">Safra:</span> <span class="v">{{ s.year || '—' }}</span>
-      </div>
-      <div class="cell">
-        <span class="k">Talhão:</span> <span class="v">{{ s.plot || '—' }}</span>
-      </div>
-      <div class="cell wide">
-        <span class="k">Procedimento:</span> <span class="v">{{ s.procedure || '—' }}</span>
-      </div>
+      <div class="cell"
+        ><span class="k">Início:</span> <span class="v">{{ s.date || '—' }}</span></div
+      >
+      <div class="cell"
+        ><span class="k">Fim:</span> <span class="v">{{ s.date_end || '—' }}</span></div
+      >
+      <div class="cell"
+        ><span class="k">Safra:</span> <span class="v">{{ s.year || '—' }}</span></div
+      >
+      <div class="cell"
+        ><span class="k">Talhão:</span> <span class="v">{{ s.plot || '—' }}</span></div
+      >
+      <div class="cell wide"
+        ><span class="k">Procedimento:</span> <span class="v">{{ s.procedure || '—' }}</span></div
+      >
     </section>
   `,
   styles: [
