@@ -3,7 +3,8 @@ import { test, expect, login, recordStore } from './support/fixtures';
 const GV = { name: 'Fazenda Grande Volume', token: 'faz-grande-volume' };
 
 // The large data set: 150 more farms, and one farm with 3000 plots and 30000 activities.
-test.use({ serverEnv: { SEED: 'large' } });
+// A little latency per request keeps each download step on screen long enough to be seen.
+test.use({ serverEnv: { SEED: 'large', FAULTS: 'latency=150' } });
 
 test('a large farm downloads with the screen responsive and the percentage moving', async ({ page }) => {
   test.setTimeout(120_000);
