@@ -52,7 +52,8 @@ export default tseslint.config(
   {
     ignores: [
       'www/**',
-      'server/**',
+      'server/data/**',
+      'server/node_modules/**',
       'node_modules/**',
       'android/**',
       'ios/**',
@@ -82,7 +83,7 @@ export default tseslint.config(
   },
   {
     // Tests poke at raw JSON and build fakes by cast.
-    files: ['**/*.spec.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'src/test-setup.ts'],
+    files: ['**/*.spec.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'server/test/**/*.ts', 'src/test-setup.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {

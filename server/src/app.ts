@@ -22,8 +22,12 @@ export function buildApp(cfg: Config, db: DB = openDatabase(cfg.database)): { ap
   }
   const ctx: Ctx = { db, cfg, faults: parseFaults(cfg.faults) };
   const app = Fastify({
-    logger: false, bodyLimit: cfg.bodyLimit, return503OnClosing: true, forceCloseConnections: true,
-    frameworkErrors: frameworkErrors(ctx), clientErrorHandler: onClientError,
+    logger: false,
+    bodyLimit: cfg.bodyLimit,
+    return503OnClosing: true,
+    forceCloseConnections: true,
+    frameworkErrors: frameworkErrors(ctx),
+    clientErrorHandler: onClientError,
   });
   // The API speaks JSON only (a text body is refused as an unsupported media type), nested at most bodyDepth deep.
   jsonBodies(app, cfg.bodyDepth);

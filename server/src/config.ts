@@ -67,7 +67,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionTtlMs: parseDuration(env.SESSION_TTL || '14d'),
     faults: env.FAULTS || undefined,
     idempotencyKeepMs: parseDuration(env.IDEMPOTENCY_TTL || '180d'),
-    corsOrigins: [...DEVICE_ORIGINS, ...(env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean)],
+    corsOrigins: [
+      ...DEVICE_ORIGINS,
+      ...(env.CORS_ORIGINS ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    ],
     corsStrictHeaders: env.CORS_STRICT_HEADERS === '1',
     seed: env.SEED === 'large' ? 'large' : 'demo',
     bodyLimit: 1024 * 1024,

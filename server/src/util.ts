@@ -12,7 +12,8 @@ export function parseDate(text: unknown): string | null {
   else if ((mm = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text))) [d, m, y] = [Number(mm[1]), Number(mm[2]), Number(mm[3])];
   else return null;
   const dt = new Date(Date.UTC(y, m - 1, d));
-  if (dt.getUTCFullYear() !== y || dt.getUTCMonth() !== m - 1 || dt.getUTCDate() !== d || y < 1900 || y > 2100) return null;
+  if (dt.getUTCFullYear() !== y || dt.getUTCMonth() !== m - 1 || dt.getUTCDate() !== d || y < 1900 || y > 2100)
+    return null;
   return `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 }
 
@@ -29,9 +30,11 @@ export function parseDecimal(v: unknown): number | null {
 /** Worked time between two local date-times as "H:mm", or "" when a time is missing. */
 export function interval(date: string, dateEnd: string, start: string, end: string): string {
   const t = /^(\d{2}):(\d{2})(?::(\d{2}))?$/;
-  const a = t.exec(start), b = t.exec(end);
+  const a = t.exec(start),
+    b = t.exec(end);
   if (!a || !b) return '';
-  const ms = (d: string, m: RegExpExecArray) => Date.parse(`${d}T00:00:00Z`) + ((Number(m[1]) * 60 + Number(m[2])) * 60 + Number(m[3] ?? 0)) * 1000;
+  const ms = (d: string, m: RegExpExecArray) =>
+    Date.parse(`${d}T00:00:00Z`) + ((Number(m[1]) * 60 + Number(m[2])) * 60 + Number(m[3] ?? 0)) * 1000;
   const diff = ms(dateEnd, b) - ms(date, a);
   if (!(diff >= 0)) return '';
   const minutes = Math.floor(diff / 60000);
@@ -42,7 +45,10 @@ export function interval(date: string, dateEnd: string, start: string, end: stri
 export function canonicalJson(v: unknown): string {
   if (Array.isArray(v)) return `[${v.map(canonicalJson).join(',')}]`;
   if (v && typeof v === 'object') {
-    return `{${Object.keys(v as object).sort().map((k) => `${JSON.stringify(k)}:${canonicalJson((v as Record<string, unknown>)[k])}`).join(',')}}`;
+    return `{${Object.keys(v as object)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonicalJson((v as Record<string, unknown>)[k])}`)
+      .join(',')}}`;
   }
   return JSON.stringify(v) ?? 'null';
 }

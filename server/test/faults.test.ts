@@ -10,9 +10,11 @@ describe('fault injection', () => {
     const f = parseFaults('latency=50-200, error=0.1,drop=0.2,seed=7')!;
     assert.deepEqual([f.latency, f.error, f.drop], [[50, 200], 0.1, 0.2]);
     assert.deepEqual(parseFaults('latency=30')!.latency, [30, 30]);
-    const a = parseFaults('seed=3')!, b = parseFaults('seed=3')!;
+    const a = parseFaults('seed=3')!,
+      b = parseFaults('seed=3')!;
     assert.deepEqual([a.random(), a.random()], [b.random(), b.random()]);
-    for (const bad of ['error=2', 'drop=-0.1', 'latency=200-50', 'latency=abc', 'speed=1', 'seed=x']) assert.throws(() => parseFaults(bad), Error, bad);
+    for (const bad of ['error=2', 'drop=-0.1', 'latency=200-50', 'latency=abc', 'speed=1', 'seed=x'])
+      assert.throws(() => parseFaults(bad), Error, bad);
   });
 
   it('answers API requests 500 or 503 at error=1, but still signs in', async () => {
@@ -28,7 +30,10 @@ describe('fault injection', () => {
       assert.deepEqual([...statuses].sort(), [500, 503]);
       const write = await a.post(`farms/${FARM}/pluviometers`, { mm: '1', date: '2025-11-30' });
       assert.ok(write.status >= 500);
-      assert.equal((s.db.prepare("SELECT COUNT(*) AS n FROM pluviometers WHERE date = '2025-11-30'").get() as { n: number }).n, 0);
+      assert.equal(
+        (s.db.prepare("SELECT COUNT(*) AS n FROM pluviometers WHERE date = '2025-11-30'").get() as { n: number }).n,
+        0,
+      );
     } finally {
       await s.stop();
     }
@@ -39,8 +44,12 @@ describe('fault injection', () => {
     try {
       const a = await s.session();
       const body = { mm: '7', date: '2025-11-29', max_temp: '', min_temp: '', plot_id: '' };
-      for (let i = 0; i < 2; i++) await assert.rejects(a.post(`farms/${FARM}/pluviometers`, body, { 'idempotency-key': 'resend-1' }));
-      assert.equal((s.db.prepare("SELECT COUNT(*) AS n FROM pluviometers WHERE date = '2025-11-29'").get() as { n: number }).n, 1);
+      for (let i = 0; i < 2; i++)
+        await assert.rejects(a.post(`farms/${FARM}/pluviometers`, body, { 'idempotency-key': 'resend-1' }));
+      assert.equal(
+        (s.db.prepare("SELECT COUNT(*) AS n FROM pluviometers WHERE date = '2025-11-29'").get() as { n: number }).n,
+        1,
+      );
       assert.equal((await a.get('farms')).status, 200, 'reads are not dropped');
     } finally {
       await s.stop();

@@ -4,7 +4,8 @@ import { loadConfig } from '../src/config';
 import { EXPENSES_ONLY, FARM, startServer, type Server, type Session } from './helpers';
 
 const reading = (mm: string) => ({ mm, date: '2025-11-20', max_temp: '30', min_temp: '19', plot_id: '' });
-const stored = (s: Server) => (s.db.prepare("SELECT COUNT(*) AS n FROM pluviometers WHERE date = '2025-11-20'").get() as { n: number }).n;
+const stored = (s: Server) =>
+  (s.db.prepare("SELECT COUNT(*) AS n FROM pluviometers WHERE date = '2025-11-20'").get() as { n: number }).n;
 
 describe('Idempotency-Key on creates', () => {
   let s: Server, demo: Session;
@@ -35,13 +36,37 @@ describe('Idempotency-Key on creates', () => {
 
   it('names the record a key already created when the key comes again with another body', async () => {
     const expense = (observation: string) => ({
-      expense: { date: '2025-11-06', date_end: '2025-11-06', paid_by_day: true, state: 'Realizado', year_company_id: 3, cicle: 'Tratos culturais', procedure_id: 6, plots: [], observation },
+      expense: {
+        date: '2025-11-06',
+        date_end: '2025-11-06',
+        paid_by_day: true,
+        state: 'Realizado',
+        year_company_id: 3,
+        cicle: 'Tratos culturais',
+        procedure_id: 6,
+        plots: [],
+        observation,
+      },
     });
-    const supply = (hour: string) => ({ equipament_supply: { equipament_id: 1, date: '2025-11-06', hour, observation: '' } });
+    const supply = (hour: string) => ({
+      equipament_supply: { equipament_id: 1, date: '2025-11-06', hour, observation: '' },
+    });
     const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
     const cases = [
-      { path: `farms/${FARM}/expenses`, table: 'expenses', first: expense('primeira'), other: expense('editada'), token: (b: any) => b.token },
-      { path: `farms/${FARM}/equipament-supplies`, table: 'equipament_supplies', first: supply('10'), other: supply('11'), token: (b: any) => b.equipament_supply.token },
+      {
+        path: `farms/${FARM}/expenses`,
+        table: 'expenses',
+        first: expense('primeira'),
+        other: expense('editada'),
+        token: (b: any) => b.token,
+      },
+      {
+        path: `farms/${FARM}/equipament-supplies`,
+        table: 'equipament_supplies',
+        first: supply('10'),
+        other: supply('11'),
+        token: (b: any) => b.equipament_supply.token,
+      },
     ];
     for (const c of cases) {
       const created = await demo.post(c.path, c.first, { 'idempotency-key': `named-${c.table}` });
@@ -61,27 +86,53 @@ describe('Idempotency-Key on creates', () => {
 
   it('keeps keys apart by account and by path, and creates again without a key', async () => {
     const clerk = await s.session(EXPENSES_ONLY);
-    assert.equal((await clerk.post(`farms/${FARM}/pluviometers`, reading('12'), { 'idempotency-key': 'k-1' })).status, 201);
-    assert.equal((await demo.post('farms/faz-santa-luzia/pluviometers', reading('12'), { 'idempotency-key': 'k-1' })).status, 201);
+    assert.equal(
+      (await clerk.post(`farms/${FARM}/pluviometers`, reading('12'), { 'idempotency-key': 'k-1' })).status,
+      201,
+    );
+    assert.equal(
+      (await demo.post('farms/faz-santa-luzia/pluviometers', reading('12'), { 'idempotency-key': 'k-1' })).status,
+      201,
+    );
     assert.equal((await demo.post(`farms/${FARM}/pluviometers`, reading('12'))).status, 201);
     assert.equal(stored(s), 4);
   });
 
   it('does not keep the answer of a refused request', async () => {
-    const bad = await demo.post(`farms/${FARM}/pluviometers`, { ...reading('1'), date: '' }, { 'idempotency-key': 'k-2' });
+    const bad = await demo.post(
+      `farms/${FARM}/pluviometers`,
+      { ...reading('1'), date: '' },
+      { 'idempotency-key': 'k-2' },
+    );
     assert.equal(bad.status, 422);
-    const good = await demo.post(`farms/${FARM}/pluviometers`, { ...reading('1'), date: '2025-11-21' }, { 'idempotency-key': 'k-2' });
+    const good = await demo.post(
+      `farms/${FARM}/pluviometers`,
+      { ...reading('1'), date: '2025-11-21' },
+      { 'idempotency-key': 'k-2' },
+    );
     assert.equal(good.status, 201);
   });
 
   it('replays activity creates too', async () => {
     const body = {
-      expense: { date: '2025-11-05', date_end: '2025-11-05', paid_by_day: true, state: 'Realizado', year_company_id: 3, cicle: 'Tratos culturais', procedure_id: 6, plots: [] },
+      expense: {
+        date: '2025-11-05',
+        date_end: '2025-11-05',
+        paid_by_day: true,
+        state: 'Realizado',
+        year_company_id: 3,
+        cicle: 'Tratos culturais',
+        procedure_id: 6,
+        plots: [],
+      },
     };
     const a = await demo.post(`farms/${FARM}/expenses`, body, { 'idempotency-key': 'exp-1' });
     const b = await demo.post(`farms/${FARM}/expenses`, body, { 'idempotency-key': 'exp-1' });
     assert.equal(b.body.token, a.body.token);
-    assert.equal((s.db.prepare('SELECT COUNT(*) AS n FROM expenses WHERE token = ?').get(a.body.token) as { n: number }).n, 1);
+    assert.equal(
+      (s.db.prepare('SELECT COUNT(*) AS n FROM expenses WHERE token = ?').get(a.body.token) as { n: number }).n,
+      1,
+    );
     const invalid = await demo.post(`farms/${FARM}/expenses`, body, { 'idempotency-key': 'x'.repeat(201) });
     assert.equal(invalid.status, 422);
   });
@@ -91,7 +142,10 @@ describe('Idempotency-Key on creates', () => {
     assert.equal(loadConfig({}).idempotencyKeepMs, 180 * DAY);
     assert.equal(loadConfig({ IDEMPOTENCY_TTL: '30d' }).idempotencyKeepMs, 30 * DAY);
     const send = () => demo.post(`farms/${FARM}/pluviometers`, reading('5'), { 'idempotency-key': 'long-offline' });
-    const age = (days: number) => s.db.prepare('UPDATE idempotency_keys SET created_at = ? WHERE key = ?').run(Date.now() - days * DAY, 'long-offline');
+    const age = (days: number) =>
+      s.db
+        .prepare('UPDATE idempotency_keys SET created_at = ? WHERE key = ?')
+        .run(Date.now() - days * DAY, 'long-offline');
     const first = await send();
     const was = stored(s);
     age(179);

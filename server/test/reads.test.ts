@@ -50,14 +50,19 @@ describe('reads', () => {
 
   it('gives the activity procedures without the query and the harvest ones with ?harvest=true', async () => {
     const activity = (await demo.get(`groups/${GROUP}/procedures`)).body.procedures.map((p: any) => p.description);
-    const harvest = (await demo.get(`groups/${GROUP}/procedures?harvest=true`)).body.procedures.map((p: any) => p.description);
+    const harvest = (await demo.get(`groups/${GROUP}/procedures?harvest=true`)).body.procedures.map(
+      (p: any) => p.description,
+    );
     assert.ok(activity.includes('Adubação de cobertura') && !activity.includes('Colheita manual de café'));
     assert.ok(harvest.includes('Colheita manual de café') && !harvest.includes('Adubação de cobertura'));
   });
 
   it('lists only the account company farms and groups', async () => {
     const farms = (await demo.get('farms')).body.farms;
-    assert.deepEqual(farms.map((f: any) => f.token), ['faz-boa-esperanca', 'faz-santa-luzia', 'faz-tres-barras', 'sitio-sao-jose']);
+    assert.deepEqual(
+      farms.map((f: any) => f.token),
+      ['faz-boa-esperanca', 'faz-santa-luzia', 'faz-tres-barras', 'sitio-sao-jose'],
+    );
     for (const f of farms) assert.ok(f.id && f.name && f.group_token);
     const theirs = (await other.get('farms')).body.farms.map((f: any) => f.token);
     assert.deepEqual(theirs, ['faz-rio-grande', 'faz-horizonte']);
@@ -70,16 +75,28 @@ describe('reads', () => {
     const foreign = ['faz-rio-grande', 'nao-existe'];
     for (const token of foreign) {
       for (const p of paths) {
-        const path = p.replace(FARM, token).replace(GROUP, token === 'nao-existe' ? 'nao-existe' : 'grp-agrovale-oeste-baiano');
+        const path = p
+          .replace(FARM, token)
+          .replace(GROUP, token === 'nao-existe' ? 'nao-existe' : 'grp-agrovale-oeste-baiano');
         const r = await demo.get(path);
         assert.equal(r.status, 404, path);
         assert.ok(r.body.errors[0].length > 0, path);
       }
       for (const [method, p] of [
-        ['POST', 'expenses'], ['PUT', 'expenses/exp-faz-rio-grande-001'], ['POST', 'equipament-supplies'], ['POST', 'maintenances'], ['POST', 'pluviometers'],
-        ['POST', 'stock-histories'], ['POST', 'input-tracker-devolutions'], ['GET', 'stock-histories/sth-glifo-2025-10/confirmation'], ['GET', 'expenses/exp-faz-rio-grande-001'],
+        ['POST', 'expenses'],
+        ['PUT', 'expenses/exp-faz-rio-grande-001'],
+        ['POST', 'equipament-supplies'],
+        ['POST', 'maintenances'],
+        ['POST', 'pluviometers'],
+        ['POST', 'stock-histories'],
+        ['POST', 'input-tracker-devolutions'],
+        ['GET', 'stock-histories/sth-glifo-2025-10/confirmation'],
+        ['GET', 'expenses/exp-faz-rio-grande-001'],
       ] as const) {
-        const r = await s.call(method, `/v1/farms/${token}/${p}`, { headers: demo.headers, body: method === 'GET' ? undefined : {} });
+        const r = await s.call(method, `/v1/farms/${token}/${p}`, {
+          headers: demo.headers,
+          body: method === 'GET' ? undefined : {},
+        });
         assert.equal(r.status, 404, `${method} ${token}/${p}`);
         assert.ok(r.body.errors.length);
       }
@@ -101,7 +118,13 @@ describe('reads', () => {
     assert.equal(detail.plot.name, 'Talhão 01 - Catuaí Vermelho IAC 144');
     assert.equal(typeof detail.id, 'number');
     assert.equal(detail.expense_employees_attributes[0].interval, '9:00');
-    assert.deepEqual(detail.expense_equipaments_attributes.map((l: any) => [l.category, l.hours]), [['Trator', 8.25], ['Implemento', 8]]);
+    assert.deepEqual(
+      detail.expense_equipaments_attributes.map((l: any) => [l.category, l.hours]),
+      [
+        ['Trator', 8.25],
+        ['Implemento', 8],
+      ],
+    );
     assert.equal(detail.expense_inputs_attributes[0].input_name, 'Ureia 45% N');
     const missing = await demo.get(`farms/${FARM}/expenses/nao-existe`);
     assert.equal(missing.status, 404);

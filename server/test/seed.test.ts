@@ -19,16 +19,31 @@ describe('seed', () => {
         ...(await a.get('groups/grp-cafe-sul-de-minas/procedures')).body.procedures,
         ...(await a.get('groups/grp-cafe-sul-de-minas/procedures?harvest=true')).body.procedures,
       ];
-      for (const fmt of ['interval', 'total', 'days']) for (const kind of ['Manual', 'Mecanizado']) {
-        if (fmt === 'days' && kind === 'Mecanizado') continue;
-        assert.ok(procs.some((p: any) => p.hours_format === fmt && p.kind === kind && p.productive), `${fmt} ${kind}`);
-      }
+      for (const fmt of ['interval', 'total', 'days'])
+        for (const kind of ['Manual', 'Mecanizado']) {
+          if (fmt === 'days' && kind === 'Mecanizado') continue;
+          assert.ok(
+            procs.some((p: any) => p.hours_format === fmt && p.kind === kind && p.productive),
+            `${fmt} ${kind}`,
+          );
+        }
       assert.ok(procs.some((p: any) => !p.productive));
-      assert.ok(procs.some((p: any) => p.cicle === ''), 'a procedure without cycle');
+      assert.ok(
+        procs.some((p: any) => p.cicle === ''),
+        'a procedure without cycle',
+      );
 
       const equipment = (await a.get(`farms/${FARM}/equipaments`)).body.equipaments;
-      for (const [category, unit] of [['Implemento', 'Hora'], ['Outros', 'Hora'], ['Trator', 'Hora'], ['Veículo', 'KM']]) {
-        assert.ok(equipment.some((e: any) => e.category === category && e.unit === unit), category);
+      for (const [category, unit] of [
+        ['Implemento', 'Hora'],
+        ['Outros', 'Hora'],
+        ['Trator', 'Hora'],
+        ['Veículo', 'KM'],
+      ]) {
+        assert.ok(
+          equipment.some((e: any) => e.category === category && e.unit === unit),
+          category,
+        );
       }
       const duty = (await a.get(`farms/${FARM}/duty-employees`)).body.duty_employees;
       assert.ok(duty.some((d: any) => 'employee_costs' in d) && duty.some((d: any) => !('employee_costs' in d)));
@@ -38,8 +53,14 @@ describe('seed', () => {
       assert.ok(all.some((i: any) => 'input_dosage' in i) && all.some((i: any) => !('input_dosage' in i)));
       assert.ok(all.some((i: any) => i.amount_total === 0));
       const os = (await a.get(`farms/${FARM}/service-orders-expenses`)).body;
-      assert.ok(os[0].expense.procedure.description && os[0].expense.plots.length >= 1 && typeof os[0].expense.flow_rate === 'number');
-      const statuses = new Set((await a.get(`farms/${FARM}/stock-histories`)).body.stock_histories.map((h: any) => h.status));
+      assert.ok(
+        os[0].expense.procedure.description &&
+          os[0].expense.plots.length >= 1 &&
+          typeof os[0].expense.flow_rate === 'number',
+      );
+      const statuses = new Set(
+        (await a.get(`farms/${FARM}/stock-histories`)).body.stock_histories.map((h: any) => h.status),
+      );
       assert.deepEqual([...statuses].sort(), [1, 2]);
       // The almost empty farm exercises the "nothing to choose" branches.
       for (const p of ['equipaments', 'inputs', 'fuels', 'service-orders-expenses', 'expenses']) {
@@ -83,7 +104,9 @@ describe('seed', () => {
       const list = (await b.get(`farms/${FARM}/pluviometers`)).body.pluviometers;
       assert.equal(list.filter((x: any) => x.token === r.body.pluviometer.token).length, 1);
       assert.equal((await b.get('farms')).body.farms.length, 4, 'not seeded twice');
-      const changed = await second.call('POST', '/v1/auth/sign_in', { body: { login: 'demo@trelm.com.br', password: 'mudou' } });
+      const changed = await second.call('POST', '/v1/auth/sign_in', {
+        body: { login: 'demo@trelm.com.br', password: 'mudou' },
+      });
       assert.equal(changed.status, 401, 'accounts are created with the first start only');
     } finally {
       await second.stop();
@@ -97,8 +120,14 @@ describe('seed', () => {
     seedLarge(db, { farms: 40, plots: 1500, activities: 6000 });
     const took = Date.now() - t;
     const n = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
-    assert.equal(n("SELECT COUNT(*) AS n FROM plots p JOIN farms f ON f.id = p.farm_id WHERE f.token = 'faz-grande-volume'"), 1500);
-    assert.equal(n("SELECT COUNT(*) AS n FROM expenses e JOIN farms f ON f.id = e.farm_id WHERE f.token = 'faz-grande-volume'"), 6000);
+    assert.equal(
+      n("SELECT COUNT(*) AS n FROM plots p JOIN farms f ON f.id = p.farm_id WHERE f.token = 'faz-grande-volume'"),
+      1500,
+    );
+    assert.equal(
+      n("SELECT COUNT(*) AS n FROM expenses e JOIN farms f ON f.id = e.farm_id WHERE f.token = 'faz-grande-volume'"),
+      6000,
+    );
     assert.equal(n("SELECT COUNT(*) AS n FROM farms WHERE token LIKE 'faz-modelo-%'"), 40);
     assert.ok(took < 20000, `${took} ms`);
     db.close();

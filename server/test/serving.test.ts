@@ -5,10 +5,16 @@ import { request } from 'node:http';
 import { resolve } from 'node:path';
 import { DEMO, emptyDir, FARM, startServer, type Server } from './helpers';
 
-const INDEX = '<!doctype html><html><head><link rel="manifest" href="manifest.webmanifest"></head><body><app-root></app-root><script src="main-5SYPNRRK.js" type="module"></script></body></html>';
+const INDEX =
+  '<!doctype html><html><head><link rel="manifest" href="manifest.webmanifest"></head><body><app-root></app-root><script src="main-5SYPNRRK.js" type="module"></script></body></html>';
 const APP = {
-  'index.html': INDEX, 'main-5SYPNRRK.js': 'console.log("app")', 'ngsw.json': '{}', 'ngsw-worker.js': '//sw', 'safety-worker.js': '//sw',
-  'manifest.webmanifest': '{}', 'favicon.png': 'png',
+  'index.html': INDEX,
+  'main-5SYPNRRK.js': 'console.log("app")',
+  'ngsw.json': '{}',
+  'ngsw-worker.js': '//sw',
+  'safety-worker.js': '//sw',
+  'manifest.webmanifest': '{}',
+  'favicon.png': 'png',
 };
 
 function rawGet(base: string, path: string): Promise<{ status: number; body: string }> {
@@ -47,7 +53,10 @@ describe('serving the app', () => {
       assert.match(r.headers.get('cache-control')!, cache, path);
       const csp = r.headers.get('content-security-policy')!;
       assert.match(csp, /script-src 'self'/);
-      assert.doesNotMatch(csp.split(';').find((d) => d.includes('script-src'))!, /'unsafe-inline'/);
+      assert.doesNotMatch(
+        csp.split(';').find((d) => d.includes('script-src'))!,
+        /'unsafe-inline'/,
+      );
       assert.match(csp, /style-src 'self' 'unsafe-inline'/);
       assert.equal(r.headers.get('x-content-type-options'), 'nosniff');
       assert.ok(r.headers.get('referrer-policy'));
@@ -57,7 +66,13 @@ describe('serving the app', () => {
 
   it('does not fall back for missing files, API paths or paths leaving the build folder', async () => {
     // Sent as raw request lines: fetch would normalise the dots away before they reach the server.
-    for (const path of ['/chunk-NAOEXISTE.js', '/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd', '/../package.json', '/..\\package.json']) {
+    for (const path of [
+      '/chunk-NAOEXISTE.js',
+      '/%2e%2e/%2e%2e/etc/passwd',
+      '/..%2f..%2fetc%2fpasswd',
+      '/../package.json',
+      '/..\\package.json',
+    ]) {
       const r = await rawGet(s.base, path);
       assert.ok(r.status === 404 || r.status === 400, `${path}: ${r.status}`);
       assert.ok(!r.body.includes('root:') && !r.body.includes('"name"'), path);
@@ -81,19 +96,46 @@ describe('serving the app', () => {
   it('allows the device origins and CORS_ORIGINS, exposing the session headers', async () => {
     const extra = await startServer({ CORS_ORIGINS: 'https://campo.exemplo.com.br' });
     try {
-      for (const origin of ['https://localhost', 'capacitor://localhost', 'http://localhost', 'https://campo.exemplo.com.br']) {
-        const pre = await extra.call('OPTIONS', '/v1/auth/sign_in', { headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } });
+      for (const origin of [
+        'https://localhost',
+        'capacitor://localhost',
+        'http://localhost',
+        'https://campo.exemplo.com.br',
+      ]) {
+        const pre = await extra.call('OPTIONS', '/v1/auth/sign_in', {
+          headers: {
+            origin,
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'content-type',
+          },
+        });
         assert.equal(pre.status, 204);
         assert.equal(pre.headers.get('access-control-allow-origin'), origin);
-        assert.deepEqual(pre.headers.get('access-control-allow-headers')!.split(/,\s*/).sort(), ['access-token', 'client', 'content-type', 'idempotency-key', 'ngsw-bypass', 'uid']);
+        assert.deepEqual(pre.headers.get('access-control-allow-headers')!.split(/,\s*/).sort(), [
+          'access-token',
+          'client',
+          'content-type',
+          'idempotency-key',
+          'ngsw-bypass',
+          'uid',
+        ]);
         const r = await extra.call('POST', '/v1/auth/sign_in', { body: DEMO, headers: { origin } });
         assert.equal(r.headers.get('access-control-allow-origin'), origin);
-        assert.deepEqual(r.headers.get('access-control-expose-headers')!.split(/,\s*/).sort(), ['access-token', 'client', 'uid']);
+        assert.deepEqual(r.headers.get('access-control-expose-headers')!.split(/,\s*/).sort(), [
+          'access-token',
+          'client',
+          'uid',
+        ]);
       }
-      const foreign = await extra.call('POST', '/v1/auth/sign_in', { body: DEMO, headers: { origin: 'https://malicioso.example' } });
+      const foreign = await extra.call('POST', '/v1/auth/sign_in', {
+        body: DEMO,
+        headers: { origin: 'https://malicioso.example' },
+      });
       assert.equal(foreign.headers.get('access-control-allow-origin'), null);
       // A refusal of the router is readable by the app too.
-      const long = await extra.call('GET', `/v1/farms/${'a'.repeat(300)}/plots`, { headers: { origin: 'https://localhost' } });
+      const long = await extra.call('GET', `/v1/farms/${'a'.repeat(300)}/plots`, {
+        headers: { origin: 'https://localhost' },
+      });
       assert.equal(long.status, 414);
       assert.equal(long.headers.get('access-control-allow-origin'), 'https://localhost');
     } finally {
@@ -105,7 +147,11 @@ describe('serving the app', () => {
     const strict = await startServer({ CORS_STRICT_HEADERS: '1' });
     try {
       const pre = await strict.call('OPTIONS', `/v1/farms/${FARM}/pluviometers`, {
-        headers: { origin: 'https://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, idempotency-key' },
+        headers: {
+          origin: 'https://localhost',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type, idempotency-key',
+        },
       });
       assert.equal(pre.status, 204);
       assert.equal(pre.headers.get('access-control-allow-origin'), 'https://localhost');
@@ -120,7 +166,14 @@ describe('the entry point', () => {
   it('prints the listening line fast, logs requests without secrets and stops on SIGTERM', async () => {
     const started = Date.now();
     const proc = spawn(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), 'src/main.ts'], {
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATABASE: ':memory:', APP_DIR: emptyDir(APP), DEMO_PASSWORD: 'segredo-de-teste' },
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DATABASE: ':memory:',
+        APP_DIR: emptyDir(APP),
+        DEMO_PASSWORD: 'segredo-de-teste',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -130,15 +183,24 @@ describe('the entry point', () => {
       const t = setTimeout(() => fail(new Error(out)), 15000);
       proc.stdout.on('data', () => {
         const m = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out);
-        if (m) { clearTimeout(t); ok(m[1]); }
+        if (m) {
+          clearTimeout(t);
+          ok(m[1]);
+        }
       });
     });
     const startup = Date.now() - started;
     try {
-      const sign = await fetch(`${base}/v1/auth/sign_in?probe=1`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ login: DEMO.login, password: 'segredo-de-teste' }) });
+      const sign = await fetch(`${base}/v1/auth/sign_in?probe=1`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ login: DEMO.login, password: 'segredo-de-teste' }),
+      });
       assert.equal(sign.status, 200);
       const token = sign.headers.get('access-token')!;
-      const farms = await fetch(`${base}/v1/farms/${FARM}/plots`, { headers: { 'access-token': token, client: sign.headers.get('client')!, uid: DEMO.login } });
+      const farms = await fetch(`${base}/v1/farms/${FARM}/plots`, {
+        headers: { 'access-token': token, client: sign.headers.get('client')!, uid: DEMO.login },
+      });
       assert.equal(farms.status, 200);
       await new Promise((ok) => setTimeout(ok, 100));
       assert.match(out, /^POST \/v1\/auth\/sign_in 200 \d+\.\dms$/m);

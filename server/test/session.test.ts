@@ -8,14 +8,21 @@ describe('sign-in and sessions', () => {
   after(() => s.stop());
 
   it('answers the three session headers and the role objects', async () => {
-    for (const [account, roles] of [[DEMO, ['expenses', 'equipament']], [EXPENSES_ONLY, ['expenses']], [OTHER, ['expenses', 'equipament']]] as const) {
+    for (const [account, roles] of [
+      [DEMO, ['expenses', 'equipament']],
+      [EXPENSES_ONLY, ['expenses']],
+      [OTHER, ['expenses', 'equipament']],
+    ] as const) {
       const r = await s.call('POST', '/v1/auth/sign_in', { body: account });
       assert.equal(r.status, 200);
       assert.equal(r.headers.get('uid'), account.login);
       // At least 128 bits of randomness in each token.
       assert.ok(Buffer.from(r.headers.get('access-token')!, 'base64url').length >= 16);
       assert.ok(Buffer.from(r.headers.get('client')!, 'base64url').length >= 16);
-      assert.deepEqual(r.body.data.roles.map((x: { name: string }) => x.name), roles);
+      assert.deepEqual(
+        r.body.data.roles.map((x: { name: string }) => x.name),
+        roles,
+      );
     }
   });
 
@@ -51,13 +58,23 @@ describe('sign-in and sessions', () => {
       ["another session's token", { ...a.headers, 'access-token': other.headers['access-token'] }],
     ];
     for (const [name, headers] of cases) {
-      for (const [method, path] of [['GET', '/v1/farms'], ['GET', `/v1/farms/${FARM}/plots`], ['POST', `/v1/farms/${FARM}/pluviometers`]]) {
-        const r = await s.call(method, path, { headers, body: method === 'POST' ? { date: '2025-11-01', mm: '3' } : undefined });
+      for (const [method, path] of [
+        ['GET', '/v1/farms'],
+        ['GET', `/v1/farms/${FARM}/plots`],
+        ['POST', `/v1/farms/${FARM}/pluviometers`],
+      ]) {
+        const r = await s.call(method, path, {
+          headers,
+          body: method === 'POST' ? { date: '2025-11-01', mm: '3' } : undefined,
+        });
         assert.equal(r.status, 401, `${name} ${method} ${path}`);
         assert.ok(r.body.errors[0].length > 0);
       }
     }
-    assert.equal((s.db.prepare('SELECT COUNT(*) AS n FROM pluviometers WHERE date = ?').get('2025-11-01') as { n: number }).n, 0);
+    assert.equal(
+      (s.db.prepare('SELECT COUNT(*) AS n FROM pluviometers WHERE date = ?').get('2025-11-01') as { n: number }).n,
+      0,
+    );
   });
 
   it('keeps the token across requests and lets it expire after SESSION_TTL', async () => {
@@ -79,6 +96,15 @@ describe('sign-in and sessions', () => {
     const dump = JSON.stringify(sessions) + JSON.stringify(s.db.prepare('SELECT * FROM accounts').all());
     assert.ok(!dump.includes(a.headers['access-token']));
     assert.ok(!dump.includes(DEMO.password));
-    assert.match(String((s.db.prepare('SELECT password_hash FROM accounts WHERE login = ?').get(DEMO.login) as { password_hash: string }).password_hash), /^scrypt\$/);
+    assert.match(
+      String(
+        (
+          s.db.prepare('SELECT password_hash FROM accounts WHERE login = ?').get(DEMO.login) as {
+            password_hash: string;
+          }
+        ).password_hash,
+      ),
+      /^scrypt\$/,
+    );
   });
 });

@@ -16,6 +16,15 @@ export function qrTexts(db: DB) {
          FROM input_trackers t JOIN input_groups i ON i.id = t.input_group_id JOIN stock_groups s ON s.id = i.stock_group_id
          JOIN farms f ON f.id = s.farm_id ORDER BY f.id, t.id`,
     )
-    .all() as { id: number; note: string; serial: string; input_name: string; stock_group: string; farm_token: string; farm_name: string; pending: number }[];
+    .all() as {
+    id: number;
+    note: string;
+    serial: string;
+    input_name: string;
+    stock_group: string;
+    farm_token: string;
+    farm_name: string;
+    pending: number;
+  }[];
   return rows.map((r) => ({ ...r, pending: !!r.pending, text: qrText(r.note, r.serial, r.id, r.input_name) }));
 }

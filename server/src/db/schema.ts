@@ -6,6 +6,10 @@ import { fileURLToPath } from 'node:url';
 
 export type DB = Database.Database;
 
+/** A row as SQLite returns it (and a request body as it arrives): fields read by name where used. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Row = Record<string, any>;
+
 const SCHEMA = readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), 'schema.sql'), 'utf8');
 
 export function openDatabase(path: string): DB {

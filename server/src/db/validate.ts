@@ -75,7 +75,8 @@ export class Check {
     if (v === undefined || v === null || v === '' || v === '0' || v === 0) return '0';
     if (typeof v !== 'string') return this.fail(`${label}: deve ser um horário.`);
     const m = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(v);
-    if (!m || Number(m[1]) > 23 || Number(m[2]) > 59 || Number(m[3] ?? 0) > 59) return this.fail(`${label}: horário inválido (use HH:mm).`);
+    if (!m || Number(m[1]) > 23 || Number(m[2]) > 59 || Number(m[3] ?? 0) > 59)
+      return this.fail(`${label}: horário inválido (use HH:mm).`);
     return v;
   }
 

@@ -6,7 +6,10 @@ import type { DB } from '../db/schema';
 import { HttpError, MSG } from './errors';
 
 const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
-const N = 16384, R = 8, P = 1, KEYLEN = 32;
+const N = 16384,
+  R = 8,
+  P = 1,
+  KEYLEN = 32;
 
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
@@ -18,10 +21,16 @@ export function hashPassword(password: string): string {
 let dummyHash: string | undefined;
 
 export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
-  const [scheme, n, r, p, salt, hash] = (stored ?? (dummyHash ??= hashPassword(randomBytes(12).toString('hex')))).split('$');
+  const [scheme, n, r, p, salt, hash] = (stored ?? (dummyHash ??= hashPassword(randomBytes(12).toString('hex')))).split(
+    '$',
+  );
   if (scheme !== 'scrypt') return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
   return timingSafeEqual(actual, expected) && stored !== undefined;
 }
 
@@ -40,14 +49,20 @@ export function createSession(db: DB, accountId: number, ttlMs: number, now = Da
   const token = randomBytes(32).toString('base64url');
   const client = randomBytes(16).toString('base64url');
   db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO sessions (account_id, client, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    accountId, client, sha256(token), now, now + ttlMs,
-  );
+  db.prepare(
+    'INSERT INTO sessions (account_id, client, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(accountId, client, sha256(token), now, now + ttlMs);
   return { token, client };
 }
 
 /** The account of a live session named by the three headers, or null. */
-export function findSession(db: DB, uid: unknown, client: unknown, token: unknown, now = Date.now()): SessionAccount | null {
+export function findSession(
+  db: DB,
+  uid: unknown,
+  client: unknown,
+  token: unknown,
+  now = Date.now(),
+): SessionAccount | null {
   if (typeof uid !== 'string' || typeof client !== 'string' || typeof token !== 'string') return null;
   if (!uid || !client || !token || token.length > 200 || client.length > 200) return null;
   const row = db
@@ -56,7 +71,17 @@ export function findSession(db: DB, uid: unknown, client: unknown, token: unknow
          FROM sessions s JOIN accounts a ON a.id = s.account_id
         WHERE a.login = ? AND s.client = ?`,
     )
-    .get(uid, client) as { sid: number; token_hash: string; expires_at: number; id: number; company_id: number; login: string; name: string } | undefined;
+    .get(uid, client) as
+    | {
+        sid: number;
+        token_hash: string;
+        expires_at: number;
+        id: number;
+        company_id: number;
+        login: string;
+        name: string;
+      }
+    | undefined;
   if (!row) return null;
   const ok = timingSafeEqual(Buffer.from(sha256(token), 'hex'), Buffer.from(row.token_hash, 'hex'));
   if (!ok) return null;
@@ -68,7 +93,9 @@ export function findSession(db: DB, uid: unknown, client: unknown, token: unknow
 }
 
 export function roles(db: DB, accountId: number): string[] {
-  return (db.prepare('SELECT name FROM account_roles WHERE account_id = ? ORDER BY id').all(accountId) as { name: string }[]).map((r) => r.name);
+  return (
+    db.prepare('SELECT name FROM account_roles WHERE account_id = ? ORDER BY id').all(accountId) as { name: string }[]
+  ).map((r) => r.name);
 }
 
 export function requireRole(account: SessionAccount, role: string) {

@@ -1,7 +1,11 @@
 // Refusals: the error every route throws, and the Portuguese texts of the common ones.
 export class HttpError extends Error {
   /** `extra` members are sent beside `errors` in the error body. */
-  constructor(readonly status: number, readonly errors: string[], readonly extra?: Record<string, unknown>) {
+  constructor(
+    readonly status: number,
+    readonly errors: string[],
+    readonly extra?: Record<string, unknown>,
+  ) {
     super(errors.join('; '));
   }
 }

@@ -32,12 +32,16 @@ export function parseFaults(spec: string | undefined): Faults | null {
     if (!(n >= 0 && n <= 1)) throw new Error(`FAULTS: ${k} deve estar entre 0 e 1`);
     return n;
   };
-  for (const part of spec.split(',').map((s) => s.trim()).filter(Boolean)) {
+  for (const part of spec
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
     const [k, v = ''] = part.split('=').map((s) => s.trim());
     if (k === 'latency') {
       const m = /^(\d+)(?:-(\d+))?$/.exec(v);
       if (!m) throw new Error('FAULTS: latency=MIN-MAX em milissegundos');
-      const lo = Number(m[1]), hi = Number(m[2] ?? m[1]);
+      const lo = Number(m[1]),
+        hi = Number(m[2] ?? m[1]);
       if (hi < lo || hi > 60_000) throw new Error('FAULTS: latency inválida');
       f.latency = [lo, hi];
     } else if (k === 'error') f.error = share(k, v);
@@ -51,4 +55,6 @@ export function parseFaults(spec: string | undefined): Faults | null {
 }
 
 export const delay = (f: Faults) =>
-  f.latency ? new Promise<void>((ok) => setTimeout(ok, f.latency![0] + f.random() * (f.latency![1] - f.latency![0]))) : Promise.resolve();
+  f.latency
+    ? new Promise<void>((ok) => setTimeout(ok, f.latency![0] + f.random() * (f.latency![1] - f.latency![0])))
+    : Promise.resolve();

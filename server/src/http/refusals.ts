@@ -56,7 +56,11 @@ export function frameworkErrors(ctx: Ctx) {
 export function onClientError(err: Error & { code?: string }, socket: Socket) {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, text] =
-    err.code === 'HPE_HEADER_OVERFLOW' ? [431, MSG.headersTooLarge] : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, MSG.timeout] : [400, MSG.malformed];
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, MSG.headersTooLarge]
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, MSG.timeout]
+        : [400, MSG.malformed];
   const body = JSON.stringify({ errors: [text] });
   const head = [
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,

@@ -5,15 +5,36 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { MSG } from './errors';
 
 const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp',
-  '.ico': 'image/x-icon', '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.txt': 'text/plain; charset=utf-8',
-  '.map': 'application/json; charset=utf-8', '.wasm': 'application/wasm',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
 };
 
 // Files the service worker and the browser must always revalidate.
-const NO_CACHE = new Set(['index.html', 'ngsw.json', 'ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js', 'manifest.webmanifest']);
+const NO_CACHE = new Set([
+  'index.html',
+  'ngsw.json',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+  'manifest.webmanifest',
+]);
 // Angular's output names carry a content hash: main-5SYPNRRK.js, chunk-2NIBOUWM.js, styles-Y3NESVFG.css.
 const HASHED = /-[A-Z0-9]{8,}\.(?:js|mjs|css)$/;
 
@@ -33,7 +54,14 @@ function send(req: FastifyRequest, reply: FastifyReply, file: string, name: stri
   const etag = `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
   reply.header('etag', etag);
   reply.header('last-modified', st.mtime.toUTCString());
-  reply.header('cache-control', NO_CACHE.has(name) ? 'no-cache' : HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600');
+  reply.header(
+    'cache-control',
+    NO_CACHE.has(name)
+      ? 'no-cache'
+      : HASHED.test(name)
+        ? 'public, max-age=31536000, immutable'
+        : 'public, max-age=3600',
+  );
   reply.type(TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream');
   if (req.headers['if-none-match'] === etag) return reply.code(304).send();
   reply.header('content-length', st.size);

@@ -24,7 +24,11 @@ export function write(
     api.route({
       method: 'HEAD',
       url,
-      handler: async (_req, reply) => reply.code(405).header('allow', 'GET').send({ errors: [MSG.methodNotAllowed] }),
+      handler: async (_req, reply) =>
+        reply
+          .code(405)
+          .header('allow', 'GET')
+          .send({ errors: [MSG.methodNotAllowed] }),
     });
   }
   api.route({

@@ -11,7 +11,9 @@ import { body, farmOf, get, type Row } from './scope';
 export function devolutionRoutes(api: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
-  api.get('/farms/:farm/input-tracker-devolutions', async (req) => ({ input_tracker_devolution: devolutionViews(db, farmOf(db, req).id) }));
+  api.get('/farms/:farm/input-tracker-devolutions', async (req) => ({
+    input_tracker_devolution: devolutionViews(db, farmOf(db, req).id),
+  }));
 
   write(api, ctx, 'POST', '/farms/:farm/input-tracker-devolutions', null, (req) => {
     const farm = farmOf(db, req);
@@ -25,7 +27,13 @@ export function devolutionRoutes(api: FastifyInstance, ctx: Ctx) {
     let employee: Row | undefined;
     if (isBlank(x.employee_id)) c.fail('Funcionário: campo obrigatório.');
     else if (typeof x.employee_id === 'string' || typeof x.employee_id === 'number') {
-      employee = get(db, 'SELECT id FROM duty_employees WHERE farm_id = ? AND (employee_token = ? OR id = ?)', farm.id, String(x.employee_id), x.employee_id);
+      employee = get(
+        db,
+        'SELECT id FROM duty_employees WHERE farm_id = ? AND (employee_token = ? OR id = ?)',
+        farm.id,
+        String(x.employee_id),
+        x.employee_id,
+      );
       if (!employee) c.fail('O funcionário não pertence a esta fazenda.');
     } else c.fail('Funcionário: deve ser um texto.');
     const lat = c.number(x.lat, 'Latitude', { min: -90, max: 90, blank: 0 });
@@ -38,7 +46,8 @@ export function devolutionRoutes(api: FastifyInstance, ctx: Ctx) {
       const at = `Unidade ${i + 1},`;
       if (!isObj(u)) return c.fail(`${at} deve ser um objeto.`);
       const unit = {
-        tracker_id: c.requiredText(u.id, `${at} id`, 50), serie_number: c.requiredText(u.serie_number, `${at} número de série`, 50),
+        tracker_id: c.requiredText(u.id, `${at} id`, 50),
+        serie_number: c.requiredText(u.serie_number, `${at} número de série`, 50),
         note: c.requiredText(u.note, `${at} nota`, 50),
         nomeproduto: u.nomeproduto === undefined ? null : c.text(u.nomeproduto, `${at} produto`, 200),
         total: u.total === undefined ? null : c.text(u.total, `${at} total`, 20),
@@ -50,7 +59,15 @@ export function devolutionRoutes(api: FastifyInstance, ctx: Ctx) {
     });
     c.done();
     const id = insert(db, 'input_tracker_devolutions', {
-      farm_id: farm.id, token: newToken(), date, reason, employee_id: employee!.id, lat, log, account_id: req.account.id, created_at: nowIso(),
+      farm_id: farm.id,
+      token: newToken(),
+      date,
+      reason,
+      employee_id: employee!.id,
+      lat,
+      log,
+      account_id: req.account.id,
+      created_at: nowIso(),
     });
     units.forEach((u, position) => insert(db, 'devolution_trackers', { devolution_id: id, position, ...u }));
     return { status: 201, body: { status: 'ok', input_tracker_devolution: devolutionViews(db, farm.id, id)[0] } };

@@ -29,16 +29,21 @@ function parseExpense(db: DB, farm: FarmRow, body: unknown): ExpenseData {
 
   // Records delivered by this server carry the whole procedure object under procedure_id.
   const procId = c.id(isObj(x.procedure_id) ? x.procedure_id.id : x.procedure_id, 'Procedimento');
-  const proc = procId ? get(db, 'SELECT * FROM procedures WHERE id = ? AND group_id = ?', procId, farm.group_id) : undefined;
+  const proc = procId
+    ? get(db, 'SELECT * FROM procedures WHERE id = ? AND group_id = ?', procId, farm.group_id)
+    : undefined;
   if (procId && !proc) c.fail(`O procedimento ${procId} não pertence ao grupo desta fazenda.`);
 
   const yearId = c.id(x.year_company_id, 'Safra');
-  if (yearId && !get(db, 'SELECT id FROM year_companies WHERE id = ? AND company_id = ?', yearId, farm.company_id)) c.fail(`A safra ${yearId} não existe.`);
+  if (yearId && !get(db, 'SELECT id FROM year_companies WHERE id = ? AND company_id = ?', yearId, farm.company_id))
+    c.fail(`A safra ${yearId} não existe.`);
 
   const state = c.requiredText(x.state, 'Status', 100);
-  if (state && !get(db, 'SELECT 1 FROM group_statuses WHERE group_id = ? AND name = ?', farm.group_id, state)) c.fail(`O status "${state}" não existe neste grupo.`);
+  if (state && !get(db, 'SELECT 1 FROM group_statuses WHERE group_id = ? AND name = ?', farm.group_id, state))
+    c.fail(`O status "${state}" não existe neste grupo.`);
   const cicle = c.requiredText(x.cicle, 'Ciclo', 100);
-  if (cicle && !get(db, 'SELECT 1 FROM group_cicles WHERE group_id = ? AND name = ?', farm.group_id, cicle)) c.fail(`O ciclo "${cicle}" não existe neste grupo.`);
+  if (cicle && !get(db, 'SELECT 1 FROM group_cicles WHERE group_id = ? AND name = ?', farm.group_id, cicle))
+    c.fail(`O ciclo "${cicle}" não existe neste grupo.`);
   const paidByDay = c.bool(x.paid_by_day, 'Forma de pagamento', true);
   const observation = c.text(x.observation, 'Observação', 5000);
   const syrup = c.text(x.syrup_volume, 'Volume de calda', 50);
@@ -48,7 +53,8 @@ function parseExpense(db: DB, farm: FarmRow, body: unknown): ExpenseData {
   if (!isBlank(x.plot_id)) plotRef = x.plot_id;
   else if (Array.isArray(x.plots)) {
     if (x.plots.length > 1) c.fail('Informe apenas um talhão por atividade.');
-    else if (x.plots.length === 1) plotRef = isObj(x.plots[0]) ? x.plots[0].id : c.fail('O talhão deve ser um objeto com "id".');
+    else if (x.plots.length === 1)
+      plotRef = isObj(x.plots[0]) ? x.plots[0].id : c.fail('O talhão deve ser um objeto com "id".');
   } else if (isObj(x.plots)) plotRef = x.plots.id;
   else if (!isBlank(x.plots)) c.fail('"plots" deve ser uma lista de talhões.');
   const plot = plotRef === undefined || plotRef === null ? null : owned(c, db, plotRef, 'Talhão', OWNED.plot, farm);
@@ -69,7 +75,8 @@ function parseExpense(db: DB, farm: FarmRow, body: unknown): ExpenseData {
     const gang = c.text(l.gang, `${at} turma`, 32);
     if (!duty && !gang && isBlank(l.duty_employee_id)) c.fail(`${at} informe o funcionário ou a turma.`);
     employees.push({
-      duty_employee_id: duty?.id ?? null, gang: gang ?? '',
+      duty_employee_id: duty?.id ?? null,
+      gang: gang ?? '',
       days: c.decimalText(l.days, `${at} quantidade`, '0', { min: 0 }),
       value: c.decimalText(l.value, `${at} valor`, '0', { min: 0 }),
       count_production: c.decimalText(l.count_production, `${at} produção`, '0', { min: 0 }),
@@ -96,7 +103,10 @@ function parseExpense(db: DB, farm: FarmRow, body: unknown): ExpenseData {
       }
     }
     equipaments.push({
-      equipament_id: eq?.id, hour_start: start, hour_end: end, hours: hours || null,
+      equipament_id: eq?.id,
+      hour_start: start,
+      hour_end: end,
+      hours: hours || null,
       count_production: c.decimalText(l.count_production, `${at} produção`, '0', { min: 0 }),
       value: c.decimalText(l.value, `${at} valor`, '0,00', { min: 0 }),
     });
@@ -117,17 +127,32 @@ function parseExpense(db: DB, farm: FarmRow, body: unknown): ExpenseData {
 
   return {
     row: {
-      process: proc!.harvest ? 2 : 1, service_order_id: serviceOrderId, date, date_end: dateEnd, paid_by_day: paidByDay, state, year_company_id: yearId, cicle,
-      procedure_id: proc!.id, plot_id: plot?.id ?? null, observation, syrup_volume: syrup,
+      process: proc!.harvest ? 2 : 1,
+      service_order_id: serviceOrderId,
+      date,
+      date_end: dateEnd,
+      paid_by_day: paidByDay,
+      state,
+      year_company_id: yearId,
+      cicle,
+      procedure_id: proc!.id,
+      plot_id: plot?.id ?? null,
+      observation,
+      syrup_volume: syrup,
     },
-    employees, equipaments, inputs,
+    employees,
+    equipaments,
+    inputs,
   };
 }
 
 function storeLines(db: DB, expenseId: number, data: ExpenseData) {
-  for (const t of ['expense_employees', 'expense_equipaments', 'expense_inputs']) db.prepare(`DELETE FROM ${t} WHERE expense_id = ?`).run(expenseId);
+  for (const t of ['expense_employees', 'expense_equipaments', 'expense_inputs'])
+    db.prepare(`DELETE FROM ${t} WHERE expense_id = ?`).run(expenseId);
   data.employees.forEach((l, position) => insert(db, 'expense_employees', { ...l, expense_id: expenseId, position }));
-  data.equipaments.forEach((l, position) => insert(db, 'expense_equipaments', { ...l, expense_id: expenseId, position }));
+  data.equipaments.forEach((l, position) =>
+    insert(db, 'expense_equipaments', { ...l, expense_id: expenseId, position }),
+  );
   data.inputs.forEach((l, position) => insert(db, 'expense_inputs', { ...l, expense_id: expenseId, position }));
 }
 
@@ -143,13 +168,17 @@ export function expenseRoutes(api: FastifyInstance, ctx: Ctx) {
 
   api.get('/farms/:farm/harvests', async (req) => {
     const farm = farmOf(db, req);
-    const harvests = new Set((db.prepare('SELECT id FROM expenses WHERE farm_id = ? AND process = 2').all(farm.id) as Row[]).map((r) => r.id));
+    const harvests = new Set(
+      (db.prepare('SELECT id FROM expenses WHERE farm_id = ? AND process = 2').all(farm.id) as Row[]).map((r) => r.id),
+    );
     return { harvests: expenseViews(db, farm.id).filter((e) => harvests.has(e.id)) };
   });
 
   api.get('/farms/:farm/expenses/:expense', async (req) => {
     const farm = farmOf(db, req);
-    const row = db.prepare('SELECT id FROM expenses WHERE farm_id = ? AND token = ?').get(farm.id, (req.params as Row).expense) as Row | undefined;
+    const row = db
+      .prepare('SELECT id FROM expenses WHERE farm_id = ? AND token = ?')
+      .get(farm.id, (req.params as Row).expense) as Row | undefined;
     if (!row) throw notFound('Atividade não encontrada.');
     return expenseViews(db, farm.id, row.id)[0];
   });
@@ -158,7 +187,14 @@ export function expenseRoutes(api: FastifyInstance, ctx: Ctx) {
     const farm = farmOf(db, req);
     const data = parseExpense(db, farm, body(req));
     const now = nowIso();
-    const id = insert(db, 'expenses', { ...data.row, farm_id: farm.id, token: newToken(), account_id: req.account.id, created_at: now, updated_at: now });
+    const id = insert(db, 'expenses', {
+      ...data.row,
+      farm_id: farm.id,
+      token: newToken(),
+      account_id: req.account.id,
+      created_at: now,
+      updated_at: now,
+    });
     storeLines(db, id, data);
     return { status: 201, body: expenseAnswer(db, farm, id) };
   });
@@ -170,10 +206,13 @@ export function expenseRoutes(api: FastifyInstance, ctx: Ctx) {
     if (!existing) throw notFound('Atividade não encontrada.');
     const data = parseExpense(db, farm, body(req));
     const sent = (body(req) as Row).expense.token;
-    if (!isBlank(sent) && sent !== token) throw new HttpError(422, ['Token do corpo não corresponde ao endereço da atividade.']);
+    if (!isBlank(sent) && sent !== token)
+      throw new HttpError(422, ['Token do corpo não corresponde ao endereço da atividade.']);
     const cols = Object.keys(data.row);
     db.prepare(`UPDATE expenses SET ${cols.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`).run(
-      ...cols.map((k) => (typeof data.row[k] === 'boolean' ? Number(data.row[k]) : data.row[k])), nowIso(), existing.id,
+      ...cols.map((k) => (typeof data.row[k] === 'boolean' ? Number(data.row[k]) : data.row[k])),
+      nowIso(),
+      existing.id,
     );
     storeLines(db, existing.id, data);
     return { status: 200, body: expenseAnswer(db, farm, existing.id) };

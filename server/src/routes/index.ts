@@ -11,5 +11,15 @@ import { stockHistoryRoutes } from './stock-histories';
 import { supplyRoutes } from './supplies';
 
 export function apiRoutes(api: FastifyInstance, ctx: Ctx) {
-  for (const routes of [farmRoutes, groupRoutes, expenseRoutes, supplyRoutes, maintenanceRoutes, pluviometerRoutes, devolutionRoutes, stockHistoryRoutes]) routes(api, ctx);
+  for (const routes of [
+    farmRoutes,
+    groupRoutes,
+    expenseRoutes,
+    supplyRoutes,
+    maintenanceRoutes,
+    pluviometerRoutes,
+    devolutionRoutes,
+    stockHistoryRoutes,
+  ])
+    routes(api, ctx);
 }

@@ -34,7 +34,15 @@ export function maintenanceRoutes(api: FastifyInstance, ctx: Ctx) {
     });
     c.done();
     const id = insert(db, 'maintenances', {
-      farm_id: farm.id, token: newToken(), equipament_id: equip!.id, employee_id: employee?.id ?? null, date, hour, observation, account_id: req.account.id, created_at: nowIso(),
+      farm_id: farm.id,
+      token: newToken(),
+      equipament_id: equip!.id,
+      employee_id: employee?.id ?? null,
+      date,
+      hour,
+      observation,
+      account_id: req.account.id,
+      created_at: nowIso(),
     });
     for (const l of lines) insert(db, 'maintenance_lists', { maintenance_id: id, ...l });
     return { status: 201, body: { status: 'ok', maintenance: maintenanceViews(db, farm.id, id)[0] } };

@@ -22,11 +22,20 @@ export function pluviometerRoutes(api: FastifyInstance, ctx: Ctx) {
     const mm = c.decimalText(x.mm, 'Milímetros', null, { min: 0 });
     const max = c.decimalText(x.max_temp, 'Temperatura máxima', '');
     const min = c.decimalText(x.min_temp, 'Temperatura mínima', '');
-    if (max && min && parseDecimal(max)! < parseDecimal(min)!) c.fail('A temperatura máxima não pode ser menor que a mínima.');
+    if (max && min && parseDecimal(max)! < parseDecimal(min)!)
+      c.fail('A temperatura máxima não pode ser menor que a mínima.');
     const plot = owned(c, db, x.plot_id, 'Talhão', OWNED.plot, farm, false);
     c.done();
     const id = insert(db, 'pluviometers', {
-      farm_id: farm.id, token: newToken(), plot_id: plot?.id ?? null, date, mm, max_temp: max, min_temp: min, account_id: req.account.id, created_at: nowIso(),
+      farm_id: farm.id,
+      token: newToken(),
+      plot_id: plot?.id ?? null,
+      date,
+      mm,
+      max_temp: max,
+      min_temp: min,
+      account_id: req.account.id,
+      created_at: nowIso(),
     });
     return { status: 201, body: { save: true, pluviometer: pluviometerViews(db, farm.id, id)[0] } };
   });

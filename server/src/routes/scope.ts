@@ -3,10 +3,17 @@ import type { FastifyRequest } from 'fastify';
 import type { DB } from '../db/schema';
 import type { Check } from '../db/validate';
 import { MSG, notFound } from '../http/errors';
+import type { Row } from '../db/schema';
 
-export type Row = Record<string, any>;
+export type { Row };
 
-export interface FarmRow { id: number; company_id: number; group_id: number; token: string; name: string }
+export interface FarmRow {
+  id: number;
+  company_id: number;
+  group_id: number;
+  token: string;
+  name: string;
+}
 
 export const get = (db: DB, sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as Row | undefined;
 
@@ -15,14 +22,18 @@ export const body = (req: FastifyRequest) => req.body as unknown;
 /** The account's farm named by the path, or 404: another company's token is never confirmed to exist. */
 export function farmOf(db: DB, req: FastifyRequest): FarmRow {
   const token = (req.params as { farm: string }).farm;
-  const farm = db.prepare('SELECT id, company_id, group_id, token, name FROM farms WHERE token = ? AND company_id = ?').get(token, req.account.company_id) as FarmRow | undefined;
+  const farm = db
+    .prepare('SELECT id, company_id, group_id, token, name FROM farms WHERE token = ? AND company_id = ?')
+    .get(token, req.account.company_id) as FarmRow | undefined;
   if (!farm) throw notFound(MSG.farmNotFound);
   return farm;
 }
 
 export function groupOf(db: DB, req: FastifyRequest): { id: number } {
   const token = (req.params as { group: string }).group;
-  const group = db.prepare('SELECT id FROM farm_groups WHERE token = ? AND company_id = ?').get(token, req.account.company_id) as { id: number } | undefined;
+  const group = db
+    .prepare('SELECT id FROM farm_groups WHERE token = ? AND company_id = ?')
+    .get(token, req.account.company_id) as { id: number } | undefined;
   if (!group) throw notFound(MSG.groupNotFound);
   return group;
 }
@@ -37,7 +48,15 @@ export const OWNED = {
 };
 
 /** Looks an identifier up among the farm's records; a foreign or unknown one is a validation error. */
-export function owned(c: Check, db: DB, v: unknown, label: string, sql: string, farm: FarmRow, required = true): Row | null {
+export function owned(
+  c: Check,
+  db: DB,
+  v: unknown,
+  label: string,
+  sql: string,
+  farm: FarmRow,
+  required = true,
+): Row | null {
   const id = c.id(v, label, required);
   if (id === null || id === undefined) return null;
   const row = get(db, sql, id, farm.id);

@@ -11,7 +11,9 @@ import { body, farmOf, get, owned, OWNED, type Row } from './scope';
 export function supplyRoutes(api: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
-  api.get('/farms/:farm/equipament-supplies', async (req) => ({ equipament_supplies: supplyViews(db, farmOf(db, req).id) }));
+  api.get('/farms/:farm/equipament-supplies', async (req) => ({
+    equipament_supplies: supplyViews(db, farmOf(db, req).id),
+  }));
 
   write(api, ctx, 'POST', '/farms/:farm/equipament-supplies', 'equipament', (req) => {
     const farm = farmOf(db, req);
@@ -23,7 +25,9 @@ export function supplyRoutes(api: FastifyInstance, ctx: Ctx) {
     const x = s as Obj;
     let equip: Row | null = null;
     if (typeof x.equipament_id === 'string' && x.equipament_id !== '' && !/^\d+$/.test(x.equipament_id)) {
-      equip = get(db, 'SELECT * FROM equipaments WHERE token = ? AND farm_id = ?', x.equipament_id, farm.id) ?? c.fail('O equipamento não pertence a esta fazenda.');
+      equip =
+        get(db, 'SELECT * FROM equipaments WHERE token = ? AND farm_id = ?', x.equipament_id, farm.id) ??
+        c.fail('O equipamento não pertence a esta fazenda.');
     } else equip = owned(c, db, x.equipament_id, 'Equipamento', OWNED.equip, farm);
     const date = c.date(x.date, 'Data do abastecimento');
     const hour = c.decimalText(x.hour, 'Horímetro', '', { min: 0 });
@@ -46,9 +50,18 @@ export function supplyRoutes(api: FastifyInstance, ctx: Ctx) {
     if (!isBlank(x.fuel_group_id)) fuelId = owned(c, db, x.fuel_group_id, 'Combustível', OWNED.fuel, farm)?.id ?? null;
     c.done();
     const id = insert(db, 'equipament_supplies', {
-      farm_id: farm.id, token: newToken(), equipament_id: equip!.id, date, hour, observation, fuel_group_id: fuelId, account_id: req.account.id, created_at: nowIso(),
+      farm_id: farm.id,
+      token: newToken(),
+      equipament_id: equip!.id,
+      date,
+      hour,
+      observation,
+      fuel_group_id: fuelId,
+      account_id: req.account.id,
+      created_at: nowIso(),
     });
-    for (const l of lines) insert(db, 'equipament_supply_fuels', { supply_id: id, fuel_group_id: l.fuel_group_id, amount: l.amount });
+    for (const l of lines)
+      insert(db, 'equipament_supply_fuels', { supply_id: id, fuel_group_id: l.fuel_group_id, amount: l.amount });
     return { status: 201, body: { equipament_supply: supplyViews(db, farm.id, id)[0] } };
   });
 }
