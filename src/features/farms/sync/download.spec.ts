@@ -92,12 +92,75 @@ describe('runDownload', () => {
     });
   });
 
-  it('asks for the farm steps in order, one after the other, farm by farm', async () => {
+  it('issues the requests in the order they are applied, at most six in flight', async () => {
     const api = fakeApi();
     api.getGroups = () => (api.calls.push('groups'), Promise.resolve({ groups: [] }));
-    await runDownload({ api, records: memoryRecords(), onProgress: () => undefined }, [farmA, farmB]);
+    // Every answer is held until the test lets it go, so the requests in flight can be counted.
+    const held: (() => void)[] = [];
+    let issued = 0;
+    let inFlight = 0;
+    let most = 0;
+    const slow = api as unknown as Record<string, (...a: any[]) => Promise<any>>;
+    for (const name of Object.keys(api) as (keyof DownloadApi)[]) {
+      const real = slow[name];
+      if (name === 'getGroups' || typeof real !== 'function') continue;
+      slow[name] = (...a: any[]) => {
+        issued++;
+        most = Math.max(most, ++inFlight);
+        return new Promise((ok) => held.push(() => (inFlight--, ok(real(...a)))));
+      };
+    }
+    const done = runDownload({ api, records: memoryRecords(), onProgress: () => undefined }, [farmA, farmB]);
+    await new Promise((r) => setTimeout(r));
+    expect(issued).toBe(6);
+    while (held.length) {
+      held.shift()!();
+      await new Promise((r) => setTimeout(r));
+    }
+    await done;
     const steps = ['years', 'equipaments', 'plots', 'duty', 'products', 'expenses', 'os', 'stock_histories', 'fuels'];
     expect(api.calls).toEqual(['groups', ...steps.map((s) => `${s} fa`), ...steps.map((s) => `${s} fb`)]);
+    expect(most).toBe(6);
+  });
+
+  it('answers arriving in any order give the same figures, stored keys and logs as answers in order', async () => {
+    // Without groups: group steps move the figure whenever they end, which no order fixes.
+    const failing = {
+      getGroups: () => Promise.resolve({ groups: [] }),
+      getPlots: () => Promise.reject({ status: 500 }),
+      getOS: () => Promise.resolve(null),
+    };
+    const run = async (delay: (call: number) => number) => {
+      const api = fakeApi(failing);
+      let call = 0;
+      const slow = api as unknown as Record<string, (...a: any[]) => Promise<any>>;
+      for (const name of Object.keys(api) as (keyof DownloadApi)[]) {
+        const real = slow[name];
+        if (typeof real !== 'function' || name === 'getGroups') continue;
+        slow[name] = (...a: any[]) => {
+          const wait = delay(call++);
+          return new Promise((r) => setTimeout(r, wait)).then(() => real(...a));
+        };
+      }
+      const records = memoryRecords();
+      const figures: number[] = [];
+      const logs: string[] = [];
+      const out = await runDownload(
+        { api, records, onProgress: (f) => figures.push(f), log: (m) => logs.push(m), now: () => when },
+        [farmA, farmB],
+      );
+      await out.groupChains;
+      return { figures, logs, data: records.data, stored: out.stored, skipped: out.skipped };
+    };
+    const inOrder = await run(() => 0);
+    // Later requests answer first.
+    const reversed = await run((call) => 40 - call);
+    expect(reversed.figures).toEqual(inOrder.figures);
+    expect(reversed.data).toEqual(inOrder.data);
+    expect(reversed.stored).toEqual({ fa: 7, fb: 7 });
+    expect(reversed.skipped).toEqual({ fa: 2, fb: 2 });
+    expect(reversed.logs).toEqual(inOrder.logs);
+    expect(reversed.logs).toHaveLength(4);
   });
 
   it('does not wait for the writes to complete', async () => {

@@ -14,6 +14,7 @@ import {
   yearsKey,
 } from '../../../core/storage/keys';
 import { toDisplayDateTime } from '../../../core/dates';
+import { MAX_IN_FLIGHT, limiter } from '../../../core/concurrency';
 import { ProgressEvent, ProgressState, advance, initialProgress } from './progress';
 import type { Json } from '../../../core/json';
 
@@ -189,15 +190,22 @@ export interface DownloadOutcome {
   groupChains: Promise<void>;
 }
 
+/** What came back for one step's request, before it is applied. */
+type Arrival =
+  { ok: true; text: string | null } | { ok: true; text?: undefined; answer: unknown } | { ok: false; err: unknown };
+
 /**
  * Runs the download: the groups request, then the group chains beside the farm loop. Every
- * answer is written as soon as it arrives and the write is not waited for; a failed request
- * keeps what was stored and the download goes on. Resolves when the farm loop is over, with the
- * figure at 100.
+ * request of the chains and of the loop is issued at once, at most `MAX_IN_FLIGHT` of them in
+ * flight, in the order they are applied; each answer is applied (written, counted, the figure
+ * moved) in that order, whatever order the answers arrive in. A write is not waited for; a
+ * failed request keeps what was stored and the download goes on. Resolves when the farm loop is
+ * over, with the figure at 100.
  */
 export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Promise<DownloadOutcome> {
   const log = deps.log ?? (() => undefined);
   const now = deps.now ?? (() => new Date());
+  const slot = limiter(MAX_IN_FLIGHT);
   let state: ProgressState = initialProgress;
   const move = (e: ProgressEvent) => {
     state = advance(state, e);
@@ -208,25 +216,59 @@ export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Pr
     void deps.records.set(key, text).catch(() => log(`Falha ao gravar "${key}"; o valor anterior continua.`));
   };
 
-  /** One step; true when its answer was stored. Never throws. */
-  const runStep = async (step: DownloadStep, token: string): Promise<boolean> => {
-    const fromText = deps.pickText ? await runTextStep(step, token) : undefined;
-    if (fromText !== undefined) {
-      if (fromText === null) return false;
-      keep(step, token, fromText);
-      return true;
-    }
-    let answer: unknown;
-    try {
-      answer = await step.fetch(deps.api, token);
-    } catch (err) {
-      const status = (err as { status?: number } | null)?.status;
+  const keep = (step: DownloadStep, token: string, text: string) => {
+    write(step.key(token), text);
+    if (step.name === 'expenses') write(expensesDetimeKey(token), toDisplayDateTime(now()));
+  };
+
+  /** Issues one step's request now (it waits for a free slot); never rejects. */
+  const request = (step: DownloadStep, token: string): Promise<Arrival> => {
+    const pickText = deps.pickText;
+    const fetched = slot(async (): Promise<Arrival | { ok: true; raw: string }> => {
+      let pending: Promise<string> | undefined;
+      if (pickText) {
+        try {
+          pending = step.fetchText?.(deps.api, token);
+        } catch {
+          pending = undefined;
+        }
+      }
+      try {
+        if (pending) return { ok: true, raw: await pending };
+        return { ok: true, answer: await step.fetch(deps.api, token) };
+      } catch (err) {
+        return { ok: false, err };
+      }
+    });
+    // The text is picked apart once its request has freed the slot.
+    return fetched.then(async (a): Promise<Arrival> => {
+      if (!('raw' in a)) return a;
+      try {
+        return { ok: true, text: await pickText!(a.raw, step.member) };
+      } catch {
+        return { ok: true, text: null };
+      }
+    });
+  };
+
+  /** Applies one step's answer; true when it was stored. */
+  const apply = (step: DownloadStep, token: string, a: Arrival): boolean => {
+    if (!a.ok) {
+      const status = (a.err as { status?: number } | null)?.status;
       log(
         `Download: etapa "${step.name}" falhou${status !== undefined ? ` (${status})` : ''}; mantido o valor anterior.`,
       );
       return false;
     }
-    const value = step.pick(answer);
+    if (a.text === null) {
+      log(`Download: etapa "${step.name}" respondeu sem dados; mantido o valor anterior.`);
+      return false;
+    }
+    if (a.text !== undefined) {
+      keep(step, token, a.text);
+      return true;
+    }
+    const value = step.pick(a.answer);
     if (value === undefined || value === null) {
       log(`Download: etapa "${step.name}" respondeu sem dados; mantido o valor anterior.`);
       return false;
@@ -241,35 +283,6 @@ export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Pr
     return true;
   };
 
-  const keep = (step: DownloadStep, token: string, text: string) => {
-    write(step.key(token), text);
-    if (step.name === 'expenses') write(expensesDetimeKey(token), toDisplayDateTime(now()));
-  };
-
-  /** The text path: undefined when the step has none, null when it failed, else the text to store. */
-  const runTextStep = async (step: DownloadStep, token: string): Promise<string | null | undefined> => {
-    let pending: Promise<string> | undefined;
-    try {
-      pending = step.fetchText?.(deps.api, token);
-    } catch {
-      pending = undefined;
-    }
-    if (!pending) return undefined;
-    let answer: string;
-    try {
-      answer = await pending;
-    } catch (err) {
-      const status = (err as { status?: number } | null)?.status;
-      log(
-        `Download: etapa "${step.name}" falhou${status !== undefined ? ` (${status})` : ''}; mantido o valor anterior.`,
-      );
-      return null;
-    }
-    const text = await deps.pickText!(answer, step.member);
-    if (text === null) log(`Download: etapa "${step.name}" respondeu sem dados; mantido o valor anterior.`);
-    return text;
-  };
-
   state = initialProgress;
   deps.onProgress(state.figure);
 
@@ -282,10 +295,23 @@ export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Pr
   }
   move({ kind: 'groups' });
 
-  const chains = groups.map(async (group) => {
+  // Every request goes out now, in the order its answer is applied.
+  const groupRequests = groups.map((group) => {
     const token = String(group?.['token'] ?? '');
-    for (const step of GROUP_STEPS) {
-      await runStep(step, token);
+    return { token, arrivals: GROUP_STEPS.map((step) => request(step, token)) };
+  });
+  const farmRequests = loop.map((farm) => {
+    const token = String(farm?.['token'] ?? '');
+    return {
+      token,
+      head: FARM_STEPS.map((step) => request(step, token)),
+      tail: TAIL_STEPS.map((step) => request(step, token)),
+    };
+  });
+
+  const chains = groupRequests.map(async ({ token, arrivals }) => {
+    for (const [i, step] of GROUP_STEPS.entries()) {
+      apply(step, token, await arrivals[i]);
       move({ kind: 'group-step' });
     }
   });
@@ -295,18 +321,17 @@ export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Pr
   const skipped: Record<string, number> = {};
   deps.beforeLoop?.();
   move({ kind: 'loop', farms: loop.length });
-  for (const farm of loop) {
-    const token = String(farm?.['token'] ?? '');
+  for (const { token, head, tail } of farmRequests) {
     stored[token] ??= 0;
     skipped[token] ??= 0;
     move({ kind: 'farm' });
-    for (const step of FARM_STEPS) {
-      if (await runStep(step, token)) stored[token]++;
+    for (const [i, step] of FARM_STEPS.entries()) {
+      if (apply(step, token, await head[i])) stored[token]++;
       else skipped[token]++;
       move({ kind: 'farm-step' });
     }
-    for (const step of TAIL_STEPS) {
-      if (await runStep(step, token)) stored[token]++;
+    for (const [i, step] of TAIL_STEPS.entries()) {
+      if (apply(step, token, await tail[i])) stored[token]++;
       else skipped[token]++;
       move({ kind: 'tail-step' });
     }

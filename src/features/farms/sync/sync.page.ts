@@ -111,8 +111,9 @@ export class SyncPage {
     addIcons({ checkmarkCircle });
   }
 
-  ionViewDidEnter(): void {
-    // Each opening downloads once; coming back to this screen does not start another.
+  ionViewWillEnter(): void {
+    // Starts as the screen comes in, not after its transition. Each opening downloads once;
+    // coming back to this screen does not start another.
     if (this.started) return;
     this.started = true;
     void this.start();
