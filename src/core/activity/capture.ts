@@ -139,8 +139,9 @@ export class CaptureService {
   async queue(process: number, record: Json): Promise<void> {
     const farm = this.selectedFarm();
     if (!farm?.token) throw new Error('Nenhuma fazenda selecionada.');
-    const queued = withLocalId(record);
-    await this.records.updateList<Json>(waitingKey(farm.token, process), (list) => queueRecord(list, queued));
+    await this.records.updateList<Json>(waitingKey(farm.token, process), (list) =>
+      queueRecord(list, record, withLocalId),
+    );
     const token = record['token'];
     if (token === undefined || token === null || token === '') return;
     try {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { RecordStore } from '../storage/record-store';
 import { expensesKey, waitingKey } from '../storage/keys';
 import { queueRecord, removeSynced } from './queue';
+import { withLocalId } from './upload';
 import type { Json } from '../json';
 
 const rec = (n: string, over: Json = {}): Json => ({ observation: n, ...over });
@@ -59,6 +60,58 @@ describe('queueRecord', () => {
     const queue = [rec('a'), rec('b')];
     queueRecord(queue, rec('a*', { is_edit: true, is_edit_idx: 0 }));
     expect(names(queue)).toEqual(['a', 'b']);
+  });
+});
+
+describe('an edited waiting record replaces its own copy', () => {
+  // The queue as the dashboard shows it: "s" is a waiting edit of the synced record "T".
+  const identified = () => [
+    rec('a', { local_id: 'La' }),
+    rec('s', { local_id: 'Ls', token: 'T', is_edit: true, is_edit_idx: 4, is_edit_save: true }),
+    rec('b', { local_id: 'Lb' }),
+  ];
+  // The same queue written before device identifiers existed.
+  const legacy = () => [rec('a'), rec('s', { token: 'T', is_edit: true, is_edit_idx: 4, is_edit_save: true }), rec('b')];
+
+  it.each([
+    ['local_id, is_edit_save false', identified, { local_id: 'Lb', is_edit_idx: 2 }, ['b*', 'a', 's']],
+    [
+      'local_id, is_edit_save true (a queued edit of a synced record)',
+      identified,
+      { local_id: 'Ls', token: 'T', is_edit_idx: 1, is_edit_save: true },
+      ['s*', 'a', 'b'],
+    ],
+    [
+      'local_id, is_edit_save true, opened at a stale index',
+      identified,
+      { local_id: 'Ls', token: 'T', is_edit_idx: 0, is_edit_save: true },
+      ['s*', 'a', 'b'],
+    ],
+    ['no local_id, is_edit_save false', legacy, { is_edit_idx: 2 }, ['b*', 'a', 's']],
+    [
+      'no local_id, is_edit_save true, its older copy at the index',
+      legacy,
+      { token: 'T', is_edit_idx: 1, is_edit_save: true },
+      ['s*', 'a', 'b'],
+    ],
+    [
+      'no local_id, is_edit_save true, another record at the index (opened from the synced list)',
+      legacy,
+      { token: 'U', is_edit_idx: 2, is_edit_save: true },
+      ['s*', 'a', 's', 'b'],
+    ],
+  ] as [string, () => Json[], Json, string[]][])('%s', (_, queue, over, after) => {
+    const edited = rec(String(after[0]), { is_edit: true, ...over });
+    const next = queueRecord(queue(), edited, withLocalId);
+    expect(names(next)).toEqual(after);
+    // The stored copy always leaves with a device identifier, the one it had when it had one.
+    expect(next[0]['local_id']).toEqual(over['local_id'] ?? expect.any(String));
+  });
+
+  it('a new record is never taken for a waiting one', () => {
+    const next = queueRecord(identified(), rec('n'), withLocalId);
+    expect(names(next)).toEqual(['n', 'a', 's', 'b']);
+    expect(next[0]['local_id']).toEqual(expect.any(String));
   });
 });
 
