@@ -121,7 +121,7 @@ test('machinery, labour and products of a downloaded farm, offline, end to end',
   await page.getByRole('button', { name: '+ Adicionar produto' }).click();
   const first = page.getByRole('region', { name: 'Produto 1' });
   await choose(page, first.getByRole('button', { name: 'Produto', exact: true }), 'Priori', 'Priori Xtra');
-  // Dose 0.75 L/ha over the 12.5 ha worked by the machines.
+  // Dose 0.75 L/ha over the plot's 12.5 ha.
   await expect(first.getByLabel('L/HA')).toHaveValue('0.75');
   await expect(first.getByLabel('L', { exact: true })).toHaveValue('9.38');
   await page.getByRole('button', { name: '+ Adicionar produto' }).click();

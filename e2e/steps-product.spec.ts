@@ -15,7 +15,7 @@ test.describe('Produtos', () => {
   test('an input without stock is refused with "Produto sem estoque." and its line disappears', async ({ page }) => {
     await page.goto('/login');
     const draft = activityDraft(PROCEDURES.mechanised);
-    // The machines' production (hectares worked) drives the proposed amount.
+    // The machines' production (10) does not drive the proposed amount: the plot's 12.5 ha do.
     draft['expense_equipaments_attributes'] = [
       {
         equipament_id: 701,
@@ -39,7 +39,7 @@ test.describe('Produtos', () => {
     await page.screenshot({ path: 'test-results/shots/product-choice.png' });
     await page.getByRole('button', { name: priori.input_name }).click();
     await expect(first.getByLabel('L/HA')).toHaveValue('0.3');
-    await expect(first.getByLabel('L', { exact: true })).toHaveValue('3');
+    await expect(first.getByLabel('L', { exact: true })).toHaveValue('3.75');
 
     // A typed dose gives dose × plot area (12.5 ha).
     await first.getByLabel('L/HA').fill('2');

@@ -71,7 +71,11 @@ describe('an edited waiting record replaces its own copy', () => {
     rec('b', { local_id: 'Lb' }),
   ];
   // The same queue written before device identifiers existed.
-  const legacy = () => [rec('a'), rec('s', { token: 'T', is_edit: true, is_edit_idx: 4, is_edit_save: true }), rec('b')];
+  const legacy = () => [
+    rec('a'),
+    rec('s', { token: 'T', is_edit: true, is_edit_idx: 4, is_edit_save: true }),
+    rec('b'),
+  ];
 
   it.each([
     ['local_id, is_edit_save false', identified, { local_id: 'Lb', is_edit_idx: 2 }, ['b*', 'a', 's']],

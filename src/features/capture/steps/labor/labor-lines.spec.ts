@@ -129,6 +129,27 @@ describe('labour lines', () => {
     expect(line).toMatchObject({ type: 1, gang: '', value: '' });
   });
 
+  it('switching to a team and back keeps the chosen employee and its cost', () => {
+    const line: Json = newLaborLine();
+    chooseEmployee(line, { id: 4, employee_name: 'José Aparecido', employee_costs: '12,50' });
+    const kept = switchToTeam(line);
+    // A team line sends no employee.
+    expect(line).toMatchObject({ type: 2, duty_employee_id: '', value: '' });
+    line['gang'] = 'Turma A';
+    switchToEmployee(line, kept);
+    expect(line).toMatchObject({
+      type: 1,
+      gang: '',
+      duty_employee_id: 4,
+      duty_employee_name: 'José Aparecido',
+      value: '12,50',
+    });
+  });
+
+  it('a line without an employee has none to keep', () => {
+    expect(switchToTeam(newLaborLine())).toBeNull();
+  });
+
   it('a quantity empties both times', () => {
     const line = newLaborLine();
     applyQuantity(line, '8');

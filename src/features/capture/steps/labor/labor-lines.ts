@@ -37,16 +37,38 @@ export function chooseEmployee(line: Json, employee: Json): void {
   line['value'] = isBlank(cost) ? '0,00' : cost;
 }
 
-export function switchToTeam(line: Json): void {
+/** The employee of a line, kept aside while the line is a team line. */
+export interface KeptEmployee {
+  duty_employee_id: unknown;
+  duty_employee_name: unknown;
+  value: unknown;
+}
+
+/** Makes the line a team line; gives back the employee it had, so switching back restores it. */
+export function switchToTeam(line: Json): KeptEmployee | null {
+  const kept = isBlank(line['duty_employee_id'])
+    ? null
+    : {
+        duty_employee_id: line['duty_employee_id'],
+        duty_employee_name: line['duty_employee_name'],
+        value: line['value'],
+      };
   line['type'] = 2;
   line['duty_employee_id'] = '';
   line['value'] = '';
+  return kept;
 }
 
-export function switchToEmployee(line: Json): void {
+/** Makes the line an employee line again, with the employee it had before it became a team line. */
+export function switchToEmployee(line: Json, kept: KeptEmployee | null = null): void {
   line['type'] = 1;
   line['gang'] = '';
   line['value'] = '';
+  if (kept) {
+    line['duty_employee_id'] = kept.duty_employee_id;
+    line['duty_employee_name'] = kept.duty_employee_name;
+    line['value'] = kept.value;
+  }
 }
 
 /** Quantity of a "total" procedure: the times of the line no longer apply. */

@@ -45,6 +45,7 @@ import {
   storableLines,
   switchToEmployee,
   switchToTeam,
+  type KeptEmployee,
   timeLabel,
 } from './labor-lines';
 import type { Json } from '../../../../core/json';
@@ -103,6 +104,8 @@ export class LaborPage {
   unitExpense = '';
   /** Lines whose last picked time failed the check, with the times they had before it. */
   readonly rejected = new Map<Json, AcceptedTimes>();
+  /** Employees of the lines switched to a team, restored when they are switched back. */
+  private readonly keptEmployees = new Map<Json, KeptEmployee>();
   picking: Picking | null = null;
 
   constructor() {
@@ -121,6 +124,7 @@ export class LaborPage {
     this.fields = laborFields(procedure);
     this.unitExpense = String(procedure?.['unit_expense'] ?? '');
     this.rejected.clear();
+    this.keptEmployees.clear();
     this.record = record;
   }
 
@@ -150,12 +154,14 @@ export class LaborPage {
   }
 
   asTeam(line: Json): void {
-    switchToTeam(line);
+    const kept = switchToTeam(line);
+    if (kept) this.keptEmployees.set(line, kept);
     this.save();
   }
 
   asEmployee(line: Json): void {
-    switchToEmployee(line);
+    switchToEmployee(line, this.keptEmployees.get(line) ?? null);
+    this.keptEmployees.delete(line);
     this.save();
   }
 

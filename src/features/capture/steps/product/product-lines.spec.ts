@@ -18,10 +18,13 @@ describe('stock', () => {
     ['0', true],
     ['', true],
     ['0,0', true],
-    [undefined, true],
+    ['0.00', true],
+    [undefined, false],
+    [null, false],
     [12, false],
     ['3.5', false],
     ['0,5', false],
+    [-2, false],
   ])('amount_total %j refused: %s', (amount_total, refused) => {
     expect(hasNoStock({ amount_total })).toBe(refused);
   });
@@ -60,14 +63,18 @@ describe('total production', () => {
 
 describe('dose and amount', () => {
   it.each([
-    ['dose over the production', 2, 5, 12.5, { dosage: 2, amount: 10 }],
-    ['no production: dose over the plot area', 1.5, 0, 12.5, { dosage: 1.5, amount: 18.75 }],
-    ['nothing to multiply by', 1.5, 0, null, { dosage: 1.5, amount: 0 }],
-    ['no recommended dose', undefined, 5, 12.5, { dosage: 0, amount: 0 }],
-    ['empty recommended dose', '', 5, 12.5, { dosage: 0, amount: 0 }],
-    ['text dose with a comma', '0,333', 3, null, { dosage: 0.33, amount: 0.99 }],
-  ])('prefill: %s', (_t, inputDosage, production, area, expected) => {
-    expect(prefill(inputDosage, production, area)).toEqual(expected);
+    // A "pés" procedure with a production of 1200 plants on a plot of 12.5 ha.
+    ['dose over the plot area, whatever the production', 200, 12.5, { dosage: 200, amount: 2500 }],
+    ['dose over the plot area', 1.5, 12.5, { dosage: 1.5, amount: 18.75 }],
+    ['nothing to multiply by', 1.5, null, { dosage: 1.5, amount: 0 }],
+    ['no recommended dose', undefined, 12.5, { dosage: 0, amount: 0 }],
+    ['empty recommended dose', '', 12.5, { dosage: 0, amount: 0 }],
+    ['text dose with a comma, rounded before it is multiplied', '0,333', 3, { dosage: 0.33, amount: 0.99 }],
+  ])('prefill: %s', (_t, inputDosage, area, expected) => {
+    const shown = prefill(inputDosage, area);
+    expect(shown).toEqual(expected);
+    // The same dose typed by hand gives the same amount.
+    if (area !== null && shown.dosage) expect(amountForDose(String(shown.dosage), area)).toBe(shown.amount);
   });
 
   it.each([
@@ -102,7 +109,6 @@ describe('dose and amount', () => {
         amount_total: 140,
         stock_group_name: 'Sede',
       },
-      0,
       12.5,
     );
     expect(line).toEqual({

@@ -31,12 +31,16 @@ export function inputChoices(products: Json[] | null | undefined): SelectGroup<J
   return groups;
 }
 
-/** Stock that reads as zero (0, "0", "", absent) refuses the input. */
+/**
+ * Stock that reads as zero refuses the input: the number 0, or a text that reads as 0 ("0",
+ * "0,00", "" ). An input that carries no stock figure at all is not known to be empty.
+ */
 export function hasNoStock(input: Json): boolean {
   const v = input?.['amount_total'];
-  if (typeof v === 'number') return v === 0 || Number.isNaN(v);
-  const n = parseFloat(String(v ?? '').replace(',', '.'));
-  return !Number.isFinite(n) || n === 0;
+  if (typeof v === 'number') return v === 0;
+  if (typeof v !== 'string') return false;
+  const t = v.trim();
+  return t === '' || (/^[-+]?\d*[.,]?\d*$/.test(t) && /\d/.test(t) && Number(t.replace(',', '.')) === 0);
 }
 
 /** Lines that came from the server cannot be changed while the record is being edited. */
@@ -74,30 +78,26 @@ export function totalProduction(record: Json | null): number {
 }
 
 /**
- * Dose and amount proposed when an input is chosen. The dose is the input's recommended dose
- * per hectare; the amount is that dose over the hectares worked, which is the activity's
- * production when it has one and the plot's area otherwise. With no recommended dose both are 0;
- * with nothing to multiply by, the amount is 0 and left for the user to type.
+ * Dose and amount proposed when an input is chosen: the input's recommended dose per hectare,
+ * and that dose over the plot's area, the same amount a dose typed by hand gives (the activity's
+ * production is counted in its own unit, plants or sacks as often as hectares). With no
+ * recommended dose both are 0; without an area the amount is 0 and left for the user to type.
  */
-export function prefill(
-  inputDosage: unknown,
-  production: number,
-  area: number | null,
-): { dosage: number; amount: number } {
+export function prefill(inputDosage: unknown, area: number | null): { dosage: number; amount: number } {
   const dose = strictNumber(typeof inputDosage === 'string' ? inputDosage.replace(',', '.') : inputDosage);
   if (isBlank(inputDosage) || !Number.isFinite(dose)) return { dosage: 0, amount: 0 };
-  const base = production > 0 ? production : (area ?? 0);
-  return { dosage: round2(dose), amount: round2(round2(dose) * base) };
+  const dosage = round2(dose);
+  return { dosage, amount: amountForDose(dosage, area) ?? 0 };
 }
 
 /** Copies the chosen input into the line and proposes its dose and amount. */
-export function applyInput(line: Json, input: Json, production: number, area: number | null): void {
+export function applyInput(line: Json, input: Json, area: number | null): void {
   line['amount_total'] = input['amount_total'];
   line['input_dosage'] = input['input_dosage'] ?? '';
   line['input_group_id'] = input['input_group_id'];
   line['input_name'] = input['input_name'] ?? '';
   line['input_unit'] = input['input_unit'] ?? '';
-  const p = prefill(input['input_dosage'], production, area);
+  const p = prefill(input['input_dosage'], area);
   line['dosage'] = p.dosage;
   line['amount'] = p.amount;
 }

@@ -129,7 +129,7 @@ export class ProductPage {
       await this.helper.showAlert('Atenção', NO_STOCK_MESSAGE);
       return;
     }
-    applyInput(line, input, this.production, plotArea(this.record));
+    applyInput(line, input, plotArea(this.record));
     this.save();
   }
 
