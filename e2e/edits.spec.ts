@@ -1,7 +1,8 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, recordStore, atNoon } from './support/fixtures';
+import { test, expect, login, recordStore, settingsStore, atNoon } from './support/fixtures';
 import { prepareDevice } from './support/device';
 import { alertBox, footerButton } from './support/capture';
+import { downloadFarmsThroughUi } from './support/farms';
 
 // Requests answered by the service worker would escape page.route().
 test.use({ serviceWorkers: 'block' });
@@ -75,4 +76,76 @@ test('a queued edit of a synced activity edited again reaches the server as one 
     (e: any) => e.token === target['token'],
   );
   expect(onServer.observation).toBe('Segunda correção');
+});
+
+test.describe('downloads', () => {
+  test.use({ serverEnv: { FAULTS: 'latency=40-80' } });
+
+  /** The farm screen on display (Ionic keeps the screens below it in the page, hidden). */
+  const farmsScreen = (page: Page) => page.locator('page-farms:not(.ion-page-hidden)').last();
+
+  test('a single-farm download that gets nothing says "Atenção" and leaves the farm list unchanged', async ({
+    page,
+  }) => {
+    await login(page);
+    await downloadFarmsThroughUi(page, ['Fazenda Boa Esperança']);
+    const before = await settingsStore(page);
+
+    await page.getByRole('button', { name: 'Trocar de fazenda' }).click();
+    await expect(farmsScreen(page).getByText('Selecione uma propriedade')).toBeVisible();
+    await farmsScreen(page)
+      .getByRole('button', { name: /Sítio São José/ })
+      .click();
+    await farmsScreen(page).getByRole('switch', { name: 'Sítio São José' }).click();
+    // The server answers nothing about this farm.
+    await page.route('**/v1/farms/sitio-sao-jose/**', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'BAIXAR SELECIONADA', exact: true }).click();
+
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('Atenção', { timeout: 30_000 });
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(
+      'Não foi possível baixar os dados desta fazenda, que não foi adicionada ao aparelho. Verifique a conexão e tente novamente.',
+    );
+    await alertBox(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(farmsScreen(page).getByText('Selecione uma propriedade')).toBeVisible();
+    await expect(farmsScreen(page).getByRole('button', { name: /Sítio São José.*Sincronizar/ })).toBeVisible();
+    const after = await settingsStore(page);
+    expect(after['trelmoffline_sync_farms']).toBe(before['trelmoffline_sync_farms']);
+    expect(after['trelmoffline_SELECTED_FARM']).toBe(before['trelmoffline_SELECTED_FARM']);
+    expect(Object.keys(await recordStore(page)).filter((k) => k.includes('sitio-sao-jose'))).toEqual([]);
+  });
+
+  test('a download of three farms shows "Pronto" and the farm choice only once every farm is done', async ({
+    page,
+  }) => {
+    await login(page);
+    await expect(page.getByText('Selecione as propriedades que deseja baixar offline')).toBeVisible();
+    for (const name of ['Fazenda Boa Esperança', 'Fazenda Três Barras', 'Sítio São José'])
+      await page.getByRole('switch', { name, exact: true }).click();
+    // Every heading and figure the download screen shows, in order.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as any).__syncStates = seen;
+      new MutationObserver(() => {
+        const sync = document.querySelector('page-sync');
+        if (!sync) return;
+        const text = [
+          sync.querySelector('section.status h1')?.textContent?.trim() ?? '',
+          sync.querySelector('[data-testid="sync-figure"]')?.textContent?.trim() ?? '',
+          sync.querySelector('ion-card.choice') ? 'escolha' : '',
+        ].join(' ');
+        if (seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.getByRole('button', { name: 'BAIXAR SELECIONADAS' }).click();
+    const sync = page.locator('page-sync');
+    await expect(sync.locator('section[data-finished="true"]')).toBeVisible({ timeout: 60_000 });
+    await expect(sync.getByText('Pronto')).toBeVisible();
+    await expect(sync.getByText('Selecione uma fazenda')).toBeVisible();
+    const states: string[] = await page.evaluate(() => (window as any).__syncStates);
+    // The figure may touch 100 between farms, under "Aguarde"; "Pronto" comes once, at the end.
+    const first = states.findIndex((s) => s.startsWith('Pronto'));
+    expect(first).toBeGreaterThan(0);
+    expect(states.slice(first).every((s) => s === 'Pronto 100% escolha')).toBe(true);
+    expect(states.slice(0, first).every((s) => s.startsWith('Aguarde') && !s.includes('escolha'))).toBe(true);
+  });
 });

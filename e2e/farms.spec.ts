@@ -293,7 +293,7 @@ test.describe('farm switch', () => {
     expect((await recordStore(page))[`bd_plots_${BE.token}`]).toBe(before);
   });
 
-  test("a refresh with one endpoint failing keeps that key's previous value and replaces the others", async ({
+  test("a refresh with one endpoint failing keeps that key's previous value, replaces the others and says which", async ({
     page,
   }) => {
     await login(page);
@@ -307,9 +307,14 @@ test.describe('farm switch', () => {
       .getByRole('button', { name: `Atualizar ${BE.name}` })
       .click();
     await page.getByRole('button', { name: 'ATUALIZAR FAZENDA', exact: true }).click();
-    await expect(alertBox(page).locator('.alert-message')).toHaveText('Fazenda atualizada com sucesso!', {
-      timeout: 30_000,
-    });
+    // Not "atualizada com sucesso": the screen names the data that stayed as it was.
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('Atenção', { timeout: 30_000 });
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(
+      'Não foi possível atualizar talhões; esses dados ficaram como estavam. Os demais dados da fazenda foram atualizados.',
+    );
+    await alertBox(page).getByRole('button', { name: 'Ok' }).click();
+    await page.waitForTimeout(1000);
+    await expect(alertBox(page)).toHaveCount(0);
     await expect.poll(async () => (await recordStore(page))[`bd_years_${BE.token}`]).not.toBe('[]');
     expect((await recordStore(page))[`bd_plots_${BE.token}`]).toBe('[{"id":1,"name":"Talhão antigo","area":1}]');
   });

@@ -200,6 +200,7 @@ describe('runDownload', () => {
     expect(badSeq).toEqual(okSeq);
     expect(out.stored['fa']).toBe(7);
     expect(out.skipped['fa']).toBe(2);
+    expect(out.missing['fa']).toEqual(['plots', 'os']);
   });
 
   it('an answer without the member stores nothing for that key', async () => {

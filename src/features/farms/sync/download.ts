@@ -186,6 +186,8 @@ export interface DownloadOutcome {
   stored: Record<string, number>;
   /** Farm steps that failed or answered nothing usable, per farm token. */
   skipped: Record<string, number>;
+  /** The names of those steps (`DownloadStep.name`), in order, per farm token. */
+  missing: Record<string, string[]>;
   /** Settles when every group chain has finished (the download itself does not wait for it). */
   groupChains: Promise<void>;
 }
@@ -319,6 +321,11 @@ export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Pr
 
   const stored: Record<string, number> = {};
   const skipped: Record<string, number> = {};
+  const missing: Record<string, string[]> = {};
+  const skip = (token: string, step: DownloadStep) => {
+    skipped[token]++;
+    (missing[token] ??= []).push(step.name);
+  };
   deps.beforeLoop?.();
   move({ kind: 'loop', farms: loop.length });
   for (const { token, head, tail } of farmRequests) {
@@ -327,15 +334,15 @@ export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Pr
     move({ kind: 'farm' });
     for (const [i, step] of FARM_STEPS.entries()) {
       if (apply(step, token, await head[i])) stored[token]++;
-      else skipped[token]++;
+      else skip(token, step);
       move({ kind: 'farm-step' });
     }
     for (const [i, step] of TAIL_STEPS.entries()) {
       if (apply(step, token, await tail[i])) stored[token]++;
-      else skipped[token]++;
+      else skip(token, step);
       move({ kind: 'tail-step' });
     }
   }
   move({ kind: 'done' });
-  return { stored, skipped, groupChains };
+  return { stored, skipped, missing, groupChains };
 }

@@ -44,6 +44,7 @@ import {
   runDownload,
 } from './download';
 import { progressText } from './progress';
+import { endOfDownload } from './outcome';
 import { JsonPicker } from './json-pick';
 import { ENTER_SHELL_URL, FARMS_URL, SYNC_URL } from '../urls';
 import type { Json } from '../../../core/json';
@@ -95,11 +96,12 @@ export class SyncPage {
   /** The farm loop is over (the figure may reach 100 earlier, between farms). */
   readonly finished = signal(false);
 
-  readonly ready = computed(() => this.figure() === 100);
+  /** "Pronto" once every farm's steps have ended: between farms the figure touches 100 and drops back. */
+  readonly ready = computed(() => this.finished() && this.figure() === 100);
   readonly figureText = computed(() => progressText(this.figure()));
   readonly choiceShown = computed(() => {
     const p = this.plan();
-    return !!p && p.mode === 'first' && this.select() && p.offer.length > 0 && this.figure() >= 100;
+    return !!p && p.mode === 'first' && this.select() && p.offer.length > 0 && this.ready();
   });
   readonly searchShown = computed(() => (this.plan()?.offer.length ?? 0) > 5);
   readonly offered = computed(() => {
@@ -174,22 +176,27 @@ export class SyncPage {
       plan.loop.filter((f) => (outcome.skipped[String(f['token'] ?? '')] ?? 0) > 0).map((f) => String(f['name'] ?? '')),
     );
     const farm = plan.selected;
-    if (plan.mode === 'single' && farm) {
-      this.settings.setJson(SettingsKey.SYNC_FARMS, appendDownloaded(this.downloadedList(), farm));
-      this.settings.setJson(SettingsKey.SELECTED_FARM, asDownloaded(farm));
-      await this.nav.root(ENTER_SHELL_URL);
-    } else if (plan.mode === 'refresh' && farm) {
-      this.settings.setJson(SettingsKey.SYNC_FARMS, appendDownloaded(this.downloadedList(), farm));
-      // Nothing of the farm arrived (no network, server down): that is no successful update.
-      const updated = (outcome.stored[String(farm['token'] ?? '')] ?? 0) > 0;
-      this.bus.publish('refresh_selected_farm', updated);
-      if (!updated) {
-        void this.helper.showAlert(
-          'Atenção',
-          'Não foi possível atualizar os dados desta fazenda. Os dados anteriores foram mantidos; tente novamente com conexão.',
-        );
-      }
-      await this.nav.backTo(FARMS_URL);
+    const end = endOfDownload(plan, outcome);
+    if (!farm) return;
+    switch (end.kind) {
+      case 'enter':
+        this.settings.setJson(SettingsKey.SYNC_FARMS, appendDownloaded(this.downloadedList(), farm));
+        this.settings.setJson(SettingsKey.SELECTED_FARM, asDownloaded(farm));
+        await this.nav.root(ENTER_SHELL_URL);
+        if (end.notice) void this.helper.showAlert('Atenção', end.notice);
+        return;
+      case 'not-added':
+        // Nothing of the farm arrived: it is neither added nor selected, and the previous farm stays.
+        void this.helper.showAlert('Atenção', end.notice);
+        await this.nav.backTo(FARMS_URL);
+        return;
+      case 'refreshed':
+      case 'refresh-incomplete':
+        this.settings.setJson(SettingsKey.SYNC_FARMS, appendDownloaded(this.downloadedList(), farm));
+        this.bus.publish('refresh_selected_farm', end.kind === 'refreshed');
+        if (end.kind === 'refresh-incomplete') void this.helper.showAlert('Atenção', end.notice);
+        await this.nav.backTo(FARMS_URL);
+        return;
     }
   }
 
