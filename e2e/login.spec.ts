@@ -66,6 +66,31 @@ test.describe('login', () => {
   });
 });
 
+test.describe('login typed with blanks', () => {
+  // An account whose login itself has surrounding blanks: only the exact text opens a session.
+  const spaced = { login: '  campo@trelm.com.br ', password: 'campo1234' };
+  test.use({ serverEnv: { OTHER_LOGIN: spaced.login, OTHER_PASSWORD: spaced.password } });
+
+  test('the login reaches the server exactly as typed, blanks included', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/v1/auth/sign_in')) sent.push(JSON.parse(r.postData() ?? '{}').login);
+    });
+    await login(page, spaced);
+    await expect(page).toHaveURL(/\/farms/);
+    expect(sent).toEqual([spaced.login]);
+    const field = page.getByPlaceholder('Login').locator('input');
+    await expect(field).toHaveAttribute('inputmode', 'email');
+    await expect(field).toHaveAttribute('autocomplete', 'username');
+  });
+
+  test('the same login without its blanks is refused', async ({ page }) => {
+    await login(page, { login: spaced.login.trim(), password: spaced.password });
+    await expect(alert(page).locator('.alert-title')).toHaveText('Atenção');
+    await expect(page).not.toHaveURL(/\/farms/);
+  });
+});
+
 test.describe('start-up and logout', () => {
   async function storeSession(
     page: import('@playwright/test').Page,

@@ -1,6 +1,7 @@
 // One command: builds the app when needed, then starts the stand-in server that serves it.
 import { execFileSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { setInterval } from 'node:timers';
 import { ensurePackages, root } from './setup.mjs';
 
 ensurePackages();
@@ -12,5 +13,24 @@ const server = spawn(process.execPath, [tsx, join(root, 'server', 'src', 'main.t
   stdio: 'inherit',
   env: { ...process.env, APP_DIR: process.env.APP_DIR ?? join(root, 'www') },
 });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(/** @type {NodeJS.Signals} */ (sig)));
-server.on('exit', (code) => process.exit(code ?? 0));
+
+let stopping = false;
+/** @param {NodeJS.Signals} sig */
+function stop(sig) {
+  if (stopping) return;
+  stopping = true;
+  server.kill(sig);
+  // A server that does not end within a few seconds is ended for good.
+  setTimeout(() => server.kill('SIGKILL'), 5000).unref();
+}
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stop(/** @type {NodeJS.Signals} */ (sig)));
+
+// `npm start` runs this script through `sh -c`, and the shell does not pass a signal on: stopping
+// npm by its process id ends npm and the shell and leaves us behind. Our parent going away is that
+// stop, so the server is stopped as if we had been signalled.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 300).unref();
+
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
