@@ -20,7 +20,7 @@ import { withLocalId } from './upload';
 import { log } from '../platform/logger';
 import { blankActivity, prepareSyncedEdit, prepareWaitingEdit } from './record';
 import { Navigation } from '../platform/navigation.service';
-import type { FarmRecord } from '../farm';
+import { type FarmRecord, NO_FARM_SELECTED, SelectedFarm } from '../farm';
 import type { Json } from '../json';
 
 // The record rules live in a module of their own (no Angular); kept importable from here.
@@ -78,11 +78,12 @@ export type StartMode =
 @Injectable({ providedIn: 'root' })
 export class CaptureService {
   private readonly settings = inject(SettingsStore);
+  private readonly farmChoice = inject(SelectedFarm);
   private readonly records = inject(RecordStore);
   private readonly nav = inject(Navigation);
 
   selectedFarm(): FarmRecord | null {
-    return this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
+    return this.farmChoice.get();
   }
 
   loadLists(): Promise<CaptureLists> {
@@ -138,7 +139,7 @@ export class CaptureService {
    */
   async queue(process: number, record: Json): Promise<void> {
     const farm = this.selectedFarm();
-    if (!farm?.token) throw new Error('Nenhuma fazenda selecionada.');
+    if (!farm?.token) throw new Error(NO_FARM_SELECTED);
     await this.records.updateList<Json>(waitingKey(farm.token, process), (list) =>
       queueRecord(list, record, withLocalId),
     );

@@ -82,7 +82,7 @@ export class DashboardPage extends TabScreen {
     isOnline: () => this.network.isOnline(),
     hasToken: () => this.session.hasToken(),
     pass: (hooks) => {
-      const farm = this.farmToken();
+      const farm = this.farmChoice.token();
       return farm
         ? uploadPass(this.records, (f, e, o) => this.expensesProvider.saveExpense(f, e, o), farm, hooks)
         : Promise.resolve();
@@ -116,10 +116,6 @@ export class DashboardPage extends TabScreen {
     this.uploads.leave();
   }
 
-  private farmToken(): string | null {
-    return this.selectedFarm()?.token ?? null;
-  }
-
   private applyRoles(): void {
     const roles = asList<Json>(this.settings.getJson<unknown>(SettingsKey.USER_ROLES));
     if (hasRole(roles, 'equipament')) this.access_equipament.set(true);
@@ -140,7 +136,7 @@ export class DashboardPage extends TabScreen {
 
   /** The waiting activities of the selected farm, or null when none are stored. */
   async getWaiting(): Promise<Json[] | null> {
-    const farm = this.farmToken();
+    const farm = this.farmChoice.token();
     if (!farm) return null;
     const list = await this.records.getList<Json>(waitingKey(farm, 1));
     return list.length ? list : null;
@@ -148,12 +144,12 @@ export class DashboardPage extends TabScreen {
 
   /** Sends one record; always completes with a send result. */
   sendToServer(record: Json): Promise<SendResult> {
-    return sendOne((f, e, o) => this.expensesProvider.saveExpense(f, e, o), this.farmToken() ?? '', record);
+    return sendOne((f, e, o) => this.expensesProvider.saveExpense(f, e, o), this.farmChoice.token() ?? '', record);
   }
 
   /** The counts, the chart and the waiting list. */
   async getdatabase(): Promise<void> {
-    const farm = this.farmToken();
+    const farm = this.farmChoice.token();
     if (!farm) {
       this.applyCount([]);
       return;
@@ -183,7 +179,7 @@ export class DashboardPage extends TabScreen {
   async doSync(): Promise<void> {
     try {
       const lists = await this.capture.loadLists();
-      const farm = this.farmToken() ?? '';
+      const farm = this.farmChoice.token() ?? '';
       const fuels = asList<unknown>(await this.records.getJson<unknown>(fuelsKey(farm)));
       this.lists = lists;
       this.fuels = fuels;

@@ -10,6 +10,7 @@ import { Navigation } from '../../core/platform/navigation.service';
 import { firstServerError } from '../../core/failure';
 import { log } from '../../core/platform/logger';
 import { userDisplayName } from './user-name';
+import { SelectedFarm } from '../../core/farm';
 
 @Component({
   selector: 'page-login',
@@ -20,6 +21,7 @@ import { userDisplayName } from './user-name';
 })
 export class LoginPage {
   private readonly loginProvider = inject(LoginProvider);
+  private readonly farmChoice = inject(SelectedFarm);
   private readonly helper = inject(HelperProvider);
   private readonly settings = inject(SettingsStore);
   private readonly session = inject(SessionStore);
@@ -45,7 +47,7 @@ export class LoginPage {
       this.settings.set(SettingsKey.USER_ROLES, JSON.stringify(res.body?.data?.roles ?? []));
       this.settings.set(SettingsKey.USER_NAME, userDisplayName(res.body?.data, this.login));
       this.password = '';
-      if (this.settings.has(SettingsKey.SELECTED_FARM)) await this.nav.push('/tabs/dashboard');
+      if (this.farmChoice.has()) await this.nav.push('/tabs/dashboard');
       else await this.nav.push('/farms', { select: true });
     } catch (err) {
       this.helper.hideLoading();

@@ -18,10 +18,9 @@ import { HelperProvider } from '../../ui/helper-service';
 import { NetworkService } from '../../core/platform/network.service';
 import { ScannerService } from '../../ui/scanner/scanner.service';
 import { SettingsStore } from '../../core/storage/settings-store';
-import { SettingsKey } from '../../core/storage/keys';
 import { Navigation } from '../../core/platform/navigation.service';
 import { codeAlert, failureAlert } from './failure-alert';
-import type { Json } from '../../core/json';
+import { SelectedFarm, NO_FARM_SELECTED } from '../../core/farm';
 
 /** What a screen of scanned unit cards is built from. */
 export const SCAN_CARDS_IMPORTS = [
@@ -43,6 +42,7 @@ export const SCAN_CARDS_IMPORTS = [
 @Directive()
 export abstract class ScanCardsPage {
   protected readonly settings = inject(SettingsStore);
+  protected readonly farmChoice = inject(SelectedFarm);
   protected readonly expenses = inject(ExpensesProvider);
   protected readonly helper = inject(HelperProvider);
   protected readonly scanner = inject(ScannerService);
@@ -56,10 +56,6 @@ export abstract class ScanCardsPage {
     this.online.set(this.network.isOnline());
   }
 
-  protected farmToken(): string | null {
-    return this.settings.getJson<Json>(SettingsKey.SELECTED_FARM)?.['token'] ?? null;
-  }
-
   /** Sends the confirmation for the selected farm; on success says so and goes back to `backUrl`. */
   protected async confirmOnServer(
     call: (farm: string) => Promise<unknown>,
@@ -68,8 +64,8 @@ export abstract class ScanCardsPage {
   ): Promise<void> {
     this.helper.showLoading();
     try {
-      const farm = this.farmToken();
-      if (!farm) throw new Error('Nenhuma fazenda selecionada.');
+      const farm = this.farmChoice.token();
+      if (!farm) throw new Error(NO_FARM_SELECTED);
       await call(farm);
       this.helper.hideLoading();
       await this.helper.showAlert('Trelm', success);

@@ -5,9 +5,8 @@ import { add } from 'ionicons/icons';
 import { HelperProvider } from '../helper-service';
 import { NetworkService } from '../../core/platform/network.service';
 import { SettingsStore } from '../../core/storage/settings-store';
-import { SettingsKey } from '../../core/storage/keys';
 import { Navigation } from '../../core/platform/navigation.service';
-import type { FarmRecord } from '../../core/farm';
+import { SelectedFarm } from '../../core/farm';
 
 /**
  * A list read from the server for the selected farm, reloaded whenever it appears and whenever
@@ -16,6 +15,7 @@ import type { FarmRecord } from '../../core/farm';
 @Directive()
 export abstract class OnlineListPage<T> implements OnDestroy {
   private readonly helper = inject(HelperProvider);
+  private readonly farmChoice = inject(SelectedFarm);
   private readonly settings = inject(SettingsStore);
   private readonly nav = inject(Navigation);
   readonly network = inject(NetworkService);
@@ -56,9 +56,8 @@ export abstract class OnlineListPage<T> implements OnDestroy {
     this.loading = true;
     this.helper.showLoading();
     try {
-      const farm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
-      if (!farm?.token) throw new Error('Nenhuma fazenda selecionada.');
-      this.rows.set(await this.fetchRows(farm.token));
+      const farm = this.farmChoice.requireToken();
+      this.rows.set(await this.fetchRows(farm));
       this.helper.hideLoading();
     } catch (err) {
       this.helper.hideLoading();

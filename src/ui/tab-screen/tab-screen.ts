@@ -3,10 +3,9 @@ import { NavigationEnd, Router } from '@angular/router';
 import { Subscription, filter, map } from 'rxjs';
 import { ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
 import { SettingsStore } from '../../core/storage/settings-store';
-import { SettingsKey } from '../../core/storage/keys';
 import { NetworkService } from '../../core/platform/network.service';
 import { ScreenVisibility, urlPath } from './visibility';
-import type { FarmRecord } from '../../core/farm';
+import { type FarmRecord, SelectedFarm } from '../../core/farm';
 
 export const OFFLINE_MESSAGE = 'Você está trabalhando sem internet. Assim que se conectar, faremos a sincronização';
 
@@ -18,6 +17,7 @@ export const OFFLINE_MESSAGE = 'Você está trabalhando sem internet. Assim que 
 @Directive()
 export abstract class TabScreen implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
   protected readonly settings = inject(SettingsStore);
+  protected readonly farmChoice = inject(SelectedFarm);
   protected readonly network = inject(NetworkService);
   private readonly router = inject(Router);
 
@@ -62,7 +62,7 @@ export abstract class TabScreen implements OnInit, ViewWillEnter, ViewWillLeave,
 
   /** Each time the screen is about to appear. */
   protected appear(): void {
-    const farm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
+    const farm = this.farmChoice.get();
     if (farm) this.selectedFarm.set(farm);
     this.isUserOnline.set(this.network.isOnline());
   }

@@ -1,8 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 import { Navigation } from '../../../core/platform/navigation.service';
-import { SettingsStore } from '../../../core/storage/settings-store';
-import { SettingsKey } from '../../../core/storage/keys';
+import { SelectedFarm } from '../../../core/farm';
 
 /**
  * A farm choice must open a fresh tab shell: a shell still lying under the farm screen would be
@@ -48,7 +47,7 @@ import { SettingsKey } from '../../../core/storage/keys';
 })
 export class EnterPage {
   private readonly nav = inject(Navigation);
-  readonly farmName = inject(SettingsStore).getJson<{ name?: string }>(SettingsKey.SELECTED_FARM)?.name ?? '';
+  readonly farmName = inject(SelectedFarm).get()?.name ?? '';
 
   ionViewDidEnter(): void {
     void this.nav.root('/tabs/dashboard');

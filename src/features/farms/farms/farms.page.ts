@@ -46,6 +46,7 @@ import {
   uniqueFarms,
 } from '../farm-list';
 import type { Json } from '../../../core/json';
+import { SelectedFarm } from '../../../core/farm';
 
 @Component({
   selector: 'page-farms',
@@ -73,6 +74,7 @@ import type { Json } from '../../../core/json';
 })
 export class FarmsPage {
   private readonly farmProvider = inject(FarmProvider);
+  private readonly farmChoice = inject(SelectedFarm);
   private readonly helper = inject(HelperProvider);
   private readonly network = inject(NetworkService);
   private readonly settings = inject(SettingsStore);
@@ -156,7 +158,7 @@ export class FarmsPage {
   /** Farm switch: a downloaded farm becomes the selected farm; any other is refused. */
   async select(farm: Json): Promise<void> {
     if (farm['sync'] === true) {
-      this.settings.setJson(SettingsKey.SELECTED_FARM, farm);
+      this.farmChoice.set(farm);
       await this.nav.root(ENTER_SHELL_URL);
       return;
     }

@@ -48,6 +48,7 @@ import { endOfDownload } from './outcome';
 import { JsonPicker } from './json-pick';
 import { ENTER_SHELL_URL, FARMS_URL, SYNC_URL } from '../urls';
 import type { Json } from '../../../core/json';
+import { SelectedFarm } from '../../../core/farm';
 
 @Component({
   selector: 'page-sync',
@@ -78,6 +79,7 @@ import type { Json } from '../../../core/json';
 })
 export class SyncPage {
   private readonly farmProvider = inject(FarmProvider);
+  private readonly farmChoice = inject(SelectedFarm);
   private readonly expenses = inject(ExpensesProvider);
   private readonly helper = inject(HelperProvider);
   private readonly records = inject(RecordStore);
@@ -181,7 +183,7 @@ export class SyncPage {
     switch (end.kind) {
       case 'enter':
         this.settings.setJson(SettingsKey.SYNC_FARMS, appendDownloaded(this.downloadedList(), farm));
-        this.settings.setJson(SettingsKey.SELECTED_FARM, asDownloaded(farm));
+        this.farmChoice.set(asDownloaded(farm));
         await this.nav.root(ENTER_SHELL_URL);
         if (end.notice) void this.helper.showAlert('Atenção', end.notice);
         return;
@@ -216,7 +218,7 @@ export class SyncPage {
   async enter(): Promise<void> {
     const farm = this.chosen();
     if (!farm) return;
-    this.settings.setJson(SettingsKey.SELECTED_FARM, asDownloaded(farm));
+    this.farmChoice.set(asDownloaded(farm));
     await this.nav.root(ENTER_SHELL_URL);
   }
 }

@@ -45,7 +45,7 @@ import { AlertText, requestFailureAlert } from '../../../core/request-failure';
 import { MAINTENANCE_LIST_URL } from '../urls';
 import { codeAlert } from '../../../core/failure';
 import type { Json } from '../../../core/json';
-import type { FarmRecord } from '../../../core/farm';
+import { type FarmRecord, SelectedFarm } from '../../../core/farm';
 
 @Component({
   selector: 'page-maintenance',
@@ -74,6 +74,7 @@ import type { FarmRecord } from '../../../core/farm';
 })
 export class MaintenancePage {
   private readonly expenses = inject(ExpensesProvider);
+  private readonly farmChoice = inject(SelectedFarm);
   private readonly helper = inject(HelperProvider);
   private readonly calendar = inject(CalendarService);
   private readonly settings = inject(SettingsStore);
@@ -103,7 +104,7 @@ export class MaintenancePage {
   ionViewDidEnter(): void {
     const draft = restoreMaintenance(this.settings.getJson(SettingsKey.CURRENT_MAINTENANCE));
     if (draft) this.record = draft;
-    const farm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
+    const farm = this.farmChoice.get();
     if (!farm) return;
     // Side by side: each list fills in when its own answer arrives.
     void this.loadEquipaments(farm);
@@ -221,9 +222,8 @@ export class MaintenancePage {
     this.saving.set(true);
     this.helper.showLoading();
     try {
-      const farm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
-      if (!farm?.token) throw new Error('Nenhuma fazenda selecionada.');
-      await this.expenses.saveMaintenance(farm.token, req.body);
+      const farm = this.farmChoice.requireToken();
+      await this.expenses.saveMaintenance(farm, req.body);
       this.helper.hideLoading();
       await this.nav.backTo(MAINTENANCE_LIST_URL);
       await this.helper.showAlert('Sucesso', 'Lançamento realizado com sucesso!');

@@ -23,14 +23,13 @@ import { PluviometerProvider } from '../../../core/api/pluviometer-service';
 import { HelperProvider } from '../../../ui/helper-service';
 import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { SettingsStore } from '../../../core/storage/settings-store';
-import { SettingsKey } from '../../../core/storage/keys';
 import { Navigation } from '../../../core/platform/navigation.service';
 import { PluviometerReading, blankReading, choosePlot, readingForServer } from '../pluviometer-body';
 import { requestFailureAlert } from '../../../core/request-failure';
 import { PLUVIOMETER_LIST_URL } from '../urls';
 import { codeAlert } from '../../../core/failure';
 import type { Json } from '../../../core/json';
-import type { FarmRecord } from '../../../core/farm';
+import { SelectedFarm } from '../../../core/farm';
 
 @Component({
   selector: 'page-pluviometer',
@@ -57,6 +56,7 @@ import type { FarmRecord } from '../../../core/farm';
 })
 export class PluviometerPage {
   private readonly expenses = inject(ExpensesProvider);
+  private readonly farmChoice = inject(SelectedFarm);
   private readonly provider = inject(PluviometerProvider);
   private readonly helper = inject(HelperProvider);
   private readonly calendar = inject(CalendarService);
@@ -71,16 +71,10 @@ export class PluviometerPage {
     addIcons({ calendarOutline });
   }
 
-  private farmToken(): string {
-    const farm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
-    if (!farm?.token) throw new Error('Nenhuma fazenda selecionada.');
-    return farm.token;
-  }
-
   async ionViewDidEnter(): Promise<void> {
     this.helper.showLoading();
     try {
-      const res = await this.expenses.getPlots(this.farmToken());
+      const res = await this.expenses.getPlots(this.farmChoice.requireToken());
       this.plots.set(Array.isArray(res?.plots) ? res.plots : []);
       this.helper.hideLoading();
     } catch (err) {
@@ -105,7 +99,7 @@ export class PluviometerPage {
     this.saving.set(true);
     this.helper.showLoading();
     try {
-      const res = await this.provider.save(this.farmToken(), readingForServer(this.reading));
+      const res = await this.provider.save(this.farmChoice.requireToken(), readingForServer(this.reading));
       this.helper.hideLoading();
       if (res?.save === true) {
         await this.nav.backTo(PLUVIOMETER_LIST_URL);

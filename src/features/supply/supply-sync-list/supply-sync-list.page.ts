@@ -3,13 +3,13 @@ import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Subscription } from 'rxjs';
 import { RecordStore } from '../../../core/storage/record-store';
 import { SettingsStore } from '../../../core/storage/settings-store';
-import { SettingsKey, supplyKey } from '../../../core/storage/keys';
+import { supplyKey } from '../../../core/storage/keys';
 import { asList, isBlank, parseStored } from '../../../core/json';
 import { NetworkService } from '../../../core/platform/network.service';
 import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
 import { supplySummary } from '../supply-summary';
 import type { Json } from '../../../core/json';
-import type { FarmRecord } from '../../../core/farm';
+import { SelectedFarm } from '../../../core/farm';
 
 /** "Sincronizados": the supplies the server has accepted, as last stored. */
 @Component({
@@ -21,12 +21,13 @@ import type { FarmRecord } from '../../../core/farm';
 })
 export class SupplySyncListPage implements OnDestroy {
   private readonly records = inject(RecordStore);
+  private readonly farmChoice = inject(SelectedFarm);
   private readonly settings = inject(SettingsStore);
   private readonly network = inject(NetworkService);
 
   list: Json[] | null = null;
   isUserOnline = true;
-  readonly selectedFarm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
+  readonly selectedFarm = this.farmChoice.get();
 
   private networkSub?: Subscription;
 

@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { add, cloudDoneOutline, refresh } from 'ionicons/icons';
 import { RecordStore } from '../../../core/storage/record-store';
 import { SettingsStore } from '../../../core/storage/settings-store';
-import { SettingsKey, equipamentsKey, fuelsKey, waitingFuelsKey } from '../../../core/storage/keys';
+import { equipamentsKey, fuelsKey, waitingFuelsKey } from '../../../core/storage/keys';
 import { asList, isBlank, parseStored } from '../../../core/json';
 import { ExpensesProvider } from '../../../core/api/expenses-service';
 import { NetworkService } from '../../../core/platform/network.service';
@@ -19,7 +19,7 @@ import { readQueue, uploadSupplies } from '../supply-queue';
 import { SUPPLY_FORM_URL, SupplyFormParams } from '../supply-nav';
 import { supplySummary } from '../supply-summary';
 import type { Json } from '../../../core/json';
-import type { FarmRecord } from '../../../core/farm';
+import { SelectedFarm } from '../../../core/farm';
 
 /** "Não sincronizados": the farm's waiting supplies, the form's "+" and the manual upload. */
 @Component({
@@ -31,6 +31,7 @@ import type { FarmRecord } from '../../../core/farm';
 })
 export class SupplyUnsyncListPage implements OnDestroy {
   private readonly records = inject(RecordStore);
+  private readonly farmChoice = inject(SelectedFarm);
   private readonly settings = inject(SettingsStore);
   private readonly expenses = inject(ExpensesProvider);
   private readonly network = inject(NetworkService);
@@ -42,7 +43,7 @@ export class SupplyUnsyncListPage implements OnDestroy {
   isUserOnline = true;
   equipaments: Json[] | null = null;
   fuels: FuelGroup[] | null = null;
-  readonly selectedFarm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
+  readonly selectedFarm = this.farmChoice.get();
 
   private networkSub?: Subscription;
   private refreshSub?: Subscription;

@@ -42,7 +42,7 @@ import { enqueueSupply } from '../supply-queue';
 import { litresMask } from '../litres-mask';
 import { SUPPLY_FORM_URL, SUPPLY_LIST_URL, SupplyFormParams } from '../supply-nav';
 import type { Json } from '../../../core/json';
-import type { FarmRecord } from '../../../core/farm';
+import { type FarmRecord, SelectedFarm } from '../../../core/farm';
 
 @Component({
   selector: 'page-supply',
@@ -68,6 +68,7 @@ import type { FarmRecord } from '../../../core/farm';
 })
 export class SupplyPage {
   private readonly settings = inject(SettingsStore);
+  private readonly farmChoice = inject(SelectedFarm);
   private readonly records = inject(RecordStore);
   private readonly nav = inject(Navigation);
   private readonly helper = inject(HelperProvider);
@@ -90,7 +91,7 @@ export class SupplyPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.selectedFarm = this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM);
+    this.selectedFarm = this.farmChoice.get();
     const params = this.nav.params<SupplyFormParams>(SUPPLY_FORM_URL);
     this.equipaments = Array.isArray(params?.equipaments) ? params.equipaments : null;
     this.fuels = params?.fuels ? fuelGroups(params.fuels) : null;

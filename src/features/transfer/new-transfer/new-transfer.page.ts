@@ -39,6 +39,7 @@ import {
   stockFigure,
 } from '../stock-transfer';
 import type { Json } from '../../../core/json';
+import { SelectedFarm, NO_FARM_SELECTED } from '../../../core/farm';
 
 type Group = { heading: string; items: Json[] };
 
@@ -79,6 +80,7 @@ function entryAt(groups: Group[], pos: string): Json | undefined {
 })
 export class NewTransferPage {
   private readonly settings = inject(SettingsStore);
+  private readonly farmChoice = inject(SelectedFarm);
   private readonly expenses = inject(ExpensesProvider);
   private readonly farms = inject(FarmProvider);
   private readonly helper = inject(HelperProvider);
@@ -109,17 +111,13 @@ export class NewTransferPage {
     addIcons({ calendarOutline, chevronDown, qrCodeOutline, trashOutline });
   }
 
-  private farmToken(): string | null {
-    return this.settings.getJson<Json>(SettingsKey.SELECTED_FARM)?.['token'] ?? null;
-  }
-
   ionViewWillEnter(): void {
     const stored = restoreDraft(this.settings.getJson(SettingsKey.CURRENT_TRANSFER));
     if (stored) {
       this.draft.set(stored);
       this.matchList = lineOf(stored).input_trackers;
     }
-    const farm = this.farmToken();
+    const farm = this.farmChoice.token();
     if (!farm) return;
     void this.loadProducts(farm);
     void this.loadDestinations(farm);
@@ -222,8 +220,8 @@ export class NewTransferPage {
     const body = buildTransferBody(this.draft());
     this.helper.showLoading();
     try {
-      const farm = this.farmToken();
-      if (!farm) throw new Error('Nenhuma fazenda selecionada.');
+      const farm = this.farmChoice.token();
+      if (!farm) throw new Error(NO_FARM_SELECTED);
       await this.expenses.saveTransfer(farm, body);
       this.helper.hideLoading();
       this.draft.set(emptyTransfer());

@@ -19,13 +19,13 @@ import { HelperProvider } from '../../../ui/helper-service';
 import { NetworkService } from '../../../core/platform/network.service';
 import { GeolocationService } from '../../../core/platform/geolocation.service';
 import { SettingsStore } from '../../../core/storage/settings-store';
-import { SettingsKey } from '../../../core/storage/keys';
 import { Navigation } from '../../../core/platform/navigation.service';
 import { anyToDisplayDate } from '../../../core/dates';
 import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
 import { codeAlert, failureAlert } from '../failure-alert';
 import { GEO_TEXT, OFFLINE_MODULE_TEXT, PACKAGE_URL } from '../urls';
 import type { Json } from '../../../core/json';
+import { SelectedFarm, NO_FARM_SELECTED } from '../../../core/farm';
 
 @Component({
   selector: 'page-package-list',
@@ -48,6 +48,7 @@ import type { Json } from '../../../core/json';
 })
 export class PackageListPage implements OnDestroy {
   private readonly settings = inject(SettingsStore);
+  private readonly farmChoice = inject(SelectedFarm);
   private readonly expenses = inject(ExpensesProvider);
   private readonly helper = inject(HelperProvider);
   private readonly network = inject(NetworkService);
@@ -69,7 +70,7 @@ export class PackageListPage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    const farm = this.settings.getJson<Json>(SettingsKey.SELECTED_FARM)?.['token'] ?? null;
+    const farm = this.farmChoice.token();
     this.online.set(this.network.isOnline());
     if (this.online()) void this.load(farm);
     this.networkSub?.unsubscribe();
@@ -90,7 +91,7 @@ export class PackageListPage implements OnDestroy {
   private async load(farm: string | null): Promise<void> {
     this.helper.showLoading();
     try {
-      if (!farm) throw new Error('Nenhuma fazenda selecionada.');
+      if (!farm) throw new Error(NO_FARM_SELECTED);
       const res = await this.expenses.getDevolutions(farm);
       const list = res?.input_tracker_devolution;
       this.returns.set(Array.isArray(list) ? list : []);

@@ -28,6 +28,7 @@ import { codeAlert, failureAlert } from '../failure-alert';
 import { canAdvance, newReturn, unitsOf } from '../package-return';
 import { GEO_TEXT, OFFLINE_MODULE_TEXT, PACKAGE_PRODUCTS_URL, PACKAGE_URL } from '../urls';
 import type { Json } from '../../../core/json';
+import { SelectedFarm, NO_FARM_SELECTED } from '../../../core/farm';
 
 @Component({
   selector: 'page-package',
@@ -51,6 +52,7 @@ import type { Json } from '../../../core/json';
 })
 export class PackagePage implements OnInit, OnDestroy {
   private readonly settings = inject(SettingsStore);
+  private readonly farmChoice = inject(SelectedFarm);
   private readonly expenses = inject(ExpensesProvider);
   private readonly helper = inject(HelperProvider);
   private readonly network = inject(NetworkService);
@@ -114,10 +116,10 @@ export class PackagePage implements OnInit, OnDestroy {
   }
 
   private async loadEmployees(): Promise<void> {
-    const farm = this.settings.getJson<Json>(SettingsKey.SELECTED_FARM)?.['token'] ?? null;
+    const farm = this.farmChoice.token();
     this.helper.showLoading();
     try {
-      if (!farm) throw new Error('Nenhuma fazenda selecionada.');
+      if (!farm) throw new Error(NO_FARM_SELECTED);
       const res = await this.expenses.getDuty(farm);
       const list = Array.isArray(res?.duty_employees) ? res.duty_employees : [];
       this.employees.set(list);

@@ -18,12 +18,13 @@ import { HelperProvider } from '../../../ui/helper-service';
 import { NetworkService } from '../../../core/platform/network.service';
 import { RecordStore } from '../../../core/storage/record-store';
 import { SettingsStore } from '../../../core/storage/settings-store';
-import { SettingsKey, stockHistoriesKey } from '../../../core/storage/keys';
+import { stockHistoriesKey } from '../../../core/storage/keys';
 import { Navigation } from '../../../core/platform/navigation.service';
 import { codeAlert, failureAlert } from '../failure-alert';
 import { statusBadge, trackersOf } from '../tracking';
 import { QRCODE_PRODUCTS_URL } from '../urls';
 import type { Json } from '../../../core/json';
+import { SelectedFarm, NO_FARM_SELECTED } from '../../../core/farm';
 
 @Component({
   selector: 'page-qrcode-list',
@@ -46,6 +47,7 @@ import type { Json } from '../../../core/json';
 })
 export class QrcodeListPage {
   private readonly records = inject(RecordStore);
+  private readonly farmChoice = inject(SelectedFarm);
   private readonly settings = inject(SettingsStore);
   private readonly expenses = inject(ExpensesProvider);
   private readonly helper = inject(HelperProvider);
@@ -63,14 +65,10 @@ export class QrcodeListPage {
     addIcons({ refresh, arrowForward, checkmarkCircle, timeOutline });
   }
 
-  private farmToken(): string | null {
-    return this.settings.getJson<Json>(SettingsKey.SELECTED_FARM)?.['token'] ?? null;
-  }
-
   async ionViewDidEnter(): Promise<void> {
     // The flag is taken as the screen appears; it does not follow later changes.
     this.online.set(this.network.isOnline());
-    const farm = this.farmToken();
+    const farm = this.farmChoice.token();
     if (farm) this.stocks.set(await this.records.getList<Json>(stockHistoriesKey(farm)));
   }
 
@@ -96,10 +94,10 @@ export class QrcodeListPage {
   }
 
   private async doRefresh(): Promise<void> {
-    const farm = this.farmToken();
+    const farm = this.farmChoice.token();
     this.helper.showLoading();
     try {
-      if (!farm) throw new Error('Nenhuma fazenda selecionada.');
+      if (!farm) throw new Error(NO_FARM_SELECTED);
       const res = await this.expenses.getStockHistories(farm);
       const list = Array.isArray(res?.stock_histories) ? res.stock_histories : [];
       // The server's list replaces the stored one, marks of unfinished checks included.

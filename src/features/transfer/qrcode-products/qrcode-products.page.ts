@@ -43,7 +43,7 @@ export class QrcodeProductsPage extends ScanCardsPage {
     }
     // Opened without parameters (page reload): the transfer is read again from the farm's list.
     const token = this.route.snapshot.queryParamMap.get('token');
-    const farm = this.farmToken();
+    const farm = this.farmChoice.token();
     if (!token || !farm) return;
     const list = await this.records.getList<Json>(stockHistoriesKey(farm));
     const found = list.find((s) => s?.['token'] === token);
@@ -72,7 +72,7 @@ export class QrcodeProductsPage extends ScanCardsPage {
     this.stocks.set(marked);
     this.products.set(read.trackers);
     this.validated.update((n) => n + read.marked);
-    const farm = this.farmToken();
+    const farm = this.farmChoice.token();
     if (!farm) return;
     try {
       await this.records.updateList<Json>(stockHistoriesKey(farm), (list) => replaceTransfer(list, marked));

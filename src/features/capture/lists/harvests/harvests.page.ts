@@ -92,15 +92,11 @@ export class HarvestsPage extends TabScreen {
     if (stale) await this.runStale();
   }
 
-  private farmToken(): string {
-    return this.selectedFarm()?.token ?? '';
-  }
-
   // Lists
 
   /** Loads the list (from the server online, from the device offline). */
   async getdatabase(): Promise<void> {
-    const farm = this.farmToken();
+    const farm = (this.farmChoice.token() ?? '');
     if (!farm) return;
     const list = await this.getExpenses(farm);
     if (list) this.expenses.set(list);
@@ -136,7 +132,7 @@ export class HarvestsPage extends TabScreen {
     if (!this.network.isOnline()) return;
     this.helper.showLoading();
     try {
-      const record = await this.expensesProvider.getDetail(String(activity['token'] ?? ''), this.farmToken());
+      const record = await this.expensesProvider.getDetail(String(activity['token'] ?? ''), (this.farmChoice.token() ?? ''));
       this.helper.hideLoading();
       await this.goActivity(1, record, idx);
     } catch (err) {
@@ -186,7 +182,7 @@ export class HarvestsPage extends TabScreen {
   }
 
   private async staleNow(): Promise<boolean> {
-    const stamp = await this.records.get(expensesDetimeKey(this.farmToken())).catch(() => null);
+    const stamp = await this.records.get(expensesDetimeKey((this.farmChoice.token() ?? ''))).catch(() => null);
     return isStale(stamp, new Date());
   }
 
@@ -202,13 +198,13 @@ export class HarvestsPage extends TabScreen {
 
   /** The text of a waiting queue, or null. */
   getDataWaiting(type: number): Promise<string | null> {
-    return this.records.get(waitingKey(this.farmToken(), type));
+    return this.records.get(waitingKey((this.farmChoice.token() ?? ''), type));
   }
 
   /** Activities, then harvests, one record at a time; a second call while one runs does nothing. */
   async getAllDataWaiting(_type?: number): Promise<void> {
     if (this.passRunning) return;
-    const farm = this.farmToken();
+    const farm = (this.farmChoice.token() ?? '');
     if (!farm) return;
     this.passRunning = true;
     try {
@@ -227,7 +223,7 @@ export class HarvestsPage extends TabScreen {
 
   /** True when the server accepted the record; never fails. */
   async sendToServer(record: Json): Promise<boolean> {
-    const r = await sendOne((f, e, o) => this.expensesProvider.saveExpense(f, e, o), this.farmToken(), record);
+    const r = await sendOne((f, e, o) => this.expensesProvider.saveExpense(f, e, o), (this.farmChoice.token() ?? ''), record);
     return !r.failed;
   }
 
