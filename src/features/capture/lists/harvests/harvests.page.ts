@@ -96,7 +96,7 @@ export class HarvestsPage extends TabScreen {
 
   /** Loads the list (from the server online, from the device offline). */
   async getdatabase(): Promise<void> {
-    const farm = (this.farmChoice.token() ?? '');
+    const farm = this.farmChoice.token() ?? '';
     if (!farm) return;
     const list = await this.getExpenses(farm);
     if (list) this.expenses.set(list);
@@ -132,7 +132,10 @@ export class HarvestsPage extends TabScreen {
     if (!this.network.isOnline()) return;
     this.helper.showLoading();
     try {
-      const record = await this.expensesProvider.getDetail(String(activity['token'] ?? ''), (this.farmChoice.token() ?? ''));
+      const record = await this.expensesProvider.getDetail(
+        String(activity['token'] ?? ''),
+        this.farmChoice.token() ?? '',
+      );
       this.helper.hideLoading();
       await this.goActivity(1, record, idx);
     } catch (err) {
@@ -182,7 +185,7 @@ export class HarvestsPage extends TabScreen {
   }
 
   private async staleNow(): Promise<boolean> {
-    const stamp = await this.records.get(expensesDetimeKey((this.farmChoice.token() ?? ''))).catch(() => null);
+    const stamp = await this.records.get(expensesDetimeKey(this.farmChoice.token() ?? '')).catch(() => null);
     return isStale(stamp, new Date());
   }
 
@@ -198,13 +201,13 @@ export class HarvestsPage extends TabScreen {
 
   /** The text of a waiting queue, or null. */
   getDataWaiting(type: number): Promise<string | null> {
-    return this.records.get(waitingKey((this.farmChoice.token() ?? ''), type));
+    return this.records.get(waitingKey(this.farmChoice.token() ?? '', type));
   }
 
   /** Activities, then harvests, one record at a time; a second call while one runs does nothing. */
   async getAllDataWaiting(_type?: number): Promise<void> {
     if (this.passRunning) return;
-    const farm = (this.farmChoice.token() ?? '');
+    const farm = this.farmChoice.token() ?? '';
     if (!farm) return;
     this.passRunning = true;
     try {
@@ -223,7 +226,11 @@ export class HarvestsPage extends TabScreen {
 
   /** True when the server accepted the record; never fails. */
   async sendToServer(record: Json): Promise<boolean> {
-    const r = await sendOne((f, e, o) => this.expensesProvider.saveExpense(f, e, o), (this.farmChoice.token() ?? ''), record);
+    const r = await sendOne(
+      (f, e, o) => this.expensesProvider.saveExpense(f, e, o),
+      this.farmChoice.token() ?? '',
+      record,
+    );
     return !r.failed;
   }
 
