@@ -5,6 +5,16 @@ export function isBlank(text: string | null | undefined): text is null | undefin
   return text === null || text === undefined || text === '';
 }
 
+/** A field that holds something: neither absent, null nor the empty text. */
+export function hasValue(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}
+
+/** A form field left empty: absent, null, or a text of blanks only. */
+export function isBlankField(v: unknown): boolean {
+  return v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+}
+
 export type Parsed<T> = { ok: true; value: T | null } | { ok: false; text: string };
 
 /** Parses a stored text. Absent and empty read as null; invalid JSON is reported, not thrown. */

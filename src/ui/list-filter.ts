@@ -1,4 +1,4 @@
-import type { Json } from '../core/json';
+import { type Json, hasValue } from '../core/json';
 /**
  * The search filter of the farm lists: the first of `name`, `description`, `observation` that
  * an entry has (non-empty) decides alone; matching folds letter case only (accents count).
@@ -10,7 +10,7 @@ export function filter<T extends Json>(list: T[] | null | undefined, search: str
   return list.filter((entry) => {
     for (const member of ['name', 'description', 'observation'] as const) {
       const v = entry?.[member];
-      if (v !== undefined && v !== null && v !== '') return String(v).toLowerCase().includes(needle);
+      if (hasValue(v)) return String(v).toLowerCase().includes(needle);
     }
     return false;
   });

@@ -21,7 +21,7 @@ import { log } from '../platform/logger';
 import { blankActivity, prepareSyncedEdit, prepareWaitingEdit } from './record';
 import { Navigation } from '../platform/navigation.service';
 import { type FarmRecord, NO_FARM_SELECTED, SelectedFarm } from '../farm';
-import type { Json } from '../json';
+import { type Json, hasValue } from '../json';
 
 // The record rules live in a module of their own (no Angular); kept importable from here.
 export { blankActivity, prepareSyncedEdit, prepareWaitingEdit };
@@ -144,7 +144,7 @@ export class CaptureService {
       queueRecord(list, record, withLocalId),
     );
     const token = record['token'];
-    if (token === undefined || token === null || token === '') return;
+    if (!hasValue(token)) return;
     try {
       await this.records.updateList<Json>(expensesKey(farm.token), (list) => removeSynced(list, token), {
         removeWhenEmpty: true,

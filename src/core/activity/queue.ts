@@ -1,7 +1,5 @@
-import type { Json } from '../json';
+import { type Json, hasValue } from '../json';
 /** Waiting-queue and synced-list changes made when a capture is saved. Pure: lists in, lists out. */
-
-const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** True when the record was opened from the waiting queue (not from the synced list). */
 export function isWaitingEdit(record: Json): boolean {

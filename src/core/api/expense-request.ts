@@ -1,5 +1,5 @@
 import { formatDate } from '../dates';
-import type { Json } from '../json';
+import { type Json, hasValue } from '../json';
 /**
  * Turns a queued activity (draft form) into the create or update request of the server.
  * The envelope's record is rewritten in place: callers hand over a deep copy, so that the
@@ -69,8 +69,6 @@ const LINE_LISTS = [
   'expense_inputs_attributes',
 ] as const;
 
-const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
-
 const drop = (obj: Json, fields: readonly string[]) => {
   for (const f of fields) delete obj[f];
 };
@@ -89,8 +87,8 @@ function plotList(plots: unknown): Json[] {
 
 function labourLine(line: Json): void {
   drop(line, LABOUR_DROPPED);
-  if (line['value'] === '0,0' || line['value'] === 0 || isEmpty(line['value'])) line['value'] = '0';
-  for (const f of ['count_production', 'hour_end', 'hour_start']) if (isEmpty(line[f])) line[f] = '0';
+  if (line['value'] === '0,0' || line['value'] === 0 || !hasValue(line['value'])) line['value'] = '0';
+  for (const f of ['count_production', 'hour_end', 'hour_start']) if (!hasValue(line[f])) line[f] = '0';
 }
 
 function machineryLine(line: Json): void {
@@ -98,7 +96,7 @@ function machineryLine(line: Json): void {
     line['hour_end'] = line['hours'];
     delete line['hours'];
   }
-  for (const f of ['hour_end', 'hour_start']) if (isEmpty(line[f])) line[f] = '0';
+  for (const f of ['hour_end', 'hour_start']) if (!hasValue(line[f])) line[f] = '0';
   drop(line, MACHINERY_DROPPED);
 }
 
@@ -127,11 +125,11 @@ export function buildExpenseRequest(envelope: { expense: Json }): ExpenseRequest
 
   // An update needs the plot: refuse it before touching the record.
   const plots = plotList(e['plots']);
-  const hasPlot = plots.length > 0 && !isEmpty(plots[0]['id']);
+  const hasPlot = plots.length > 0 && hasValue(plots[0]['id']);
   if (update && !hasPlot && !createdByKey) {
     throw new ExpenseRequestError('Atividade editada sem talhão: não pode ser enviada ao servidor.');
   }
-  if (update && isEmpty(e['token'])) {
+  if (update && !hasValue(e['token'])) {
     throw new ExpenseRequestError('Atividade editada sem identificador do servidor: não pode ser enviada.');
   }
 
@@ -142,7 +140,7 @@ export function buildExpenseRequest(envelope: { expense: Json }): ExpenseRequest
 
   // Records from the server carry the whole procedure object here; the server takes its id.
   const proc = e['procedure_id'];
-  if (proc && typeof proc === 'object' && !Array.isArray(proc) && !isEmpty(proc['id'])) e['procedure_id'] = proc['id'];
+  if (proc && typeof proc === 'object' && !Array.isArray(proc) && hasValue(proc['id'])) e['procedure_id'] = proc['id'];
 
   for (const p of plots) drop(p, PLOT_DROPPED);
   e['plots'] = plots;

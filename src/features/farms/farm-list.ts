@@ -1,4 +1,4 @@
-import type { Json } from '../../core/json';
+import { type Json, hasValue } from '../../core/json';
 /** Rules of the farm screen over plain farm records. */
 
 /** Parameters the farm screen is opened with; any may be absent. */
@@ -39,11 +39,9 @@ export function showsSearch(m: FarmsMode, count: number): boolean {
   return m === 'switch' && count > 5;
 }
 
-const hasId = (v: unknown) => v !== undefined && v !== null && v !== '';
-
 /** Identifiers compare loosely: the number 12 equals the text "12". */
 export function sameId(a: unknown, b: unknown): boolean {
-  return hasId(a) && hasId(b) && String(a) === String(b);
+  return hasValue(a) && hasValue(b) && String(a) === String(b);
 }
 
 /** Same farm: the same record, or records with equal `id`. */

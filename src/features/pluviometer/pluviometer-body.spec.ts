@@ -3,7 +3,7 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { PluviometerProvider } from '../../core/api/pluviometer-service';
 import { blankReading, choosePlot, readingForServer, readingRows } from './pluviometer-body';
-import { requestFailureAlert } from '../../core/request-failure';
+import { requestFailureAlert } from '../../core/failure';
 
 describe('rain gauge request body', () => {
   it('rewrites the chosen date and keeps the typed numbers as texts', () => {

@@ -19,7 +19,7 @@ import { NetworkService } from '../../core/platform/network.service';
 import { ScannerService } from '../../ui/scanner/scanner.service';
 import { SettingsStore } from '../../core/storage/settings-store';
 import { Navigation } from '../../core/platform/navigation.service';
-import { codeAlert, failureAlert } from './failure-alert';
+import { codeAlert, failureAlert } from '../../core/failure';
 import { SelectedFarm, NO_FARM_SELECTED } from '../../core/farm';
 
 /** What a screen of scanned unit cards is built from. */

@@ -1,5 +1,5 @@
 import { parseInputQrCode, sameInvoice, sameSerial } from './input-qrcode';
-import type { Json } from '../../core/json';
+import { type Json, hasValue } from '../../core/json';
 
 /** Badge of a transfer in the tracking list: 1 concluded, 2 awaiting validation, else none. */
 export function statusBadge(status: unknown): 'done' | 'waiting' | null {
@@ -53,7 +53,7 @@ export function markRead(trackers: Json[], text: string): TrackerRead {
 /** The stored list with the entry of the transfer's token replaced by the transfer. */
 export function replaceTransfer(list: Json[], transfer: Json): Json[] {
   const token = transfer?.['token'];
-  if (token === undefined || token === null || token === '') return list;
+  if (!hasValue(token)) return list;
   return list.map((e) => (e?.['token'] === token ? transfer : e));
 }
 

@@ -52,11 +52,6 @@ export function leadingNumber(v: unknown): number {
   return parseFloat(String(v));
 }
 
-/** Empty text, null or absent. */
-export function isBlank(v: unknown): boolean {
-  return v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
-}
-
 /**
  * Entries by the text of their id (ids compare loosely), so that each line finds its entry
  * without scanning a list of thousands on every change. The first entry of an id wins.

@@ -14,7 +14,7 @@ import { EntryColumn, EntryListComponent } from '../../../ui/entry-list/entry-li
 import { OnlineListPage } from '../../../ui/entry-list/online-list-page';
 import { ExpensesProvider } from '../../../core/api/expenses-service';
 import { MaintenanceRow, maintenanceRows } from '../maintenance-body';
-import { errorText, requestFailureAlert } from '../../../core/request-failure';
+import { errorText, requestFailureAlert } from '../../../core/failure';
 import { MAINTENANCE_FORM_URL } from '../urls';
 
 @Component({

@@ -41,9 +41,8 @@ import {
   restoreMaintenance,
 } from '../maintenance-body';
 import { moneyMaskOptions } from '../hour-mask';
-import { AlertText, requestFailureAlert } from '../../../core/request-failure';
+import { AlertText, requestFailureAlert, codeAlert } from '../../../core/failure';
 import { MAINTENANCE_LIST_URL } from '../urls';
-import { codeAlert } from '../../../core/failure';
 import type { Json } from '../../../core/json';
 import { type FarmRecord, SelectedFarm } from '../../../core/farm';
 

@@ -14,9 +14,8 @@ import { EntryColumn, EntryListComponent } from '../../../ui/entry-list/entry-li
 import { OnlineListPage } from '../../../ui/entry-list/online-list-page';
 import { PluviometerProvider } from '../../../core/api/pluviometer-service';
 import { ReadingRow, readingRows } from '../pluviometer-body';
-import { requestFailureAlert } from '../../../core/request-failure';
+import { requestFailureAlert, codeAlert } from '../../../core/failure';
 import { PLUVIOMETER_FORM_URL } from '../urls';
-import { codeAlert } from '../../../core/failure';
 
 @Component({
   selector: 'page-pluviometer-list',

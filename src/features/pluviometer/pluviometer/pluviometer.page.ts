@@ -25,9 +25,8 @@ import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { SettingsStore } from '../../../core/storage/settings-store';
 import { Navigation } from '../../../core/platform/navigation.service';
 import { PluviometerReading, blankReading, choosePlot, readingForServer } from '../pluviometer-body';
-import { requestFailureAlert } from '../../../core/request-failure';
+import { requestFailureAlert, codeAlert } from '../../../core/failure';
 import { PLUVIOMETER_LIST_URL } from '../urls';
-import { codeAlert } from '../../../core/failure';
 import type { Json } from '../../../core/json';
 import { SelectedFarm } from '../../../core/farm';
 

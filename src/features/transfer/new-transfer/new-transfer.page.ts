@@ -21,7 +21,7 @@ import { SettingsStore } from '../../../core/storage/settings-store';
 import { SettingsKey } from '../../../core/storage/keys';
 import { Navigation } from '../../../core/platform/navigation.service';
 import { CalendarService } from '../../../ui/calendar/calendar.service';
-import { codeAlert, failureAlert, serverErrorsAlert } from '../failure-alert';
+import { codeAlert, failureAlert, serverErrorsAlert } from '../../../core/failure';
 import { TRANSFER_URL } from '../urls';
 import {
   type TransferDraft,

@@ -22,7 +22,7 @@ import { SettingsStore } from '../../../core/storage/settings-store';
 import { Navigation } from '../../../core/platform/navigation.service';
 import { anyToDisplayDate } from '../../../core/dates';
 import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
-import { codeAlert, failureAlert } from '../failure-alert';
+import { codeAlert, failureAlert } from '../../../core/failure';
 import { GEO_TEXT, OFFLINE_MODULE_TEXT, PACKAGE_URL } from '../urls';
 import type { Json } from '../../../core/json';
 import { SelectedFarm, NO_FARM_SELECTED } from '../../../core/farm';

@@ -24,7 +24,7 @@ import { Navigation } from '../../../core/platform/navigation.service';
 import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { SearchableSelectComponent } from '../../../ui/searchable-select/searchable-select.component';
 import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
-import { codeAlert, failureAlert } from '../failure-alert';
+import { codeAlert, failureAlert } from '../../../core/failure';
 import { canAdvance, newReturn, unitsOf } from '../package-return';
 import { GEO_TEXT, OFFLINE_MODULE_TEXT, PACKAGE_PRODUCTS_URL, PACKAGE_URL } from '../urls';
 import type { Json } from '../../../core/json';

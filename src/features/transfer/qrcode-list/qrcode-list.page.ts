@@ -20,7 +20,7 @@ import { RecordStore } from '../../../core/storage/record-store';
 import { SettingsStore } from '../../../core/storage/settings-store';
 import { stockHistoriesKey } from '../../../core/storage/keys';
 import { Navigation } from '../../../core/platform/navigation.service';
-import { codeAlert, failureAlert } from '../failure-alert';
+import { codeAlert, failureAlert } from '../../../core/failure';
 import { statusBadge, trackersOf } from '../tracking';
 import { QRCODE_PRODUCTS_URL } from '../urls';
 import type { Json } from '../../../core/json';

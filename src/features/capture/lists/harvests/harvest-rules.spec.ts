@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { getCurrentTime, getDate, harvestAlert, hoursSince, isStale } from './harvest-rules';
+import { getCurrentTime, getDate, hoursSince, isStale } from './harvest-rules';
+import { harvestAlert } from '../../../../core/failure';
 import { displayDayMonth, serverDayMonth } from '../../../../core/dates';
 
 describe('harvest dashboard rules', () => {

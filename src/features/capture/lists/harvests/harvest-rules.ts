@@ -38,12 +38,3 @@ export function isStale(stamp: string | null | undefined, now: Date = new Date()
   const h = hoursSince(stamp, now);
   return h !== null && h > 1;
 }
-
-/** The harvest dashboard's failure alert: "C", the status and its text, with no blank between. */
-export function harvestAlert(err: unknown): { title: string; message: string } {
-  const e = (err ?? {}) as { status?: unknown; statusText?: unknown; message?: unknown };
-  return {
-    title: `C${e.status ?? ''}${e.statusText ?? ''}`,
-    message: typeof e.message === 'string' ? e.message : '',
-  };
-}

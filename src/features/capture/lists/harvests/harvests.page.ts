@@ -25,7 +25,8 @@ import { CaptureLists, CaptureService, StartMode } from '../../../../core/activi
 import { OfflineBannerComponent } from '../../../../ui/offline-banner/offline-banner.component';
 import { sendToServer as sendOne, sequentialPass } from '../../../../core/activity/upload';
 import { TabScreen } from '../../../../ui/tab-screen/tab-screen';
-import { getCurrentTime as currentTime, getDate as dateText, harvestAlert, isStale } from './harvest-rules';
+import { getCurrentTime as currentTime, getDate as dateText, isStale } from './harvest-rules';
+import { harvestAlert } from '../../../../core/failure';
 import { serverDayMonth } from '../../../../core/dates';
 import type { Json } from '../../../../core/json';
 

@@ -2,9 +2,7 @@
 import { anyToDisplayDate } from '../../../../core/dates';
 import { blankActivity } from '../../../../core/activity/record';
 import { isObject, isProductive, plotOf, procedureOf, sameId, yearOf } from '../../../../core/activity/record';
-import type { Json } from '../../../../core/json';
-
-const filled = (v: unknown) => v !== undefined && v !== null && v !== '';
+import { type Json, hasValue } from '../../../../core/json';
 
 /**
  * "Avançar": dates, crop year, procedure, cycle and status; a productive activity also needs a
@@ -12,7 +10,7 @@ const filled = (v: unknown) => v !== undefined && v !== null && v !== '';
  */
 export function canAdvance(r: Json | null | undefined): boolean {
   if (!r) return false;
-  if (!filled(r['date']) || !filled(r['date_end']) || !filled(r['cicle']) || !filled(r['state'])) return false;
+  if (!hasValue(r['date']) || !hasValue(r['date_end']) || !hasValue(r['cicle']) || !hasValue(r['state'])) return false;
   if (!yearOf(r) || !procedureOf(r)) return false;
   const needsPlot = isProductive(r) || r['is_edit_save'] === true;
   return !needsPlot || plotOf(r) !== null;
@@ -20,7 +18,7 @@ export function canAdvance(r: Json | null | undefined): boolean {
 
 /** The start date fills the end date while it is empty; later changes leave the end date alone. */
 export function pickStartDate(r: Json, display: string): Json {
-  return { ...r, date: display, date_end: filled(r['date_end']) ? r['date_end'] : display };
+  return { ...r, date: display, date_end: hasValue(r['date_end']) ? r['date_end'] : display };
 }
 
 export function pickEndDate(r: Json, display: string): Json {
@@ -78,7 +76,7 @@ export function takeOverServiceOrder(r: Json, entry: Json): { record: Json; plot
   const proc = procedureOf(next);
   if (proc && !isObject(next['procedure'])) next['procedure'] = proc;
   if (typeof expense['productive'] !== 'boolean') next['productive'] = proc?.['productive'] === true;
-  if (proc && !filled(next['procedure_id'])) next['procedure_id'] = proc['id'];
+  if (proc && !hasValue(next['procedure_id'])) next['procedure_id'] = proc['id'];
   return { record: next, plots };
 }
 
@@ -87,7 +85,7 @@ export function takeOverServiceOrder(r: Json, entry: Json): { record: Json; plot
  * taken unless the user has chosen another one meanwhile.
  */
 export function refreshServiceOrder(r: Json, os: Json[]): Json {
-  if (!filled(r['service_order_token']) || r['is_edit'] !== true) return r;
+  if (!hasValue(r['service_order_token']) || r['is_edit'] !== true) return r;
   const entry = os.find((e) => e?.['service_order_token'] === r['service_order_token']);
   if (!entry) return r;
   const next: Json = { ...r, service_order: entry };
@@ -99,7 +97,7 @@ export function refreshServiceOrder(r: Json, os: Json[]): Json {
 
 /** A crop year held only by its id (records from the server) is completed from the year list. */
 export function resolveYear(r: Json, years: Json[]): Json {
-  if (yearOf(r) || !filled(r['year_company_id'])) return r;
+  if (yearOf(r) || !hasValue(r['year_company_id'])) return r;
   const year = years.find((y) => sameId(y?.['id'], r['year_company_id']));
   return year ? { ...r, year_company: year } : r;
 }

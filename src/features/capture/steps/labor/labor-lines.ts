@@ -1,6 +1,5 @@
 import { clockText, pad2 } from '../../../../core/dates';
-import { isBlank } from '../../shell/record-view';
-import type { Json } from '../../../../core/json';
+import { type Json, isBlankField } from '../../../../core/json';
 
 /** A new labour line; both times start at the current time, so its first check passes. */
 export function newLaborLine(now: Date = new Date()): Json {
@@ -27,14 +26,14 @@ export function lineType(line: Json): 1 | 2 {
   const t = line?.['type'];
   if (t === 1 || t === '1') return 1;
   if (t === 2 || t === '2') return 2;
-  return !isBlank(line?.['gang']) && isBlank(line?.['duty_employee_id']) ? 2 : 1;
+  return !isBlankField(line?.['gang']) && isBlankField(line?.['duty_employee_id']) ? 2 : 1;
 }
 
 export function chooseEmployee(line: Json, employee: Json): void {
   line['duty_employee_id'] = employee['id'];
   line['duty_employee_name'] = employee['employee_name'] ?? '';
   const cost = employee['employee_costs'];
-  line['value'] = isBlank(cost) ? '0,00' : cost;
+  line['value'] = isBlankField(cost) ? '0,00' : cost;
 }
 
 /** The employee of a line, kept aside while the line is a team line. */
@@ -80,7 +79,7 @@ export function applyQuantity(line: Json, text: string | null | undefined): void
 
 /** Lines kept by "Avançar": employee lines with an employee, team lines with a name. */
 export function keptLaborLines(lines: Json[]): Json[] {
-  return lines.filter((l) => (lineType(l) === 1 ? !isBlank(l?.['duty_employee_id']) : !isBlank(l?.['gang'])));
+  return lines.filter((l) => (lineType(l) === 1 ? !isBlankField(l?.['duty_employee_id']) : !isBlankField(l?.['gang'])));
 }
 
 interface Day {
@@ -152,7 +151,7 @@ export interface TimeCheck {
  */
 export function checkTimes(record: Json, line: Json, changed: 'start' | 'end'): TimeCheck {
   const interval = workedInterval(record['date'], line['hour_start'], record['date_end'], line['hour_end']);
-  if (changed === 'start' && isBlank(line['hour_end'])) return { interval, ok: true };
+  if (changed === 'start' && isBlankField(line['hour_end'])) return { interval, ok: true };
   const a = readClock(line['hour_start']);
   const b = readClock(line['hour_end']);
   if (!a || !b) return { interval, ok: true };

@@ -1,5 +1,5 @@
-import { isBlank, round2, strictNumber } from '../../shell/record-view';
-import type { Json } from '../../../../core/json';
+import { round2, strictNumber } from '../../shell/record-view';
+import { type Json, isBlankField } from '../../../../core/json';
 
 /** Equipment without a meter: its work is a quantity typed directly. */
 export const METERLESS_CATEGORIES = ['Implemento', 'Outros'] as const;
@@ -25,7 +25,7 @@ export type MeasureKind = 'none' | 'quantity' | 'readings';
 /** How a line's work is measured, by its category. */
 export function measureOf(line: Json): MeasureKind {
   const c = line?.['category'];
-  if (isBlank(c)) return 'none';
+  if (isBlankField(c)) return 'none';
   return (METERLESS_CATEGORIES as readonly string[]).includes(String(c)) ? 'quantity' : 'readings';
 }
 
@@ -68,7 +68,7 @@ export function applyWorkedQuantity(line: Json, text: string | null | undefined)
 
 /** Lines kept by "Avançar": those with an equipment, unchanged. */
 export function keptMachineryLines(lines: Json[]): Json[] {
-  return lines.filter((l) => !isBlank(l?.['equipament_id']));
+  return lines.filter((l) => !isBlankField(l?.['equipament_id']));
 }
 
 /** Total text under a metered line. */

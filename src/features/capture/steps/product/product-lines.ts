@@ -1,6 +1,6 @@
-import { isBlank, leadingNumber, plotOf, procedureOf, round2, strictNumber } from '../../shell/record-view';
+import { leadingNumber, plotOf, procedureOf, round2, strictNumber } from '../../shell/record-view';
 import type { SelectGroup } from '../../../../ui/searchable-select/select-rows';
-import type { Json } from '../../../../core/json';
+import { type Json, isBlankField } from '../../../../core/json';
 
 export function newProductLine(): Json {
   return {
@@ -45,7 +45,7 @@ export function hasNoStock(input: Json): boolean {
 
 /** Lines that came from the server cannot be changed while the record is being edited. */
 export function isLocked(record: Json | null, line: Json): boolean {
-  return record?.['is_edit'] === true && !isBlank(line?.['id']);
+  return record?.['is_edit'] === true && !isBlankField(line?.['id']);
 }
 
 /** The plot's area, when it is a positive number. */
@@ -67,7 +67,7 @@ export function totalProduction(record: Json | null): number {
   const lines = (key: string): Json[] => (Array.isArray(record?.[key]) ? record![key] : []);
   if (kind === 'Manual') {
     return lines('expense_employees_attributes').reduce(
-      (sum, l) => sum + read(isBlank(l?.['count_production']) ? l?.['days'] : l['count_production']),
+      (sum, l) => sum + read(isBlankField(l?.['count_production']) ? l?.['days'] : l['count_production']),
       0,
     );
   }
@@ -85,7 +85,7 @@ export function totalProduction(record: Json | null): number {
  */
 export function prefill(inputDosage: unknown, area: number | null): { dosage: number; amount: number } {
   const dose = strictNumber(typeof inputDosage === 'string' ? inputDosage.replace(',', '.') : inputDosage);
-  if (isBlank(inputDosage) || !Number.isFinite(dose)) return { dosage: 0, amount: 0 };
+  if (isBlankField(inputDosage) || !Number.isFinite(dose)) return { dosage: 0, amount: 0 };
   const dosage = round2(dose);
   return { dosage, amount: amountForDose(dosage, area) ?? 0 };
 }
@@ -104,12 +104,12 @@ export function applyInput(line: Json, input: Json, area: number | null): void {
 
 /** Amount of a typed dose: dose × plot area, two decimals; null when either is missing. */
 export function amountForDose(doseText: unknown, area: number | null): number | null {
-  if (area === null || isBlank(doseText)) return null;
+  if (area === null || isBlankField(doseText)) return null;
   const dose = strictNumber(String(doseText).replace(',', '.'));
   return Number.isFinite(dose) ? round2(dose * area) : null;
 }
 
 /** Lines kept by "Avançar": those with an input. */
 export function keptProductLines(lines: Json[]): Json[] {
-  return lines.filter((l) => !isBlank(l?.['input_group_id']));
+  return lines.filter((l) => !isBlankField(l?.['input_group_id']));
 }

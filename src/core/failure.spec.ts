@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { codeAlert, failureAlert, serverErrorsAlert } from './failure-alert';
+import { codeAlert, failureAlert, serverErrorsAlert } from './failure';
 
 const http = (status: number, statusText: string, error: unknown = null) =>
   new HttpErrorResponse({ status, statusText, error, url: '/v1/x' });
