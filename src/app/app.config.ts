@@ -12,7 +12,8 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../core/platform/native';
+import { platformBackends } from '../core/storage/platform-backends';
 import { routes } from './app.routes';
 import { HttpsRequestInterceptor } from '../core/api/interceptor';
 import { SettingsStore } from '../core/storage/settings-store';
@@ -29,6 +30,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: HttpsRequestInterceptor, multi: true },
+    ...platformBackends(),
     provideAppInitializer(async () => {
       // Devices load their preferences and protected entries into memory before any screen reads them.
       const settings = inject(SettingsStore);
@@ -38,7 +40,7 @@ export const appConfig: ApplicationConfig = {
     }),
     provideServiceWorker('ngsw-worker.js', {
       // Devices load the app from the package itself; the worker is for the installable web app.
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      enabled: !isDevMode() && !isNativePlatform(),
       registrationStrategy: 'registerImmediately',
     }),
   ],

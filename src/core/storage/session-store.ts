@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { TextBackend } from './backends';
 import { SESSION_HEADER_KEYS, SettingsKey } from './keys';
 import { SettingsStore } from './settings-store';
 
@@ -11,47 +10,55 @@ export interface SessionHeaders {
 }
 
 /**
+ * Where the session values are kept: on the web, the settings store beside the other settings (the
+ * default); on devices the Keychain/Keystore (bound by the app config).
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new SettingsSessionBackend(inject(SettingsStore)) })
+export abstract class SessionBackend implements TextBackend {
+  abstract init(): Promise<void>;
+  abstract get(key: string): string | null;
+  abstract set(key: string, value: string): void;
+  abstract remove(key: string): void;
+}
+
+class SettingsSessionBackend implements SessionBackend {
+  constructor(private readonly settings: SettingsStore) {}
+  async init(): Promise<void> {
+    // The settings store has loaded itself.
+  }
+  get(key: string): string | null {
+    return this.settings.get(key);
+  }
+  set(key: string, value: string): void {
+    this.settings.set(key, value);
+  }
+  remove(key: string): void {
+    this.settings.remove(key);
+  }
+}
+
+/**
  * The three session header values. Devices keep them in the Keychain/Keystore (held in memory
  * after start-up for synchronous reads); the web keeps them in the settings store.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
-  private readonly settings = inject(SettingsStore);
-  private readonly native = Capacitor.isNativePlatform();
-  private readonly memory = new Map<string, string>();
+  private readonly store = inject(SessionBackend);
 
-  async init(): Promise<void> {
-    if (!this.native) return;
-    for (const key of SESSION_HEADER_KEYS) {
-      try {
-        const value = await SecureStorage.getItem(key);
-        if (value !== null) this.memory.set(key, value);
-      } catch {
-        // An unreadable entry counts as absent; the user signs in again.
-      }
-    }
+  init(): Promise<void> {
+    return this.store.init();
   }
 
   get(key: string): string | null {
-    return this.native ? (this.memory.get(key) ?? null) : this.settings.get(key);
+    return this.store.get(key);
   }
 
   set(key: string, value: string): void {
-    if (this.native) {
-      this.memory.set(key, value);
-      void SecureStorage.setItem(key, value);
-    } else {
-      this.settings.set(key, value);
-    }
+    this.store.set(key, value);
   }
 
   remove(key: string): void {
-    if (this.native) {
-      this.memory.delete(key);
-      void SecureStorage.removeItem(key);
-    } else {
-      this.settings.remove(key);
-    }
+    this.store.remove(key);
   }
 
   /** Header values for an authenticated request, read afresh each time. */

@@ -1,49 +1,31 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { Injectable, inject } from '@angular/core';
+import { SettingsBackend } from './backends';
 import { parseStored } from '../json';
 
 /**
  * Small values that screens need at once: the session, the farm choice and the drafts.
- * Reads are synchronous. On the web this is localStorage; on devices the native preferences,
- * loaded into memory at start-up and written through.
+ * Reads are synchronous. The backend is localStorage on the web; on devices the native preferences,
+ * loaded into memory at start-up and written through (bound by the app config).
  */
 @Injectable({ providedIn: 'root' })
 export class SettingsStore {
-  private readonly native = Capacitor.isNativePlatform();
-  private readonly memory = new Map<string, string>();
+  private readonly backend = inject(SettingsBackend);
 
-  /** Loads the native preferences into memory; a no-op on the web. */
-  async init(): Promise<void> {
-    if (!this.native) return;
-    const { keys } = await Preferences.keys();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) this.memory.set(key, value);
-    }
+  /** Loads the device's entries into memory; a no-op on the web. */
+  init(): Promise<void> {
+    return this.backend.init();
   }
 
   get(key: string): string | null {
-    if (this.native) return this.memory.get(key) ?? null;
-    return localStorage.getItem(key);
+    return this.backend.get(key);
   }
 
   set(key: string, value: string): void {
-    if (this.native) {
-      this.memory.set(key, value);
-      void Preferences.set({ key, value });
-      return;
-    }
-    localStorage.setItem(key, value);
+    this.backend.set(key, value);
   }
 
   remove(key: string): void {
-    if (this.native) {
-      this.memory.delete(key);
-      void Preferences.remove({ key });
-      return;
-    }
-    localStorage.removeItem(key);
+    this.backend.remove(key);
   }
 
   /** The parsed JSON value, or null when nothing (or nothing readable) is stored. */

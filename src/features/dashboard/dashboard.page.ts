@@ -13,7 +13,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add, cloudDoneOutline } from 'ionicons/icons';
-import { Dialog } from '@capacitor/dialog';
+import { SystemDialog } from '../../core/platform/system-dialog';
 import { RecordStore } from '../../core/storage/record-store';
 import { SessionStore } from '../../core/storage/session-store';
 import { SettingsKey, expensesDetimeKey, fuelsKey, waitingKey } from '../../core/storage/keys';
@@ -57,6 +57,7 @@ export class DashboardPage extends TabScreen {
   private readonly records = inject(RecordStore);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(Navigation);
+  private readonly dialog = inject(SystemDialog);
   private readonly expensesProvider = inject(ExpensesProvider);
   private readonly helper = inject(HelperProvider);
   private readonly capture = inject(CaptureService);
@@ -188,7 +189,7 @@ export class DashboardPage extends TabScreen {
         await this.goActivity(this.capture.currentProcess(), undefined, undefined, true);
     } catch (err) {
       log(err);
-      await Dialog.alert({ message: 'Não foi possível sincronizar: ' + syncErrorText(err) }).catch(() => undefined);
+      await this.dialog.alert('Não foi possível sincronizar: ' + syncErrorText(err)).catch(() => undefined);
     }
   }
 

@@ -1,4 +1,3 @@
-export const DRYING_MENU_URL = '/tabs/dashboard/drying';
 export const WASHING_LIST_URL = '/tabs/dashboard/drying/washing';
 export const DRYING_LIST_URL = '/tabs/dashboard/drying/yards';
 export const DRYER_LIST_URL = '/tabs/dashboard/drying/dryers';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { ModalController } from '@ionic/angular/standalone';
 import type { ScannerResult } from './scanner-modal.component';
+import { isNativePlatform } from '../../core/platform/native';
 
 /**
  * Reads one QR code. Opens the full-screen scanner (the device's ML Kit camera on Android
@@ -22,7 +22,7 @@ export class ScannerService {
       const { ScannerModalComponent } = await import('./scanner-modal.component');
       const modal = await this.modals.create({
         component: ScannerModalComponent,
-        componentProps: { native: Capacitor.isNativePlatform() },
+        componentProps: { native: isNativePlatform() },
         cssClass: 'scanner-modal',
         backdropDismiss: false,
         animated: true,
