@@ -22,6 +22,7 @@ import { blankActivity, prepareSyncedEdit, prepareWaitingEdit } from './record';
 import { Navigation } from '../platform/navigation.service';
 import { type FarmRecord, NO_FARM_SELECTED, SelectedFarm } from '../farm';
 import { type Json, hasValue } from '../json';
+import { stepUrl } from './capture-steps';
 
 // The record rules live in a module of their own (no Angular); kept importable from here.
 export { blankActivity, prepareSyncedEdit, prepareWaitingEdit };
@@ -127,7 +128,7 @@ export class CaptureService {
     else if (mode.kind === 'new') this.removeDraft(process);
     this.setCurrentProcess(process);
     const params: CaptureParams = { process, ...lists };
-    await this.nav.push('/activity', params);
+    await this.nav.push(stepUrl('activity'), params);
   }
 
   /**

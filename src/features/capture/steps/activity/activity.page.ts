@@ -45,6 +45,7 @@ import {
   timePaymentLabel,
 } from './activity-step';
 import type { Json } from '../../../../core/json';
+import { nextStepUrl, stepDefaultHref, stepUrl } from '../../../../core/activity/capture-steps';
 
 /** First step of a capture: service order, dates, crop year, procedure, payment, cycle, status, plot. */
 @Component({
@@ -72,6 +73,7 @@ import type { Json } from '../../../../core/json';
   styleUrls: ['./activity.page.scss'],
 })
 export class ActivityPage {
+  readonly backHref = stepDefaultHref('activity');
   private readonly capture = inject(CaptureService);
   private readonly nav = inject(Navigation);
   private readonly calendar = inject(CalendarService);
@@ -127,7 +129,7 @@ export class ActivityPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    const params = await this.capture.paramsFor('/activity');
+    const params = await this.capture.paramsFor(stepUrl('activity'));
     const draft = this.capture.readDraft(params.process);
     let r = draft ?? this.record();
     r = resolveYear(refreshServiceOrder(r, params.os ?? []), params.years ?? []);
@@ -219,7 +221,7 @@ export class ActivityPage {
 
   advance(): void {
     if (!this.canAdvance() || !this.save()) return;
-    void this.nav.push('/machinery', this.params()!);
+    void this.nav.push(nextStepUrl('activity', this.params()!.process)!, this.params()!);
   }
 }
 

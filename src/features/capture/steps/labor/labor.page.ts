@@ -49,6 +49,7 @@ import {
   timeLabel,
 } from './labor-lines';
 import type { Json } from '../../../../core/json';
+import { nextStepUrl, stepDefaultHref, stepUrl } from '../../../../core/activity/capture-steps';
 
 export const TIME_ORDER_MESSAGE = 'A hora final deve ser maior que a hora inicial';
 
@@ -82,6 +83,7 @@ interface Picking {
   styleUrls: ['./labor.page.scss'],
 })
 export class LaborPage {
+  readonly backHref = stepDefaultHref('labor');
   private readonly nav = inject(Navigation);
   private readonly capture = inject(CaptureService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
@@ -113,7 +115,7 @@ export class LaborPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    const params = await stepParams(this.nav, this.capture, '/labor');
+    const params = await stepParams(this.nav, this.capture, stepUrl('labor'));
     this.params = params;
     this.duty = params.duty;
     this.dutyById = indexBy(params.duty, 'id');
@@ -229,7 +231,7 @@ export class LaborPage {
   }
 
   back(): void {
-    stepBack(this.nav, this.outlet, '/machinery');
+    stepBack(this.nav, this.outlet, stepDefaultHref('labor'));
   }
 
   async next(): Promise<void> {
@@ -237,6 +239,6 @@ export class LaborPage {
     this.lines = keptLaborLines(this.lines);
     if (!this.save(true)) return;
     this.record['expense_employees_attributes'] = this.lines;
-    await this.nav.push(this.params.process === 2 ? '/overview' : '/product', this.params);
+    await this.nav.push(nextStepUrl('labor', this.params.process)!, this.params);
   }
 }

@@ -38,6 +38,7 @@ import {
   totalText,
 } from './machinery-lines';
 import type { Json } from '../../../../core/json';
+import { nextStepUrl, stepDefaultHref, stepUrl } from '../../../../core/activity/capture-steps';
 
 @Component({
   selector: 'page-machinery',
@@ -61,6 +62,7 @@ import type { Json } from '../../../../core/json';
   styleUrls: ['./machinery.page.scss'],
 })
 export class MachineryPage {
+  readonly backHref = stepDefaultHref('machinery');
   private readonly nav = inject(Navigation);
   private readonly capture = inject(CaptureService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
@@ -88,7 +90,7 @@ export class MachineryPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    const params = await stepParams(this.nav, this.capture, '/machinery');
+    const params = await stepParams(this.nav, this.capture, stepUrl('machinery'));
     this.params = params;
     this.equipaments = params.equipaments;
     this.equipmentById = indexBy(params.equipaments, 'id');
@@ -153,13 +155,13 @@ export class MachineryPage {
   }
 
   back(): void {
-    stepBack(this.nav, this.outlet, '/activity');
+    stepBack(this.nav, this.outlet, stepDefaultHref('machinery'));
   }
 
   async next(): Promise<void> {
     if (!this.record || !this.params) return;
     this.lines = keptMachineryLines(this.lines);
     if (!this.save(true)) return;
-    await this.nav.push('/labor', this.params);
+    await this.nav.push(nextStepUrl('machinery', this.params.process)!, this.params);
   }
 }

@@ -27,6 +27,7 @@ import {
   productionTexts,
 } from './review';
 import type { Json } from '../../../../core/json';
+import { stepDefaultHref, stepUrl } from '../../../../core/activity/capture-steps';
 
 /** Last step: the whole record for review, and "Salvar" into the farm's waiting queue. */
 @Component({
@@ -38,6 +39,7 @@ import type { Json } from '../../../../core/json';
   styleUrls: ['./overview.page.scss'],
 })
 export class OverviewPage implements OnInit {
+  readonly backHref = stepDefaultHref('overview');
   private readonly capture = inject(CaptureService);
   private readonly settings = inject(SettingsStore);
   private readonly nav = inject(Navigation);
@@ -58,7 +60,7 @@ export class OverviewPage implements OnInit {
   readonly products = computed(() => productRows(this.record() ?? {}));
 
   async ngOnInit(): Promise<void> {
-    const params = this.nav.params<CaptureParams>('/overview');
+    const params = this.nav.params<CaptureParams>(stepUrl('overview'));
     const process = this.capture.currentProcess(params?.process);
     this.process.set(process);
     const r = this.capture.readDraft(process);

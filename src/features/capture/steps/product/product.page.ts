@@ -40,6 +40,7 @@ import {
   totalProduction,
 } from './product-lines';
 import type { Json } from '../../../../core/json';
+import { nextStepUrl, stepDefaultHref, stepUrl } from '../../../../core/activity/capture-steps';
 
 export const NO_STOCK_MESSAGE = 'Produto sem estoque.';
 
@@ -65,6 +66,7 @@ export const NO_STOCK_MESSAGE = 'Produto sem estoque.';
   styleUrls: ['./product.page.scss'],
 })
 export class ProductPage {
+  readonly backHref = stepDefaultHref('product');
   private readonly nav = inject(Navigation);
   private readonly capture = inject(CaptureService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
@@ -90,7 +92,7 @@ export class ProductPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    const params = await stepParams(this.nav, this.capture, '/product');
+    const params = await stepParams(this.nav, this.capture, stepUrl('product'));
     this.params = params;
     this.choices = inputChoices(params.products);
     this.inputById = indexBy(
@@ -160,13 +162,13 @@ export class ProductPage {
   }
 
   back(): void {
-    stepBack(this.nav, this.outlet, '/labor');
+    stepBack(this.nav, this.outlet, stepDefaultHref('product'));
   }
 
   async next(): Promise<void> {
     if (!this.record || !this.params) return;
     this.lines = keptProductLines(this.lines);
     if (!this.save(true)) return;
-    await this.nav.push('/overview', this.params);
+    await this.nav.push(nextStepUrl('product', this.params.process)!, this.params);
   }
 }
