@@ -45,7 +45,7 @@ export interface KeptEmployee {
 
 /** Makes the line a team line; gives back the employee it had, so switching back restores it. */
 export function switchToTeam(line: Json): KeptEmployee | null {
-  const kept = isBlank(line['duty_employee_id'])
+  const kept = isBlankField(line['duty_employee_id'])
     ? null
     : {
         duty_employee_id: line['duty_employee_id'],
