@@ -1,6 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect, settingsStore, setOffline } from './support/fixtures';
 import { prepareDevice } from './support/device';
+import { NO_ANSWER, loseAnswers } from './support/lost-answers';
 
 const alert = (page: Page) => page.locator('ion-alert');
 
@@ -141,6 +142,42 @@ test.describe('maintenance', () => {
     await expect(line(page, 1).getByRole('button', { name: 'Produto', exact: true })).toHaveText(first);
     await expect(line(page, 2).getByRole('button', { name: 'Produto', exact: true })).toHaveText(second);
     await expect(line(page, 2).getByLabel('Quantidade do produto 2')).toHaveValue('1');
+  });
+
+  test('a save whose answers were lost is stored once when tapped again; a new save after the success is a new record', async ({
+    page,
+    server,
+    api,
+  }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    const count = async () => (await api.get(`farms/${farm.token}/maintenances`)).maintenances.length;
+    const before = await count();
+    // The request layer tries a failed request once more: both answers are lost, both reach the server.
+    const keys = await loseAnswers(page, '**/v1/farms/*/maintenances', 2);
+    await page.goto('/tabs/dashboard/maintenance/new');
+    await chooseInSelect(page, form(page).locator('ion-select[placeholder="Maquinário"]'), 0);
+    await form(page)
+      .locator('ion-item', { has: page.getByPlaceholder('* Data') })
+      .click();
+    await page.locator('page-modal-calendar button.day:not(.out)', { hasText: /^7$/ }).click();
+    await expect(page.locator('page-modal-calendar')).toHaveCount(0);
+    await chooseProduct(page, line(page, 1), 0);
+    await form(page).getByRole('button', { name: 'Salvar' }).click();
+    await closeAlert(page, 'Atenção', NO_ANSWER);
+    await form(page).getByRole('button', { name: 'Salvar' }).click();
+    await closeAlert(page, 'Sucesso', 'Lançamento realizado com sucesso!');
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+    expect(await count()).toBe(before + 1);
+
+    // The form shows the record just sent; sending it again is the worker's choice of a second record.
+    await list(page).getByRole('button', { name: 'Nova manutenção' }).click();
+    await expect(line(page, 1).getByLabel('Quantidade do produto 1')).toHaveValue('0');
+    await form(page).getByRole('button', { name: 'Salvar' }).click();
+    await closeAlert(page, 'Sucesso', 'Lançamento realizado com sucesso!');
+    expect(keys).toHaveLength(4);
+    expect(keys[3]).not.toBe(keys[0]);
+    expect(await count()).toBe(before + 2);
   });
 
   test('a line left without a product sends nothing and says why', async ({ page, server }) => {

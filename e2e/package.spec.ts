@@ -10,6 +10,7 @@ import {
   typeCode,
   waitForOfflineApp,
 } from './support/tracking';
+import { loseAnswers } from './support/lost-answers';
 
 const GEO_BANNER = 'Você deve habilitar a geolocalização';
 const OFFLINE_BANNER = 'Você está sem internet. Assim que se conectar, este módulo estará liberado para uso.';
@@ -109,6 +110,30 @@ test.describe('Devolução com a localização do aparelho', () => {
     expect(mine.input_trackers).toHaveLength(3);
     // The draft stays; the next "Avançar" replaces it.
     expect((await settingsStore(page))['trelm_current_package']).toBeTruthy();
+  });
+
+  test('a return whose answers were lost is stored once when finished again', async ({ page, api }) => {
+    const mine = async () =>
+      (await api.get(`farms/${FARM}/input-tracker-devolutions`)).input_tracker_devolution.filter(
+        (d: any) => d.reason === 'Resposta perdida',
+      );
+    // The request layer tries a failed request once more: both answers are lost, both reach the server.
+    const keys = await loseAnswers(page, `**/v1/farms/${FARM}/input-tracker-devolutions`, 2);
+    await openReturns(page, api.base);
+    await page.getByRole('button', { name: 'Nova devolução' }).click();
+    await fillForm(page, 'Resposta perdida');
+    await page.getByRole('button', { name: 'Avançar' }).click();
+    await typeCode(page, page.getByRole('button', { name: 'Ler QR Code' }), QR.cobre(3));
+    const finish = page.getByRole('button', { name: 'FINALIZAR DEVOLUÇÃO' });
+    await finish.click();
+    // Without an answer the screen says its send could not be made.
+    await expectAlert(page, 'Atenção', 'Ocorreu um erro: COD: confirmQRC');
+    await finish.click();
+    await expectAlert(page, 'Trelm', 'Devolução registrada com sucesso!');
+    await expect(page).toHaveURL(/\/tabs\/dashboard\/packages$/);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+    expect(await mine()).toHaveLength(1);
   });
 
   test('units read survive going back to the form and advancing again', async ({ page, api }) => {

@@ -183,3 +183,64 @@ test.describe('rain gauge', () => {
     await closeAlert(page, 'Atenção', 'Ocorreu um erro: COD: gplots');
   });
 });
+
+test.describe('rain gauge with answers lost on the way back', () => {
+  // Most successful writes lose their answer after the commit; the seed makes the run repeatable.
+  test.use({ serverEnv: { FAULTS: 'drop=0.7,seed=3' } });
+
+  test('a worker who retries each reading until it is confirmed leaves one record per reading, across a reload', async ({
+    page,
+    server,
+    api,
+  }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    const readings = ['21.4', '8.2', '13.9', '2.6', '30.1', '17.5'];
+    const keysByReading = new Map<string, Set<string>>();
+    page.on('request', (r) => {
+      if (!isSave(r)) return;
+      const mm = String(r.postDataJSON().mm);
+      const keys = keysByReading.get(mm) ?? new Set<string>();
+      keys.add(r.headers()['idempotency-key'] ?? '');
+      keysByReading.set(mm, keys);
+    });
+    let failures = 0;
+    let reloaded = false;
+    for (const mm of readings) {
+      await page.goto('/tabs/dashboard/pluviometer/new');
+      await expect(form(page).locator('ion-select[placeholder="Talhão"]')).not.toHaveClass(/select-disabled/);
+      await pickDay7(page, form(page).locator('ion-item', { has: page.getByPlaceholder('* Data da coleta') }));
+      await fillReading(page, mm, '30', '15');
+      for (let attempt = 0; ; attempt++) {
+        expect(attempt).toBeLessThan(12);
+        await form(page).getByRole('button', { name: 'Salvar' }).click();
+        const title = await alert(page).locator('.alert-title').textContent();
+        await alert(page).getByRole('button', { name: 'Ok' }).click();
+        await expect(alert(page)).toHaveCount(0);
+        if (title === 'Sucesso') break;
+        failures++;
+        if (!reloaded) {
+          // The app is closed and opened again on the form; the worker types the same reading.
+          reloaded = true;
+          await page.reload();
+          await expect(form(page).locator('ion-select[placeholder="Talhão"]')).not.toHaveClass(/select-disabled/);
+          await pickDay7(page, form(page).locator('ion-item', { has: page.getByPlaceholder('* Data da coleta') }));
+          await fillReading(page, mm, '30', '15');
+        }
+      }
+    }
+    // The faults did their part: some saves were reported as failed and retried, one across a reload.
+    expect(failures).toBeGreaterThan(0);
+    expect(reloaded).toBe(true);
+    const stored = (await api.get(`farms/${farm.token}/pluviometers`)).pluviometers as Record<string, unknown>[];
+    for (const mm of readings) {
+      expect(
+        stored.filter((r) => String(r['mm']) === mm),
+        `leituras de ${mm} mm`,
+      ).toHaveLength(1);
+      expect(keysByReading.get(mm)?.size, `chaves de ${mm} mm`).toBe(1);
+    }
+    // Every reading is a record of its own: the keys of two readings never meet.
+    const all = [...keysByReading.values()].flatMap((s) => [...s]);
+    expect(new Set(all).size).toBe(readings.length);
+  });
+});

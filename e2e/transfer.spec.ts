@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, settingsStore } from './support/fixtures';
 import { FARM, QR, expectAlert, onDashboard, openModule, pickDay, typeCode } from './support/tracking';
+import { loseAnswers } from './support/lost-answers';
 
 const ORIGIN = 'Depósito de Defensivos - Boa Esperança';
 const OTHER_FARM_STOCK = 'Armazém de Insumos - Três Barras';
@@ -140,6 +141,27 @@ test.describe('Nova transferência', () => {
     await expect(page.getByRole('button', { name: 'Data', exact: true })).toHaveText('* Informe a data');
     await expect(page.getByRole('button', { name: 'Salvar' })).toBeDisabled();
     expect(await draft(page)).toBeNull();
+  });
+
+  test('a transfer whose answers were lost is stored once when saved again', async ({ page, api }) => {
+    const count = async () => (await api.get(`farms/${FARM}/stock-histories`)).stock_histories.length;
+    const before = await count();
+    // The request layer tries a failed request once more: both answers are lost, both reach the server.
+    const keys = await loseAnswers(page, `**/v1/farms/${FARM}/stock-histories`, 2);
+    await openNewTransfer(page, api.base);
+    await pickDay(page, page.getByRole('button', { name: 'Data', exact: true }), 4);
+    await page.getByLabel('Produto').selectOption({ label: 'Roundup Original Mais' });
+    await page.getByLabel('Destino').selectOption({ label: 'Almoxarifado - Santa Luzia' });
+    await typeCode(page, page.getByRole('button', { name: 'Ler QR CODE' }), '98127;3;2000602;Roundup Original Mais;6');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    // Without an answer the screen says its send could not be made.
+    await expectAlert(page, 'Atenção', 'Ocorreu um erro: COD: stransfer');
+    expect(await draft(page)).not.toBeNull();
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expectAlert(page, 'Trelm', 'Transferência realizada com sucesso!');
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+    expect(await count()).toBe(before + 1);
   });
 
   test('a refused save keeps the form and the draft', async ({ page, api }) => {

@@ -92,15 +92,15 @@ export class ExpensesProvider {
   saveSupply(farm: string, supply: Json, opts?: RequestOptions): Promise<HttpResponse<Json>> {
     return this.api.postFull(this.farm(farm, '/equipament-supplies'), supply, opts);
   }
-  saveMaintenance(farm: string, maintenance: Json): Promise<unknown> {
-    return this.api.post(this.farm(farm, '/maintenances'), maintenance);
+  saveMaintenance(farm: string, maintenance: Json, opts?: RequestOptions): Promise<unknown> {
+    return this.api.post(this.farm(farm, '/maintenances'), maintenance, opts);
   }
-  saveTransfer(farm: string, transfer: Json): Promise<unknown> {
-    return this.api.post(this.farm(farm, '/stock-histories'), transfer);
+  saveTransfer(farm: string, transfer: Json, opts?: RequestOptions): Promise<unknown> {
+    return this.api.post(this.farm(farm, '/stock-histories'), transfer, opts);
   }
   /** The package return without its `employee` member, under `input_tracker_devolution`. */
-  sendProductsQRCode(farm: string, devolution: Json): Promise<HttpResponse<unknown>> {
+  sendProductsQRCode(farm: string, devolution: Json, opts?: RequestOptions): Promise<HttpResponse<unknown>> {
     const { employee: _employee, ...record } = devolution;
-    return this.api.postFull(this.farm(farm, '/input-tracker-devolutions'), { input_tracker_devolution: record });
+    return this.api.postFull(this.farm(farm, '/input-tracker-devolutions'), { input_tracker_devolution: record }, opts);
   }
 }

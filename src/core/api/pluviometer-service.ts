@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiClient, seg } from './api-client';
+import { ApiClient, RequestOptions, seg } from './api-client';
 import type { Json } from '../json';
 
 @Injectable({ providedIn: 'root' })
@@ -11,8 +11,8 @@ export class PluviometerProvider {
   }
 
   /** Sends the reading without its `plot` member (the plot travels as its id). */
-  save(farmToken: string, reading: Json): Promise<{ save?: boolean }> {
+  save(farmToken: string, reading: Json, opts?: RequestOptions): Promise<{ save?: boolean }> {
     const { plot: _plot, ...body } = reading;
-    return this.api.post(`farms/${seg(farmToken)}/pluviometers`, body);
+    return this.api.post(`farms/${seg(farmToken)}/pluviometers`, body, opts);
   }
 }

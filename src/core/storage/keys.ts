@@ -24,6 +24,11 @@ export const SettingsKey = {
   CURRENT_TRANSFER: 'TRELM_CURRENT_TRANSFER',
   CURRENT_DRYER: 'trelm_current_dryer',
   CURRENT_DRY: 'trelm_current_dry',
+  /** The Idempotency-Key of each online form's content (one per form, kept until it is sent). */
+  SEND_KEY_PLUVIOMETER: 'trelm_send_key_pluviometer',
+  SEND_KEY_MAINTENANCE: 'trelm_send_key_maintenance',
+  SEND_KEY_PACKAGE: 'trelm_send_key_package',
+  SEND_KEY_TRANSFER: 'trelm_send_key_transfer',
 } as const;
 
 /** The three session header values, kept in protected storage where the device has it. */
@@ -52,6 +57,11 @@ export const KEPT_SETTINGS_KEYS: readonly string[] = [
   SettingsKey.CURRENT_PACKAGE,
   SettingsKey.CURRENT_TRANSFER,
   SettingsKey.CURRENT_DRY,
+  // A send retried after signing in again must still count once; they hold no data of the form.
+  SettingsKey.SEND_KEY_PLUVIOMETER,
+  SettingsKey.SEND_KEY_MAINTENANCE,
+  SettingsKey.SEND_KEY_PACKAGE,
+  SettingsKey.SEND_KEY_TRANSFER,
 ];
 
 export const RECORD_STORE_NAME = '_trelmoffline';

@@ -31,6 +31,10 @@ describe('sign-out wipe', () => {
       'trelm_current_package',
       'TRELM_CURRENT_TRANSFER',
       'trelm_current_dry',
+      'trelm_send_key_pluviometer',
+      'trelm_send_key_maintenance',
+      'trelm_send_key_package',
+      'trelm_send_key_transfer',
     ]);
   });
 });

@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, calendarOutline, trashOutline } from 'ionicons/icons';
 import { SearchableSelectComponent } from '../../../ui/searchable-select/searchable-select.component';
 import { ExpensesProvider } from '../../../core/api/expenses-service';
+import { SendKeys } from '../../../core/api/send-key';
 import { HelperProvider } from '../../../ui/helper-service';
 import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { SettingsStore } from '../../../core/storage/settings-store';
@@ -78,6 +79,7 @@ export class MaintenancePage {
   private readonly calendar = inject(CalendarService);
   private readonly settings = inject(SettingsStore);
   private readonly nav = inject(Navigation);
+  private readonly sendKeys = inject(SendKeys);
 
   readonly equipaments = signal<Json[]>([]);
   readonly duty = signal<Json[]>([]);
@@ -222,7 +224,10 @@ export class MaintenancePage {
     this.helper.showLoading();
     try {
       const farm = this.farmChoice.requireToken();
-      await this.expenses.saveMaintenance(farm, req.body);
+      const body = req.body;
+      await this.sendKeys.send('maintenance', [farm, body], (idempotencyKey) =>
+        this.expenses.saveMaintenance(farm, body, { idempotencyKey }),
+      );
       this.helper.hideLoading();
       await this.nav.backTo(MAINTENANCE_LIST_URL);
       await this.helper.showAlert('Sucesso', 'Lançamento realizado com sucesso!');

@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { ExpensesProvider } from '../../../core/api/expenses-service';
 import { PluviometerProvider } from '../../../core/api/pluviometer-service';
+import { SendKeys } from '../../../core/api/send-key';
 import { HelperProvider } from '../../../ui/helper-service';
 import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { SettingsStore } from '../../../core/storage/settings-store';
@@ -61,6 +62,7 @@ export class PluviometerPage {
   private readonly calendar = inject(CalendarService);
   private readonly settings = inject(SettingsStore);
   private readonly nav = inject(Navigation);
+  private readonly sendKeys = inject(SendKeys);
 
   readonly plots = signal<Json[]>([]);
   reading: PluviometerReading = blankReading();
@@ -98,7 +100,12 @@ export class PluviometerPage {
     this.saving.set(true);
     this.helper.showLoading();
     try {
-      const res = await this.provider.save(this.farmChoice.requireToken(), readingForServer(this.reading));
+      const farm = this.farmChoice.requireToken();
+      const reading = readingForServer(this.reading);
+      // A retry of the same reading after a lost answer carries the same key: stored once.
+      const res = await this.sendKeys.send('pluviometer', [farm, reading], (idempotencyKey) =>
+        this.provider.save(farm, reading, { idempotencyKey }),
+      );
       this.helper.hideLoading();
       if (res?.save === true) {
         await this.nav.backTo(PLUVIOMETER_LIST_URL);

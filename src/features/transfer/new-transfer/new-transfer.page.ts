@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, chevronDown, qrCodeOutline, trashOutline } from 'ionicons/icons';
 import { ExpensesProvider } from '../../../core/api/expenses-service';
 import { FarmProvider } from '../../../core/api/farm-service';
+import { SendKeys } from '../../../core/api/send-key';
 import { HelperProvider } from '../../../ui/helper-service';
 import { ScannerService } from '../../../ui/scanner/scanner.service';
 import { SettingsStore } from '../../../core/storage/settings-store';
@@ -87,6 +88,7 @@ export class NewTransferPage {
   private readonly scanner = inject(ScannerService);
   private readonly calendar = inject(CalendarService);
   private readonly nav = inject(Navigation);
+  private readonly sendKeys = inject(SendKeys);
 
   readonly draft = signal<TransferDraft>(emptyTransfer());
   readonly products = signal<Json[]>([]);
@@ -222,7 +224,9 @@ export class NewTransferPage {
     try {
       const farm = this.farmChoice.token();
       if (!farm) throw new Error(NO_FARM_SELECTED);
-      await this.expenses.saveTransfer(farm, body);
+      await this.sendKeys.send('transfer', [farm, body], (idempotencyKey) =>
+        this.expenses.saveTransfer(farm, body, { idempotencyKey }),
+      );
       this.helper.hideLoading();
       this.draft.set(emptyTransfer());
       this.settings.remove(SettingsKey.CURRENT_TRANSFER);

@@ -1,7 +1,8 @@
-import { Component, computed, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
 import { SettingsKey } from '../../../core/storage/keys';
+import { SendKeys } from '../../../core/api/send-key';
 import { readReturnUnit, unitSerialText, unitsOf } from '../package-return';
 import { cardRows } from '../scan-cards';
 import { SCAN_CARDS_IMPORTS, ScanCardsPage } from '../scan-cards-page';
@@ -22,6 +23,7 @@ export class PackageProductsPage extends ScanCardsPage {
   readonly rows = computed(() => cardRows(this.units()));
   readonly serialText = unitSerialText;
   private sending = false;
+  private readonly sendKeys = inject(SendKeys);
 
   constructor() {
     super();
@@ -55,7 +57,10 @@ export class PackageProductsPage extends ScanCardsPage {
     this.sending = true;
     try {
       await this.confirmOnServer(
-        (farm) => this.expenses.sendProductsQRCode(farm, ret),
+        (farm) =>
+          this.sendKeys.send('package', [farm, ret], (idempotencyKey) =>
+            this.expenses.sendProductsQRCode(farm, ret, { idempotencyKey }),
+          ),
         'Devolução registrada com sucesso!',
         PACKAGES_URL,
       );
