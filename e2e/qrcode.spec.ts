@@ -38,9 +38,9 @@ test.describe('Rastreio', () => {
     await typeCode(page, fab, QR.priori[0]);
     await typeCode(page, fab, QR.priori[2]);
     await expect(count).toHaveText('2 de 5 validados');
-    // A code of no unit of this transfer changes nothing and says nothing.
+    // A code of no unit of this transfer changes nothing and says so.
     await typeCode(page, fab, QR.azos(1));
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expectAlert(page, 'Trelm', 'Este QR Code não pertence a esta lista.');
     await expect(count).toHaveText('2 de 5 validados');
     // The same unit again is refused.
     await typeCode(page, fab, QR.priori[0]);
@@ -84,8 +84,10 @@ test.describe('Rastreio', () => {
     await expect(page).toHaveURL(/\/tabs\/dashboard\/qrcode$/);
     const server = (await api.get(`farms/${FARM}/stock-histories`)).stock_histories;
     expect(server.find((h: any) => h.token === 'sth-priori-2025-10').status).toBe(1);
-    // The device learns the new status only from a refresh.
-    await expect(block.getByRole('button', { name: 'Aguardando validação' })).toBeVisible();
+    // The list shows the transfer concluded at once, and so does the device's stored list.
+    await expect(block).toContainText('Concluído');
+    await expect(block.getByRole('button', { name: 'Aguardando validação' })).toHaveCount(0);
+    expect((await storedHistories(page)).find((h) => h.token === 'sth-priori-2025-10').status).toBe(1);
 
     await page.getByRole('button', { name: 'Atualizar' }).click();
     const confirm = page.locator('ion-alert');

@@ -1,4 +1,12 @@
-import { allValidated, markRead, replaceTransfer, statusBadge, trackersOf, validatedCount } from './tracking';
+import {
+  allValidated,
+  markConcluded,
+  markRead,
+  replaceTransfer,
+  statusBadge,
+  trackersOf,
+  validatedCount,
+} from './tracking';
 
 const unit = (nota: unknown, serial: string, extra: Record<string, unknown> = {}) => ({
   name: 'Azos',
@@ -56,6 +64,18 @@ describe('tracking of a transfer', () => {
   it.each(['55;4', '56;3', '55', ';3', '55;3/10', ''])('code %j matches nothing', (code) => {
     const list = [unit('55', '3/10')];
     expect(markRead(list, code)).toEqual({ trackers: list, marked: 0, already: 0 });
+  });
+
+  it('a confirmed transfer is marked concluded in the stored list, its marks kept, the others untouched', () => {
+    const list = [
+      { token: 'a', status: 2 },
+      { token: 'b', status: 2, input_trackers: [unit('1', '1/1', { validated_qrcode: true })] },
+    ];
+    const after = markConcluded(list, 'b');
+    expect(after).toEqual([list[0], { ...list[1], status: 1 }]);
+    expect(statusBadge(after[1]['status'])).toBe('done');
+    expect(list[1].status).toBe(2);
+    expect(markConcluded(list, '')).toBe(list);
   });
 
   it('replaces only the entry of the same token', () => {

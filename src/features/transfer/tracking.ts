@@ -57,6 +57,12 @@ export function replaceTransfer(list: Json[], transfer: Json): Json[] {
   return list.map((e) => (e?.['token'] === token ? transfer : e));
 }
 
+/** The stored list with the transfer of `token` marked concluded (status 1), as the server now has it. */
+export function markConcluded(list: Json[], token: unknown): Json[] {
+  if (token === undefined || token === null || token === '') return list;
+  return list.map((e) => (e?.['token'] === token ? { ...e, status: 1 } : e));
+}
+
 /** Whether every unit has been read (true for a transfer without units). */
 export function allValidated(trackers: Json[]): boolean {
   return validatedCount(trackers) === trackers.length;

@@ -5,7 +5,15 @@ import { checkmarkCircle, qrCodeOutline } from 'ionicons/icons';
 import { RecordStore } from '../../../core/storage/record-store';
 import { stockHistoriesKey } from '../../../core/storage/keys';
 import { log } from '../../../core/platform/logger';
-import { allValidated, isValidated, markRead, replaceTransfer, trackersOf, validatedCount } from '../tracking';
+import {
+  allValidated,
+  isValidated,
+  markConcluded,
+  markRead,
+  replaceTransfer,
+  trackersOf,
+  validatedCount,
+} from '../tracking';
 import { cardRows } from '../scan-cards';
 import { SCAN_CARDS_IMPORTS, ScanCardsPage } from '../scan-cards-page';
 import { QRCODE_LIST_URL, QRCODE_PRODUCTS_URL } from '../urls';
@@ -66,6 +74,10 @@ export class QrcodeProductsPage extends ScanCardsPage {
     const stock = this.stocks();
     if (text === null || !stock) return;
     const read = markRead(this.products(), text);
+    if (read.marked === 0 && read.already === 0) {
+      await this.helper.showAlert('Trelm', 'Este QR Code não pertence a esta lista.');
+      return;
+    }
     if (read.already > 0) await this.helper.showAlert('Trelm', 'Este produto já foi registrado');
     if (read.marked === 0) return;
     const marked = { ...stock, input_trackers: read.trackers };
@@ -88,8 +100,17 @@ export class QrcodeProductsPage extends ScanCardsPage {
   async finish(): Promise<void> {
     const stock = this.stocks();
     if (!stock || !this.complete()) return;
+    const token = stock['token'];
     await this.confirmOnServer(
-      (farm) => this.expenses.confirmationQRCode(farm, String(stock['token'] ?? '')),
+      async (farm) => {
+        await this.expenses.confirmationQRCode(farm, String(token ?? ''));
+        // The list shows it concluded at once; a refresh or download brings the server's own list.
+        try {
+          await this.records.updateList<Json>(stockHistoriesKey(farm), (list) => markConcluded(list, token));
+        } catch (err) {
+          log('Rastreio: falha ao marcar a transferência concluída.', err instanceof Error ? err.message : String(err));
+        }
+      },
       'Transferência registrada com sucesso!',
       QRCODE_LIST_URL,
     );
