@@ -73,7 +73,7 @@ test.describe('activity capture', () => {
     await chooseSearching(page, m1.locator('app-searchable-select button'), 'Trator John Deere 5078E', 'John Deere');
     await m1.getByRole('textbox', { name: 'Hora Inicial' }).fill('1200.5');
     await m1.getByRole('textbox', { name: 'Hora Final' }).pressSequentially('1208.25');
-    await expect(m1.getByText('Total:')).toContainText('7.75');
+    await expect(m1.getByText('Total:')).toContainText('7,75');
     await page.getByRole('button', { name: '+ Adicionar maquinário' }).click();
     const m2 = page.getByRole('region', { name: 'Maquinário 2' });
     await chooseSearching(page, m2.locator('app-searchable-select button'), 'Pulverizador Jacto Arbus 2000', 'Arbus');
@@ -146,9 +146,9 @@ test.describe('activity capture', () => {
       'Turma da Arruação',
       'Maquinário',
       'Trator: Trator John Deere 5078E',
-      '7.75 Hora',
+      '7,75 Hora',
       'Implemento: Pulverizador Jacto Arbus 2000',
-      '3.5 Hora',
+      '3,5 Hora',
       'Produtos',
       'Ureia 45% N',
       'Roundup Original Mais',

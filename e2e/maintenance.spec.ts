@@ -79,12 +79,13 @@ test.describe('maintenance', () => {
     const date = await dateInput.inputValue();
 
     const hour = form(page).getByLabel('Horímetro/Hodômetro');
-    await hour.pressSequentially('1234');
-    await expect(hour).toHaveValue('12.34');
+    // What is typed is what is kept: an hour meter of 4500,5 (with "." typed as ",").
+    await hour.pressSequentially('4500.5');
+    await expect(hour).toHaveValue('4500,5');
     await hour.blur();
 
     const first = await chooseProduct(page, line(page, 1), 0);
-    await line(page, 1).getByLabel('Quantidade do produto 1').fill('2.5');
+    await line(page, 1).getByLabel('Quantidade do produto 1').pressSequentially('2,5');
     await form(page).getByRole('button', { name: 'Adicionar' }).click();
     const second = await chooseProduct(page, line(page, 2), 1);
     await line(page, 2).getByLabel('Quantidade do produto 2').fill('1');
@@ -96,7 +97,7 @@ test.describe('maintenance', () => {
     const entries = groups.flatMap((g) => g.inputs_groups);
     const a = entries.find((e) => e.input_name === first)!;
     const b = entries.find((e) => e.input_name === second)!;
-    await expect(line(page, 1).locator('.stock-value')).toHaveText(String(a.amount_total));
+    await expect(line(page, 1).locator('.stock-value')).toHaveText(String(a.amount_total).replace('.', ','));
     await shot(page, 'maintenance-form');
 
     const equipaments = (await api.get(`farms/${farm.token}/equipaments`)).equipaments as {
@@ -115,7 +116,7 @@ test.describe('maintenance', () => {
         equipament_id: equipaments.find((e) => e.description === equipament)!.id,
         employee_id: duty.find((d) => d.employee_name === person)!.id,
         date: date.split('/').reverse().join('-'),
-        hour: '12.34',
+        hour: '4500.50',
       },
       maintenance_lists_attributes: [
         { input_group_id: Number(a.input_group_id), amount: '2.5' },
@@ -138,7 +139,8 @@ test.describe('maintenance', () => {
       form(page).locator('ion-select[placeholder="Responsável pelo serviço:"]').locator('.select-text'),
     ).toHaveText(person);
     await expect(dateInput).toHaveValue(date);
-    await expect(hour).toHaveValue('12.34');
+    await expect(hour).toHaveValue('4500,5');
+    await expect(line(page, 1).getByLabel('Quantidade do produto 1')).toHaveValue('2,5');
     await expect(line(page, 1).getByRole('button', { name: 'Produto', exact: true })).toHaveText(first);
     await expect(line(page, 2).getByRole('button', { name: 'Produto', exact: true })).toHaveText(second);
     await expect(line(page, 2).getByLabel('Quantidade do produto 2')).toHaveValue('1');
@@ -172,7 +174,9 @@ test.describe('maintenance', () => {
 
     // The form shows the record just sent; sending it again is the worker's choice of a second record.
     await list(page).getByRole('button', { name: 'Nova manutenção' }).click();
-    await expect(line(page, 1).getByLabel('Quantidade do produto 1')).toHaveValue('0');
+    // A quantity of 0 shows as the empty field behind its "0" placeholder.
+    await expect(line(page, 1).getByLabel('Quantidade do produto 1')).toHaveValue('');
+    await expect(line(page, 1).getByLabel('Quantidade do produto 1')).toHaveAttribute('placeholder', '0');
     await form(page).getByRole('button', { name: 'Salvar' }).click();
     await closeAlert(page, 'Sucesso', 'Lançamento realizado com sucesso!');
     expect(keys).toHaveLength(4);

@@ -73,7 +73,7 @@ test.describe('rain gauge', () => {
       page,
       form(page).locator('ion-item', { has: page.getByPlaceholder('* Data da coleta') }),
     );
-    await fillReading(page, '12.7', '31', '18');
+    await fillReading(page, '12,7', '31', '18');
     await shot(page, 'pluviometer-form');
 
     const plots = (await api.get(`farms/${farm.token}/plots`)).plots as { id: number; name: string }[];
@@ -89,9 +89,9 @@ test.describe('rain gauge', () => {
     });
     await closeAlert(page, 'Sucesso', 'Lançamento realizado com sucesso!');
 
-    // Back on the list, which loads again and shows the new reading.
+    // Back on the list, which loads again and shows the new reading with a decimal comma.
     await expect(form(page)).toHaveCount(0);
-    const row = list(page).locator('tbody tr', { hasText: '12.7' });
+    const row = list(page).locator('tbody tr', { hasText: '12,7' });
     await expect(row).toContainText(date);
     await expect(row).toContainText('31º');
     await expect(row).toContainText('18º');

@@ -79,9 +79,9 @@ test('machinery, labour and products of a downloaded farm, offline, end to end',
     'John',
     'Trator John Deere 5078E',
   );
-  await tractor.getByLabel('Hora Inicial').fill('1200.5');
-  await tractor.getByLabel('Hora Final').fill('1208.25');
-  await expect(tractor.getByText('Total: 7.75')).toBeVisible();
+  await tractor.getByLabel('Hora Inicial').pressSequentially('1200,5');
+  await tractor.getByLabel('Hora Final').pressSequentially('1208,25');
+  await expect(tractor.getByText('Total: 7,75')).toBeVisible();
   await tractor.getByLabel('Produção').click();
   await tractor.getByLabel('Produção').pressSequentially('12,50');
   await page.getByRole('button', { name: '+ Adicionar maquinário' }).click();
@@ -92,7 +92,7 @@ test('machinery, labour and products of a downloaded farm, offline, end to end',
     'Arbus',
     'Pulverizador Jacto Arbus 2000',
   );
-  await sprayer.getByLabel('Hora', { exact: true }).fill('3.5');
+  await sprayer.getByLabel('Hora', { exact: true }).pressSequentially('3,5');
   await page.screenshot({ path: 'test-results/shots/steps-machinery.png' });
   await page.getByRole('button', { name: 'Avançar' }).click();
   await expect(page).toHaveURL(/\/labor$/);
@@ -122,8 +122,8 @@ test('machinery, labour and products of a downloaded farm, offline, end to end',
   const first = page.getByRole('region', { name: 'Produto 1' });
   await choose(page, first.getByRole('button', { name: 'Produto', exact: true }), 'Priori', 'Priori Xtra');
   // Dose 0.75 L/ha over the plot's 12.5 ha.
-  await expect(first.getByLabel('L/HA')).toHaveValue('0.75');
-  await expect(first.getByLabel('L', { exact: true })).toHaveValue('9.38');
+  await expect(first.getByLabel('L/HA')).toHaveValue('0,75');
+  await expect(first.getByLabel('L', { exact: true })).toHaveValue('9,38');
   await page.getByRole('button', { name: '+ Adicionar produto' }).click();
   await choose(
     page,

@@ -57,7 +57,7 @@ test.describe('Mão de obra', () => {
     // Typing the cost saves the draft, but with the last accepted end time.
     await line.getByLabel('Valor').fill('190,00');
     let draft = await readDraft(page);
-    expect(draft!['expense_employees_attributes'][0]).toMatchObject({ hour_start: '10:00', value: '190,00' });
+    expect(draft!['expense_employees_attributes'][0]).toMatchObject({ hour_start: '10:00', value: '190.00' });
     expect(draft!['expense_employees_attributes'][0]['hour_end']).not.toBe('09:00');
 
     await pickTime(page, line, 'Hora final', '11:00');
@@ -97,7 +97,9 @@ test.describe('Mão de obra', () => {
     await expect(first.getByRole('button', { name: 'Hora Inicial' })).toContainText('08:00');
     await expect(first.getByRole('button', { name: 'Hora final' })).toContainText('17:30');
     await expect(first.getByText('Tempo trabalhado: 9:30')).toBeVisible();
-    await expect(first.getByLabel('Valor')).toHaveValue('0,00');
+    // A cost of "0,00" leaves the field empty behind its "0,00" placeholder, ready for typing.
+    await expect(first.getByLabel('Valor')).toHaveValue('');
+    await expect(first.getByLabel('Valor')).toHaveAttribute('placeholder', '0,00');
     await expect(first.getByLabel('Hectares')).toHaveValue('3');
     await expect(second.getByPlaceholder('Nome da Turma').locator('input')).toHaveValue('Turma da capina do Benedito');
 

@@ -15,12 +15,13 @@ test.describe('Maquinário', () => {
     await page.getByRole('button', { name: 'Maquinário', exact: true }).click();
     await page.getByRole('button', { name: LISTS.equipaments[0].description }).click();
     const first = page.getByRole('region', { name: 'Maquinário 1' });
-    await first.getByLabel('Hora Inicial').fill('1200.5');
-    await first.getByLabel('Hora Final').fill('1208.25');
-    await expect(first.getByText('Total: 7.75')).toBeVisible();
+    await first.getByLabel('Hora Inicial').pressSequentially('1200,5');
+    await first.getByLabel('Hora Final').pressSequentially('1208.25');
+    await expect(first.getByLabel('Hora Final')).toHaveValue('1208,25');
+    await expect(first.getByText('Total: 7,75')).toBeVisible();
     await first.getByLabel('Produção').click();
     await first.getByLabel('Produção').pressSequentially('12,50');
-    await expect(first.getByLabel('Produção')).toHaveValue('12.50');
+    await expect(first.getByLabel('Produção')).toHaveValue('12,50');
 
     await page.getByRole('button', { name: '+ Adicionar maquinário' }).click();
     const second = page.getByRole('region', { name: 'Maquinário 2' });

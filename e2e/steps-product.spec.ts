@@ -38,8 +38,8 @@ test.describe('Produtos', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/shots/product-choice.png' });
     await page.getByRole('button', { name: priori.input_name }).click();
-    await expect(first.getByLabel('L/HA')).toHaveValue('0.3');
-    await expect(first.getByLabel('L', { exact: true })).toHaveValue('3.75');
+    await expect(first.getByLabel('L/HA')).toHaveValue('0,3');
+    await expect(first.getByLabel('L', { exact: true })).toHaveValue('3,75');
 
     // A typed dose gives dose × plot area (12.5 ha).
     await first.getByLabel('L/HA').fill('2');
@@ -70,7 +70,7 @@ test.describe('Produtos', () => {
     // An input without a recommended dose proposes nothing; an empty line is dropped by "Avançar".
     await page.getByRole('button', { name: '+ Adicionar produto' }).click();
     await chooseInput(page, page.getByRole('region', { name: 'Produto 2' }), npk.input_name);
-    await expect(page.getByRole('region', { name: 'Produto 2' }).getByLabel('KG/HA')).toHaveValue('0');
+    await expect(page.getByRole('region', { name: 'Produto 2' }).getByLabel('KG/HA')).toHaveValue('');
     await page.getByRole('button', { name: '+ Adicionar produto' }).click();
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/shots/product.png' });
@@ -101,7 +101,7 @@ test.describe('Produtos', () => {
     const locked = page.getByRole('region', { name: 'Produto 1' });
     await expect(locked.getByRole('button', { name: 'Produto', exact: true })).toBeDisabled();
     await expect(locked.getByLabel('L/HA')).toBeDisabled();
-    await expect(locked.getByLabel('L', { exact: true })).toHaveValue('3.75');
+    await expect(locked.getByLabel('L', { exact: true })).toHaveValue('3,75');
 
     await page.getByRole('button', { name: '+ Adicionar produto' }).click();
     const fresh = page.getByRole('region', { name: 'Produto 2' });

@@ -65,7 +65,7 @@ async function fillAndSave(
   await alert(page).getByRole('button', { name: 'Selecionar' }).click();
   await expect(alert(page)).toHaveCount(0);
   if (s.date) await pickDate(page, ...s.date);
-  await page.getByLabel('Horímetro Abastecimento').fill(s.hour);
+  await page.getByLabel('Horímetro Abastecimento').pressSequentially(s.hour);
   await page.getByLabel('Combustível:').selectOption({ label: s.fuel });
   await expect(page.getByText('Estoque:')).toBeVisible();
   await page.getByLabel('Litros').pressSequentially(s.litres);
@@ -114,8 +114,8 @@ test.describe('fuel supply offline', () => {
     await fillAndSave(page, {
       equipament: equipament.description,
       fuel: fuel.fuel_name,
-      hour: '1520.5',
-      litres: '8500',
+      hour: '1520,5',
+      litres: '120',
       observation: 'Antes da adubação',
       date: [7, 11, 2019],
     });
@@ -123,7 +123,7 @@ test.describe('fuel supply offline', () => {
       equipament: equipament.description,
       fuel: fuel.fuel_name,
       hour: '1533',
-      litres: '4250',
+      litres: '42.5',
       observation: 'Depois da adubação',
       date: [7, 11, 2019],
       shot: 'supply-form',
@@ -138,9 +138,13 @@ test.describe('fuel supply offline', () => {
 
     const queued = JSON.parse((await recordStore(page))[`bd_waiting_${farm.token}_fuels`]);
     expect(queued.map((r: any) => r.observation)).toEqual(['Depois da adubação', 'Antes da adubação']);
-    expect(queued[0].equipament_supply_fuels_attributes).toEqual([
-      { fuel_group_id: fuel.fuel_group_id, amount: '42.50' },
+    // What was typed is kept: 42.5 typed with "." reads 42,5; 120 stays 120.
+    expect(queued.map((r: any) => r.equipament_supply_fuels_attributes)).toEqual([
+      [{ fuel_group_id: fuel.fuel_group_id, amount: '42.5' }],
+      [{ fuel_group_id: fuel.fuel_group_id, amount: '120' }],
     ]);
+    await expect(waitingRows(page).nth(0)).toContainText('42,5 L');
+    await expect(waitingRows(page).nth(1)).toContainText('120 L');
     expect(new Set(queued.map((r: any) => r.local_id)).size).toBe(2);
     const draft = JSON.parse((await settingsStore(page))['trelm_current_supply']);
     expect(draft.observation).toBe('Depois da adubação');
@@ -159,6 +163,16 @@ test.describe('fuel supply offline', () => {
     expect(new Set(sent.map((r) => r.headers()['idempotency-key']))).toEqual(
       new Set(queued.map((r: any) => r.local_id)),
     );
+    // The litres travel with two decimals and ".", the hour meter with "." as typed.
+    expect(
+      sent
+        .map((r) => r.postDataJSON().equipament_supply)
+        .map((b) => [b.hour, b.equipament_supply_fuels_attributes[0].amount])
+        .sort(),
+    ).toEqual([
+      ['1520.5', '120.00'],
+      ['1533', '42.50'],
+    ]);
     for (const r of sent) {
       const body = r.postDataJSON().equipament_supply;
       expect(body.date).toBe('2019-11-07');
@@ -169,6 +183,8 @@ test.describe('fuel supply offline', () => {
     await tab(page, 'Sincronizados').click();
     await expect(syncedRows(page)).toHaveCount(2);
     await expect(syncedRows(page).filter({ hasText: 'Sincronizado' })).toHaveCount(2);
+    await expect(syncedRows(page).filter({ hasText: '120 L' })).toHaveCount(1);
+    await expect(syncedRows(page).filter({ hasText: '42,5 L' })).toHaveCount(1);
     await screenshot(page, 'supply-synced');
     const records = await recordStore(page);
     expect(records[`bd_waiting_${farm.token}_fuels`]).toBeUndefined();
@@ -188,7 +204,9 @@ test.describe('fuel supply offline', () => {
         expect.objectContaining({ fuel_group_id: fuel.fuel_group_id }),
       ]);
     }
-    expect(added.map((s) => Number(s.equipament_supply_fuels_attributes[0].amount)).sort()).toEqual([42.5, 85]);
+    expect(added.map((s) => Number(s.equipament_supply_fuels_attributes[0].amount)).sort((a, b) => a - b)).toEqual([
+      42.5, 120,
+    ]);
   });
 });
 

@@ -1,11 +1,13 @@
 import { Maskito } from '@maskito/core';
 import type { MaskitoOptions } from '@maskito/core';
-import { PRODUCTION_MASK, SHORT_DECIMAL_MASK, moneyText } from './masks';
+import { NUMBER_MASKS } from './masks';
+import { NUMBER_FIELDS, bodyNumber, fieldText, storedNumber, type NumberFieldName } from '../core/numbers';
 
 /** Types `text` key by key into a masked input, as a browser does, and returns what it shows. */
-function type(options: MaskitoOptions, text: string): string {
+function type(options: MaskitoOptions, text: string, start = ''): string {
   const input = document.createElement('input');
   document.body.appendChild(input);
+  input.value = start;
   const mask = new Maskito(input, options);
   for (const ch of text) {
     const at = input.value.length;
@@ -23,24 +25,111 @@ function type(options: MaskitoOptions, text: string): string {
   return input.value;
 }
 
-describe('money-style number masks', () => {
-  it.each([
-    ['1', '0.01'],
-    ['125', '1.25'],
-    ['1250', '12.50'],
-    ['0012', '0.12'],
-    ['a1b2', '0.12'],
-    ['', ''],
-  ])('the digits %j read %j', (digits, shown) => {
-    expect(moneyText(digits, { decimals: 2, decimalSeparator: '.', maxLength: 12 })).toBe(shown);
+/** Pastes `text` into an empty masked input and returns what it shows. */
+function paste(options: MaskitoOptions, text: string): string {
+  const input = document.createElement('input');
+  document.body.appendChild(input);
+  const mask = new Maskito(input, options);
+  input.setSelectionRange(0, 0);
+  const ev = new InputEvent('beforeinput', {
+    inputType: 'insertFromPaste',
+    data: text,
+    bubbles: true,
+    cancelable: true,
+  });
+  if (input.dispatchEvent(ev)) {
+    input.value = text;
+    input.dispatchEvent(new InputEvent('input', { inputType: 'insertFromPaste', data: text, bubbles: true }));
+  }
+  mask.destroy();
+  input.remove();
+  return input.value;
+}
+
+type How = 'type' | 'paste';
+
+/**
+ * Each row: the field, how the text arrives, what arrives, what the field shows, what the record
+ * keeps and what the request body carries.
+ */
+const TABLE: [NumberFieldName, How, string, string, string, unknown][] = [
+  // Litres of a fuel supply: two decimals, body "120.00".
+  ['supplyLitres', 'type', '120', '120', '120', '120.00'],
+  ['supplyLitres', 'type', '5000', '5000', '5000', '5000.00'],
+  ['supplyLitres', 'type', '12,5', '12,5', '12.5', '12.50'],
+  ['supplyLitres', 'type', '12.5', '12,5', '12.5', '12.50'],
+  ['supplyLitres', 'type', '12,555', '12,55', '12.55', '12.55'],
+  ['supplyLitres', 'type', '0', '0', '0', '0.00'],
+  ['supplyLitres', 'type', '', '', '', ''],
+  ['supplyLitres', 'type', '-5', '5', '5', '5.00'],
+  ['supplyLitres', 'type', '1234567', '12345', '12345', '12345.00'],
+  ['supplyLitres', 'type', '0012', '0012', '0012', '12.00'],
+  ['supplyLitres', 'paste', '1.234,56', '1234,56', '1234.56', '1234.56'],
+  ['supplyLitres', 'paste', '1,234.56', '1234,56', '1234.56', '1234.56'],
+  ['supplyLitres', 'paste', '1.500', '1500', '1500', '1500.00'],
+  ['supplyLitres', 'paste', 'R$ 42,50', '42,50', '42.50', '42.50'],
+  ['supplyLitres', 'paste', '123456', '', '', ''],
+  // Hour meter of a fuel supply: up to 999.999,9, body with "." as typed.
+  ['supplyHourMeter', 'type', '4500,5', '4500,5', '4500.5', '4500.5'],
+  ['supplyHourMeter', 'type', '1520.50', '1520,50', '1520.50', '1520.50'],
+  ['supplyHourMeter', 'type', '1000000', '100000', '100000', '100000'],
+  // Hour meter or odometer of a maintenance: body with two decimals.
+  ['maintenanceHourMeter', 'type', '2500', '2500', '2500', '2500.00'],
+  ['maintenanceHourMeter', 'type', '4500,5', '4500,5', '4500.5', '4500.50'],
+  ['maintenanceHourMeter', 'type', '999999,9', '999999,9', '999999.9', '999999.90'],
+  ['maintenanceHourMeter', 'type', '999999,95', '999999,9', '999999.9', '999999.90'],
+  ['maintenanceHourMeter', 'paste', '1.234.567', '', '', ''],
+  // Meter readings of a machine.
+  ['meterReading', 'type', '1200,5', '1200,5', '1200.5', '1200.5'],
+  ['meterReading', 'type', '1208.25', '1208,25', '1208.25', '1208.25'],
+  // Worked quantity of an implement.
+  ['workedQuantity', 'type', '3,5', '3,5', '3.5', '3.5'],
+  ['workedQuantity', 'type', '3,555', '3,55', '3.55', '3.55'],
+  ['workedQuantity', 'type', '12345', '12345', '12345', '12345'],
+  // Production of a machinery line: body with two decimals.
+  ['machineryProduction', 'type', '12,5', '12,5', '12.5', '12.50'],
+  ['machineryProduction', 'type', '12,50', '12,50', '12.50', '12.50'],
+  ['machineryProduction', 'type', '-3', '3', '3', '3.00'],
+  // Production of a labour line (a harvest's latas): body with "," as typed.
+  ['labourProduction', 'type', '35', '35', '35', '35'],
+  ['labourProduction', 'type', '12,5', '12,5', '12.5', '12,5'],
+  ['labourProduction', 'type', '0', '0', '0', '0'],
+  // Cost of a labour line: body with "," as typed.
+  ['labourCost', 'type', '190,00', '190,00', '190.00', '190,00'],
+  ['labourCost', 'type', '12.5', '12,5', '12.5', '12,5'],
+  // Quantity ("Horas") of a labour line: whole numbers up to 7200.
+  ['labourQuantity', 'type', '16', '16', '16', '16'],
+  ['labourQuantity', 'type', '8,5', '85', '85', '85'],
+  ['labourQuantity', 'type', '7300', '730', '730', '730'],
+  // Dose and amount of a product: three decimals.
+  ['dose', 'type', '1,5', '1,5', '1.5', '1.5'],
+  ['dose', 'type', '0,1255', '0,125', '0.125', '0.125'],
+  ['dose', 'paste', '1.500', '1,500', '1.500', '1.500'],
+  ['productAmount', 'type', '2.5', '2,5', '2.5', '2.5'],
+  // Rain gauge.
+  ['rainfall', 'type', '12,4', '12,4', '12.4', '12.4'],
+  ['rainfall', 'type', '1000', '100', '100', '100'],
+  ['temperature', 'type', '31', '31', '31', '31'],
+  ['temperature', 'type', '-2,5', '-2,5', '-2.5', '-2.5'],
+  ['temperature', 'type', '61', '6', '6', '6'],
+  // Post-harvest steps.
+  ['processLitres', 'type', '4500', '4500', '4500', '4500'],
+  ['humidity', 'type', '11,5', '11,5', '11.5', '11.5'],
+  ['humidity', 'type', '101', '10', '10', '10'],
+];
+
+describe('number entry', () => {
+  it.each(TABLE)('%s: %s %j shows %j, keeps %j, sends %j', (field, how, input, shown, kept, body) => {
+    const text = how === 'type' ? type(NUMBER_MASKS[field], input) : paste(NUMBER_MASKS[field], input);
+    expect(text).toBe(shown);
+    const stored = storedNumber(text);
+    expect(stored).toBe(kept);
+    expect(bodyNumber(NUMBER_FIELDS[field], stored)).toBe(body);
+    // The field shows again what was typed (a zero without decimals shows the empty field).
+    expect(fieldText(stored)).toBe(/^0*$/.test(text) ? '' : text);
   });
 
-  it.each([
-    [SHORT_DECIMAL_MASK, '1250', '12.50'],
-    [SHORT_DECIMAL_MASK, '123456', '12.34'],
-    [PRODUCTION_MASK, '1234567890123', '123456789.01'],
-    [PRODUCTION_MASK, '-3', '0.03'],
-  ])('typing stops at the length limit (%#)', (options, typed, shown) => {
-    expect(type(options, typed)).toBe(shown);
+  it('every field of the table is covered', () => {
+    expect(new Set(TABLE.map((r) => r[0]))).toEqual(new Set(Object.keys(NUMBER_FIELDS)));
   });
 });

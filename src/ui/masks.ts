@@ -1,49 +1,47 @@
-import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
+import type { MaskitoElementPredicate, MaskitoOptions, MaskitoPostprocessor, MaskitoPreprocessor } from '@maskito/core';
+import { maskitoNumberOptionsGenerator, maskitoParseNumber } from '@maskito/kit';
+import { NUMBER_FIELDS, pastedNumberText, type NumberField, type NumberFieldName } from '../core/numbers';
 
-export interface NumberMaskSettings {
-  /** Digits after the decimal character. */
-  decimals: number;
-  /** The decimal character shown and stored. */
-  decimalSeparator: string;
-  /** Longest text the field accepts, decimal character included. */
-  maxLength: number;
+/** A text of more than one character arriving at once (paste, drop, autofill) is read as pt-BR. */
+function pastePreprocessor(decimals: number): MaskitoPreprocessor {
+  return ({ elementState, data }, action) =>
+    action === 'insert' && data.length > 1
+      ? { elementState, data: pastedNumberText(data, decimals) }
+      : { elementState, data };
+}
+
+/** A keystroke that would pass the field's maximum is refused; the text stays as it was. */
+function refuseOverMax(max: number): MaskitoPostprocessor {
+  return (state, initial) =>
+    maskitoParseNumber(state.value, { decimalSeparator: ',', minusSign: '-' }) > max ? initial : state;
 }
 
 /**
- * Money-style text of the digits in `raw`: they fill the number from the right behind a fixed
- * number of decimals ("1", "12", "125" read 0.01, 0.12, 1.25). "" when no digit is left; null
- * when the digits would not fit in `maxLength`.
+ * The number entry of every number field: what is typed stays as typed, "," is the decimal
+ * separator ("." typed becomes ","), no thousands separator, the field's decimals and bounds.
+ * The field hands its text to `storedNumber` (core/numbers) to be kept.
  */
-export function moneyText(raw: string, { decimals, decimalSeparator, maxLength }: NumberMaskSettings): string | null {
-  const digits = raw.replace(/\D/g, '').replace(/^0+/, '');
-  if (digits === '') return '';
-  let value = digits;
-  if (decimals > 0) {
-    const padded = digits.padStart(decimals + 1, '0');
-    value = `${padded.slice(0, -decimals)}${decimalSeparator}${padded.slice(-decimals)}`;
-  }
-  return value.length > maxLength ? null : value;
-}
-
-/** Maskito options of a money-style field; a keystroke that would overflow is refused. */
-export function numberMask(settings: NumberMaskSettings): MaskitoOptions {
+export function numberMask(field: NumberField): MaskitoOptions {
+  const base = maskitoNumberOptionsGenerator({
+    min: field.min,
+    max: field.max,
+    maximumFractionDigits: field.decimals,
+    decimalSeparator: ',',
+    decimalPseudoSeparators: ['.'],
+    thousandSeparator: '',
+    minusSign: '-',
+  });
   return {
-    mask: /^[\d.,]*$/,
-    postprocessors: [
-      (state, initial) => {
-        const value = moneyText(state.value, settings);
-        if (value === null) return initial;
-        return { value, selection: [value.length, value.length] };
-      },
-    ],
+    ...base,
+    preprocessors: [pastePreprocessor(field.decimals), ...(base.preprocessors ?? [])],
+    postprocessors: [refuseOverMax(field.max), ...(base.postprocessors ?? [])],
   };
 }
 
-/** Production of a machinery line: two decimals, ".", at most 12 characters. */
-export const PRODUCTION_MASK = numberMask({ decimals: 2, decimalSeparator: '.', maxLength: 12 });
-
-/** Litres of a fuel supply and the hour meter of a maintenance: two decimals, ".", at most 5 characters. */
-export const SHORT_DECIMAL_MASK = numberMask({ decimals: 2, decimalSeparator: '.', maxLength: 5 });
+/** The masks of the app's number fields, one per field of `NUMBER_FIELDS`. */
+export const NUMBER_MASKS = Object.fromEntries(
+  Object.entries(NUMBER_FIELDS).map(([name, field]) => [name, numberMask(field)]),
+) as Record<NumberFieldName, MaskitoOptions>;
 
 /** Maskito works on the native input inside an `ion-input`. */
 export const ionInputElement: MaskitoElementPredicate = (el) =>

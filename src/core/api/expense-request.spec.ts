@@ -233,6 +233,51 @@ describe('buildExpenseRequest', () => {
     expect(sent).toEqual({ input_group_id: 5, input_dosage: 1.5, dosage: 1.5, amount: 18.75 });
   });
 
+  describe('numbers as the pt-BR entry keeps them', () => {
+    // Each row: the list, the line as kept ("." as decimal separator, as typed), what is sent.
+    it.each([
+      [
+        'labour: cost and production with "," as typed, the quantity as typed',
+        'expense_employees_attributes',
+        { type: '1', duty_employee_id: 4, value: '190.00', count_production: '12.5', days: '16' },
+        { value: '190,00', count_production: '12,5', days: '16' },
+      ],
+      [
+        'labour: a harvest of 35 latas',
+        'expense_employees_attributes',
+        { type: '1', duty_employee_id: 4, value: '0,00', count_production: '35', days: 0 },
+        { value: '0,00', count_production: '35', days: 0 },
+      ],
+      [
+        'labour: "0,0" typed is still sent as "0"',
+        'expense_employees_attributes',
+        { type: '1', duty_employee_id: 4, value: '0.0', count_production: '0,00' },
+        { value: '0', count_production: '0,00' },
+      ],
+      [
+        'machinery: production with two decimals, readings with "." as typed',
+        'expense_equipaments_attributes',
+        { category: 'Trator', count_production: '12.5', hour_start: '4500.5', hour_end: '4508', hours: 7.5 },
+        { count_production: '12.50', hour_start: '4500.5', hour_end: '4508', hours: 7.5 },
+      ],
+      [
+        'machinery: an implement quantity moves into hour_end with "."',
+        'expense_equipaments_attributes',
+        { category: 'Implemento', count_production: 0, hour_start: '', hour_end: '', hours: '3.5' },
+        { count_production: 0, hour_start: '0', hour_end: '3.5' },
+      ],
+      [
+        'products: dose and amount with "." as typed',
+        'expense_inputs_attributes',
+        { input_group_id: 5, dosage: '1.125', amount: '14.06', input_dosage: 2 },
+        { dosage: '1.125', input_dosage: '1.125', amount: '14.06' },
+      ],
+    ])('%s', (_, list, line, sent) => {
+      const out = build(draft({ [list]: [line] })).body.expense[list][0];
+      expect(out).toMatchObject(sent);
+    });
+  });
+
   describe('an edited synced record', () => {
     const synced = (over: Json = {}) =>
       draft({

@@ -1,5 +1,6 @@
 import { formatDate } from '../dates';
 import { type Json, hasValue } from '../json';
+import { NUMBER_FIELDS, bodyNumber, type NumberField } from '../numbers';
 /**
  * Turns a queued activity (draft form) into the create or update request of the server.
  * The envelope's record is rewritten in place: callers hand over a deep copy, so that the
@@ -85,13 +86,25 @@ function plotList(plots: unknown): Json[] {
   return [];
 }
 
+/** A member typed in a number field, in the form its body has always carried (core/numbers). */
+function numberMember(line: Json, member: string, field: NumberField): void {
+  if (member in line) line[member] = bodyNumber(field, line[member]);
+}
+
 function labourLine(line: Json): void {
   drop(line, LABOUR_DROPPED);
+  numberMember(line, 'value', NUMBER_FIELDS.labourCost);
+  numberMember(line, 'count_production', NUMBER_FIELDS.labourProduction);
+  numberMember(line, 'days', NUMBER_FIELDS.labourQuantity);
   if (line['value'] === '0,0' || line['value'] === 0 || !hasValue(line['value'])) line['value'] = '0';
   for (const f of ['count_production', 'hour_end', 'hour_start']) if (!hasValue(line[f])) line[f] = '0';
 }
 
 function machineryLine(line: Json): void {
+  numberMember(line, 'count_production', NUMBER_FIELDS.machineryProduction);
+  numberMember(line, 'hour_start', NUMBER_FIELDS.meterReading);
+  numberMember(line, 'hour_end', NUMBER_FIELDS.meterReading);
+  numberMember(line, 'hours', NUMBER_FIELDS.workedQuantity);
   if (line['category'] === 'Implemento') {
     line['hour_end'] = line['hours'];
     delete line['hours'];
@@ -101,6 +114,8 @@ function machineryLine(line: Json): void {
 }
 
 function productLine(line: Json): void {
+  numberMember(line, 'dosage', NUMBER_FIELDS.dose);
+  numberMember(line, 'amount', NUMBER_FIELDS.productAmount);
   delete line['amount_total'];
   line['input_dosage'] = line['dosage'];
   drop(line, PRODUCT_DROPPED);

@@ -1,4 +1,3 @@
-import { maskitoTransform } from '@maskito/core';
 import {
   blankLine,
   blankMaintenance,
@@ -10,7 +9,6 @@ import {
   productGroups,
   restoreMaintenance,
 } from './maintenance-body';
-import { moneyMask, moneyMaskOptions } from './hour-mask';
 
 const oil = { input_group_id: '41', input_name: 'Óleo 15W40', amount_total: 120 };
 const filter = { input_group_id: 57, input_name: 'Filtro de ar', amount_total: 3 };
@@ -50,6 +48,22 @@ describe('maintenance request body', () => {
       ok: false,
       line,
     });
+  });
+
+  it.each([
+    ['an hour meter of 4500,5', '4500.5', '4500.50'],
+    ['2500', '2500', '2500.00'],
+    ['a draft kept before as "12.34"', '12.34', '12.34'],
+    ['no reading', '', ''],
+  ])('sends %s with two decimals and "."', (_name, hour, sent) => {
+    const r = {
+      ...blankMaintenance(),
+      hour,
+      maintenance_lists_attributes: [{ ...chooseProduct(oil), amount: '1.25' }],
+    };
+    const req = maintenanceRequest(r);
+    expect(req.ok && req.body.maintenance['hour']).toBe(sent);
+    expect(req.ok && req.body.maintenance_lists_attributes[0].amount).toBe('1.25');
   });
 
   it('sends no date when none was chosen', () => {
@@ -94,26 +108,5 @@ describe('maintenance lists', () => {
       { date: '07/11/2019', observation: 'Troca de óleo' },
       { date: '', observation: '' },
     ]);
-  });
-});
-
-describe('hour mask', () => {
-  it.each([
-    ['', ''],
-    ['1', '0.01'],
-    ['12', '0.12'],
-    ['123', '1.23'],
-    ['1234', '12.34'],
-    ['0.05', '0.05'],
-    ['12,3', '1.23'],
-    ['12345', null],
-  ])('%j → %j', (raw, expected) => {
-    expect(moneyMask(raw)).toBe(expected);
-  });
-
-  it('Maskito applies it to what is typed or pasted', () => {
-    const options = moneyMaskOptions();
-    expect(maskitoTransform('1234', options)).toBe('12.34');
-    expect(maskitoTransform('0.0', options)).toBe('');
   });
 });

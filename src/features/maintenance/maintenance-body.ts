@@ -2,6 +2,7 @@ import { anyToDisplayDate } from '../../core/dates';
 import { formatDate } from '../../core/api/expenses-service';
 import type { SelectGroup } from '../../ui/searchable-select/select-rows';
 import type { Json } from '../../core/json';
+import { NUMBER_FIELDS, bodyNumber } from '../../core/numbers';
 
 /** One product used in a maintenance. */
 export interface ProductLine {
@@ -112,6 +113,7 @@ export type MaintenanceRequest =
 /**
  * The request body: the maintenance itself and, beside it at the top level, its product lines
  * with the numeric product id and the typed amount. A line without a product stops the send.
+ * The hour meter travels with two decimals and "." ("4500.50"), the amounts with "." as typed.
  * With no date chosen `maintenance` carries no `date`.
  */
 export function maintenanceRequest(record: MaintenanceRecord): MaintenanceRequest {
@@ -120,12 +122,12 @@ export function maintenanceRequest(record: MaintenanceRecord): MaintenanceReques
   for (let i = 0; i < source.length; i++) {
     const id = productIdOf(source[i]);
     if (id === null) return { ok: false, line: i };
-    lines.push({ input_group_id: id, amount: text(source[i].amount) });
+    lines.push({ input_group_id: id, amount: String(bodyNumber(NUMBER_FIELDS.productAmount, text(source[i].amount))) });
   }
   const maintenance: Json = {
     equipament_id: record.equipament_id,
     employee_id: record.employee_id,
-    hour: text(record.hour),
+    hour: bodyNumber(NUMBER_FIELDS.maintenanceHourMeter, text(record.hour)),
   };
   const date = text(record.date).trim();
   if (date) maintenance['date'] = formatDate(date);

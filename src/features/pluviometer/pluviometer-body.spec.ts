@@ -49,7 +49,7 @@ describe('rain gauge list rows', () => {
         { date: '2020-01-02T03:00:00Z', mm: '0', max_temp: null, min_temp: '' },
       ]),
     ).toEqual([
-      { date: '07/11/2019', mm: '12', max: '31º', min: '17.5º' },
+      { date: '07/11/2019', mm: '12', max: '31º', min: '17,5º' },
       { date: '02/01/2020', mm: '0', max: '', min: '' },
     ]);
   });

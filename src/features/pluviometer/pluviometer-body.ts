@@ -1,6 +1,7 @@
 import { anyToDisplayDate } from '../../core/dates';
 import { formatDate } from '../../core/api/expenses-service';
 import type { Json } from '../../core/json';
+import { NUMBER_FIELDS, bodyNumber, displayNumber } from '../../core/numbers';
 
 /** A rain gauge reading as the form holds it. */
 export interface PluviometerReading {
@@ -25,14 +26,18 @@ export function choosePlot(reading: PluviometerReading, plot: Json | null | unde
 }
 
 /**
- * The reading as it is handed to the provider: a copy with the date as "yyyy-mm-dd". With no
- * date chosen the body carries no `date` at all rather than an empty or malformed one.
+ * The reading as it is handed to the provider: a copy with the date as "yyyy-mm-dd" and the
+ * numbers with "." as typed. With no date chosen the body carries no `date` at all rather than
+ * an empty or malformed one.
  */
 export function readingForServer(reading: PluviometerReading): Json {
   const copy: Json = structuredClone(reading);
   const date = typeof copy['date'] === 'string' ? copy['date'].trim() : '';
   if (date) copy['date'] = formatDate(date);
   else delete copy['date'];
+  copy['mm'] = bodyNumber(NUMBER_FIELDS.rainfall, copy['mm']);
+  copy['max_temp'] = bodyNumber(NUMBER_FIELDS.temperature, copy['max_temp']);
+  copy['min_temp'] = bodyNumber(NUMBER_FIELDS.temperature, copy['min_temp']);
   return copy;
 }
 
@@ -44,7 +49,7 @@ export interface ReadingRow {
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const degrees = (v: unknown) => (text(v) === '' ? '' : `${text(v)}º`);
+const degrees = (v: unknown) => (text(v) === '' ? '' : `${displayNumber(v)}º`);
 
 /** Rows of the readings table: dates as "dd/mm/yyyy", temperatures followed by "º". */
 export function readingRows(list: unknown): ReadingRow[] {
@@ -53,7 +58,7 @@ export function readingRows(list: unknown): ReadingRow[] {
     .filter((r): r is Json => !!r && typeof r === 'object')
     .map((r) => ({
       date: anyToDisplayDate(text(r['date'])),
-      mm: text(r['mm']),
+      mm: displayNumber(r['mm']),
       max: degrees(r['max_temp']),
       min: degrees(r['min_temp']),
     }));

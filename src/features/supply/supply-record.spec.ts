@@ -8,8 +8,8 @@ import {
   withEquipament,
   withFuel,
 } from './supply-record';
-import { formatLitres } from './litres-mask';
 import { supplySummary } from './supply-summary';
+import type { Json } from '../../core/json';
 
 const fuels = [
   {
@@ -58,6 +58,19 @@ describe('fuel supply request body', () => {
       },
     });
     expect(record).toEqual(before);
+  });
+
+  it.each([
+    ['120 litres', '120', '120.00'],
+    ['12,5 litres', '12.5', '12.50'],
+    ['a supply kept before as "150.00"', '150.00', '150.00'],
+    ['the untouched 0', 0, 0],
+  ])('sends %s with two decimals and "."', (_name, litres, sent) => {
+    const record: Json = { ...blankSupply(), hour: '4500.5' };
+    record['equipament_supply_fuels_attributes'][0].amount = litres;
+    const body = buildSupplyRequest(record).equipament_supply;
+    expect(body['equipament_supply_fuels_attributes'][0].amount).toBe(sent);
+    expect(body['hour']).toBe('4500.5');
   });
 
   it.each([
@@ -125,28 +138,11 @@ describe('fuel supply form rules', () => {
     }
   });
 
-  it.each([
-    ['1', '0.01'],
-    ['125', '1.25'],
-    ['1250', '12.50'],
-    ['12.50', '12.50'],
-    ['12.503', '125.03'],
-    ['12.5', '1.25'],
-    ['0005', '0.05'],
-    ['0', ''],
-    ['', ''],
-    ['abc', ''],
-    ['9999999', '99999.99'],
-    ['99999999', '99999.99'],
-  ])('litres typed as %j read %j', (typed, shown) => {
-    expect(formatLitres(typed)).toBe(shown);
-  });
-
   it('summarises a row by litres and machine', () => {
     const r = withEquipament(blankSupply(), { id: 7, description: 'Trator 6110J' });
     expect(supplySummary(r)).toBe('Trator 6110J');
-    r['equipament_supply_fuels_attributes'][0].amount = '80.00';
-    expect(supplySummary(r)).toBe('80.00 L · Trator 6110J');
+    r['equipament_supply_fuels_attributes'][0].amount = '80.50';
+    expect(supplySummary(r)).toBe('80,5 L · Trator 6110J');
     expect(supplySummary(blankSupply())).toBe('');
   });
 });

@@ -1,4 +1,5 @@
 import type { Json } from '../../core/json';
+import { displayNumber, isZeroNumber } from '../../core/numbers';
 
 /** The second line of a supply row: the litres and the machine, when filled in. */
 export function supplySummary(record: Json | null | undefined): string {
@@ -7,6 +8,8 @@ export function supplySummary(record: Json | null | undefined): string {
     record['equipament'] && typeof record['equipament'] === 'object' ? record['equipament']['description'] : '';
   const amount = record['equipament_supply_fuels_attributes']?.[0]?.['amount'];
   const litres =
-    amount === 0 || amount === '0' || amount === '' || amount === null || amount === undefined ? '' : `${amount} L`;
+    amount === '' || amount === null || amount === undefined || isZeroNumber(amount)
+      ? ''
+      : `${displayNumber(amount)} L`;
   return [litres, machine].filter((p) => p && String(p).trim() !== '').join(' · ');
 }

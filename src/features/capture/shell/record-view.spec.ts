@@ -1,6 +1,4 @@
 import { indexBy, lookup, plotOf, procedureOf, round2, strictNumber, summaryOf } from './record-view';
-import { LABOR_QUANTITY_MASK, DOSE_MASK, WORKED_QUANTITY_MASK } from './step-masks';
-import { maskitoTransform } from '@maskito/core';
 
 describe('record readers', () => {
   const plot = { id: 3, name: 'Talhão 12 - Várzea do Ribeirão', area: 12.5 };
@@ -63,22 +61,5 @@ describe('record readers', () => {
     expect(lookup(index, 7)).toBe(a);
     expect(lookup(index, '')).toBeNull();
     expect(lookup(index, 8)).toBeNull();
-  });
-});
-
-describe('masks', () => {
-  it("an implement's quantity keeps two decimals", () => {
-    expect(maskitoTransform('3,555', WORKED_QUANTITY_MASK)).toBe('3.55');
-  });
-
-  it.each([
-    ['7200', '7200'],
-    ['12.5', '12'],
-  ])('labour quantity %s → %s', (typed, expected) => {
-    expect(maskitoTransform(typed, LABOR_QUANTITY_MASK)).toBe(expected);
-  });
-
-  it('dose takes a comma as the decimal point', () => {
-    expect(maskitoTransform('1,5', DOSE_MASK)).toBe('1.5');
   });
 });

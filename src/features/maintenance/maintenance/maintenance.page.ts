@@ -1,5 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
   IonBackButton,
   IonButton,
@@ -17,7 +16,6 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { MaskitoDirective } from '@maskito/angular';
-import type { MaskitoElementPredicate } from '@maskito/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, calendarOutline, trashOutline } from 'ionicons/icons';
 import { SearchableSelectComponent } from '../../../ui/searchable-select/searchable-select.component';
@@ -41,7 +39,8 @@ import {
   productOf,
   restoreMaintenance,
 } from '../maintenance-body';
-import { moneyMaskOptions } from '../hour-mask';
+import { NUMBER_MASKS, ionInputElement } from '../../../ui/masks';
+import { displayNumber, fieldText, storedNumber } from '../../../core/numbers';
 import { AlertText, requestFailureAlert, codeAlert } from '../../../core/failure';
 import { MAINTENANCE_LIST_URL } from '../urls';
 import type { Json } from '../../../core/json';
@@ -51,7 +50,6 @@ import { type FarmRecord, SelectedFarm } from '../../../core/farm';
   selector: 'page-maintenance',
   standalone: true,
   imports: [
-    FormsModule,
     MaskitoDirective,
     SearchableSelectComponent,
     IonHeader,
@@ -95,8 +93,12 @@ export class MaintenancePage {
   record: MaintenanceRecord = blankMaintenance();
   readonly saving = signal(false);
 
-  readonly hourMask = moneyMaskOptions();
-  readonly maskElement: MaskitoElementPredicate = (el) => (el as unknown as HTMLIonInputElement).getInputElement();
+  readonly hourMask = NUMBER_MASKS.maintenanceHourMeter;
+  readonly amountMask = NUMBER_MASKS.productAmount;
+  readonly maskElement = ionInputElement;
+  readonly fieldText = fieldText;
+  readonly stored = storedNumber;
+  readonly displayNumber = displayNumber;
 
   constructor() {
     addIcons({ calendarOutline, addCircleOutline, trashOutline });

@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
   IonBackButton,
   IonButton,
@@ -16,6 +15,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { ExpensesProvider } from '../../../core/api/expenses-service';
@@ -30,12 +30,14 @@ import { requestFailureAlert, codeAlert } from '../../../core/failure';
 import { PLUVIOMETER_LIST_URL } from '../urls';
 import type { Json } from '../../../core/json';
 import { SelectedFarm } from '../../../core/farm';
+import { fieldText, storedNumber } from '../../../core/numbers';
+import { NUMBER_MASKS, ionInputElement } from '../../../ui/masks';
 
 @Component({
   selector: 'page-pluviometer',
   standalone: true,
   imports: [
-    FormsModule,
+    MaskitoDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -58,6 +60,10 @@ export class PluviometerPage {
   private readonly expenses = inject(ExpensesProvider);
   private readonly farmChoice = inject(SelectedFarm);
   private readonly provider = inject(PluviometerProvider);
+  readonly masks = NUMBER_MASKS;
+  readonly maskElement = ionInputElement;
+  readonly fieldText = fieldText;
+  readonly stored = storedNumber;
   private readonly helper = inject(HelperProvider);
   private readonly calendar = inject(CalendarService);
   private readonly settings = inject(SettingsStore);

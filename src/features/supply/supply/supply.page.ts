@@ -16,7 +16,6 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { MaskitoDirective } from '@maskito/angular';
-import type { MaskitoElementPredicate } from '@maskito/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, chevronDown, chevronUp } from 'ionicons/icons';
 import { SettingsStore } from '../../../core/storage/settings-store';
@@ -39,7 +38,8 @@ import {
   withFuel,
 } from '../supply-record';
 import { enqueueSupply } from '../supply-queue';
-import { litresMask } from '../litres-mask';
+import { NUMBER_MASKS, ionInputElement } from '../../../ui/masks';
+import { displayNumber, fieldText, storedNumber } from '../../../core/numbers';
 import { SUPPLY_FORM_URL, SUPPLY_LIST_URL, SupplyFormParams } from '../supply-nav';
 import type { Json } from '../../../core/json';
 import { type FarmRecord, SelectedFarm } from '../../../core/farm';
@@ -82,8 +82,12 @@ export class SupplyPage {
   selectedFarm: FarmRecord | null = null;
   saving = false;
 
-  readonly litresMask = litresMask;
-  readonly ionInputElement: MaskitoElementPredicate = (el) => (el as unknown as HTMLIonInputElement).getInputElement();
+  readonly litresMask = NUMBER_MASKS.supplyLitres;
+  readonly hourMask = NUMBER_MASKS.supplyHourMeter;
+  readonly ionInputElement = ionInputElement;
+  readonly fieldText = fieldText;
+  readonly stored = storedNumber;
+  readonly displayNumber = displayNumber;
   readonly sameEquipament = (a: Json | null, b: Json | null) => !!a && !!b && a['id'] === b['id'];
 
   constructor() {

@@ -28,7 +28,8 @@ import { DraftWriter } from '../../shell/draft-writer';
 import { stepBack } from '../../shell/step-back';
 import { modalsClosed } from '../../shell/overlays';
 import { indexBy, lookup, procedureOf } from '../../shell/record-view';
-import { LABOR_QUANTITY_MASK, ionInputElement } from '../../shell/step-masks';
+import { NUMBER_MASKS, ionInputElement } from '../../../../ui/masks';
+import { fieldText, storedNumber } from '../../../../core/numbers';
 import {
   AcceptedTimes,
   LaborFields,
@@ -91,8 +92,10 @@ export class LaborPage {
   private readonly modals = inject(ModalController);
   private readonly drafts = new DraftWriter(this.capture, this.helper, () => modalsClosed(this.modals));
 
-  readonly quantityMask = LABOR_QUANTITY_MASK;
+  readonly masks = NUMBER_MASKS;
   readonly maskElement = ionInputElement;
+  readonly fieldText = fieldText;
+  readonly stored = storedNumber;
   readonly lineType = lineType;
   readonly timeLabel = timeLabel;
   readonly employeeLabel = (e: Json) => String(e?.['employee_name'] ?? '');
@@ -219,11 +222,6 @@ export class LaborPage {
     const [gone] = this.lines.splice(i, 1);
     this.rejected.delete(gone);
     this.save();
-  }
-
-  quantityText(line: Json): string {
-    const d = line['days'];
-    return d === 0 || d === undefined || d === null ? '' : String(d);
   }
 
   text(v: unknown): string {

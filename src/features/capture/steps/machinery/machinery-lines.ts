@@ -1,5 +1,6 @@
-import { round2, strictNumber } from '../../shell/record-view';
+import { round2 } from '../../shell/record-view';
 import { type Json, isBlankField } from '../../../../core/json';
+import { displayNumber, readNumber } from '../../../../core/numbers';
 
 /** Equipment without a meter: its work is a quantity typed directly. */
 export const METERLESS_CATEGORIES = ['Implemento', 'Outros'] as const;
@@ -43,7 +44,7 @@ export function chooseEquipment(line: Json, equipment: Json): void {
 export function applyProduction(line: Json, text: string | null | undefined): void {
   const t = text ?? '';
   if (t === '') return;
-  const n = strictNumber(t);
+  const n = readNumber(t);
   line['count_production'] = Number.isFinite(n) && n >= 0 ? t : 0;
 }
 
@@ -53,13 +54,13 @@ export function applyProduction(line: Json, text: string | null | undefined): vo
  */
 export function applyEndReading(line: Json, text: string | null | undefined): void {
   line['hour_end'] = text ?? '';
-  const end = round2(strictNumber(text ?? ''));
-  const start = strictNumber(line['hour_start']);
+  const end = round2(readNumber(text ?? ''));
+  const start = isBlankField(line['hour_start']) ? 0 : readNumber(line['hour_start']);
   if (!Number.isFinite(end) || !Number.isFinite(start) || end === 0 || end < start) return;
   line['hours'] = round2(end - start);
 }
 
-/** Worked quantity of a meterless line; "," is taken as the decimal point. */
+/** Worked quantity of a meterless line, kept with "." as decimal separator. */
 export function applyWorkedQuantity(line: Json, text: string | null | undefined): void {
   const t = text ?? '';
   if (t === '') return;
@@ -71,8 +72,7 @@ export function keptMachineryLines(lines: Json[]): Json[] {
   return lines.filter((l) => !isBlankField(l?.['equipament_id']));
 }
 
-/** Total text under a metered line. */
+/** Total text under a metered line, written as every number on screen ("7,75"). */
 export function totalText(line: Json): string {
-  const h = line?.['hours'];
-  return h === undefined || h === null ? '' : String(h);
+  return displayNumber(line?.['hours']);
 }

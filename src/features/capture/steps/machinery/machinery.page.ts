@@ -26,7 +26,8 @@ import { DraftWriter } from '../../shell/draft-writer';
 import { stepBack } from '../../shell/step-back';
 import { modalsClosed } from '../../shell/overlays';
 import { indexBy, lookup, procedureOf } from '../../shell/record-view';
-import { PRODUCTION_MASK, WORKED_QUANTITY_MASK, ionInputElement } from '../../shell/step-masks';
+import { NUMBER_MASKS, ionInputElement } from '../../../../ui/masks';
+import { fieldText, storedNumber } from '../../../../core/numbers';
 import {
   applyEndReading,
   applyProduction,
@@ -70,9 +71,10 @@ export class MachineryPage {
   private readonly helper = inject(HelperProvider);
   private readonly drafts = new DraftWriter(this.capture, this.helper, () => modalsClosed(this.modals));
 
-  readonly productionMask = PRODUCTION_MASK;
-  readonly quantityMask = WORKED_QUANTITY_MASK;
+  readonly masks = NUMBER_MASKS;
   readonly maskElement = ionInputElement;
+  readonly fieldText = fieldText;
+  readonly stored = storedNumber;
   readonly measureOf = measureOf;
   readonly totalText = totalText;
 
@@ -147,11 +149,6 @@ export class MachineryPage {
   remove(i: number): void {
     this.lines.splice(i, 1);
     this.save();
-  }
-
-  productionText(line: Json): string {
-    const v = line['count_production'];
-    return v === 0 || v === '0' || v === undefined || v === null ? '' : String(v);
   }
 
   back(): void {

@@ -55,17 +55,29 @@ describe('review', () => {
     const r = {
       procedure: proc({ kind: 'Mecanizado' }),
       expense_equipaments_attributes: [
-        { category: 'Trator', description: 'MF 4275', hours: 7.75, unit: 'Hora', count_production: '12.5' },
+        { category: 'Trator', description: 'MF 4275', hours: 7.75, unit: 'Hora', count_production: '12.50' },
       ],
-      expense_inputs_attributes: [{ input_name: 'Ureia', amount: 25, input_unit: 'kg' }],
+      expense_inputs_attributes: [
+        { input_name: 'Ureia', amount: 25, input_unit: 'kg' },
+        { input_name: 'Priori Xtra', amount: '1.125', input_unit: 'L' },
+      ],
     };
-    expect(machineryRows(r)).toEqual([{ name: 'Trator: MF 4275', amount: '7.75 Hora', production: '12.5 sacas' }]);
-    expect(productRows(r)).toEqual([{ name: 'Ureia', amount: '25 kg' }]);
+    expect(machineryRows(r)).toEqual([{ name: 'Trator: MF 4275', amount: '7,75 Hora', production: '12,5 sacas' }]);
+    expect(productRows(r)).toEqual([
+      { name: 'Ureia', amount: '25 kg' },
+      { name: 'Priori Xtra', amount: '1,125 L' },
+    ]);
   });
 
   it.each([
     ['no lines', {}, []],
-    ['one machinery line of 12.5', { expense_equipaments_attributes: [{ count_production: 12.5 }] }, ['12.5/hectare']],
+    ['one machinery line of 12.5', { expense_equipaments_attributes: [{ count_production: 12.5 }] }, ['12,5/hectare']],
+    [
+      'a line kept before as "1.25"',
+      { expense_equipaments_attributes: [{ count_production: '1.25' }] },
+      ['1,25/hectare'],
+    ],
+    ['a harvest of 35 latas', { expense_employees_attributes: [{ count_production: '35' }] }, ['35/hectare']],
     [
       'machinery and labour',
       {

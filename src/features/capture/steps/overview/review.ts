@@ -1,6 +1,10 @@
-/** What the review shows of a record, and the record kept for the next capture after "Sim". */
+/**
+ * What the review shows of a record, and the record kept for the next capture after "Sim".
+ * Numbers show as on every screen: "," as decimal separator, no trailing decimal zeros.
+ */
 import { isProductive, linesOf, plotOf, procedureOf } from '../../../../core/activity/record';
 import type { Json } from '../../../../core/json';
+import { displayNumber } from '../../../../core/numbers';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -31,11 +35,11 @@ export function labourRows(r: Json): ReviewRow[] {
         format === 'interval'
           ? `${text(l['interval'])} ${text(l['unit_expense'])}`
           : format === 'total'
-            ? `${text(l['days'])} ${text(l['unit_expense'])}`
+            ? `${displayNumber(l['days'])} ${text(l['unit_expense'])}`
             : '',
     };
     if (showProduction && counted(l['count_production']))
-      row.production = `${text(l['count_production'])} ${text(proc?.['unit_expense'])}`;
+      row.production = `${displayNumber(l['count_production'])} ${text(proc?.['unit_expense'])}`;
     return row;
   });
 }
@@ -46,10 +50,10 @@ export function machineryRows(r: Json): ReviewRow[] {
   return linesOf(r, 'expense_equipaments_attributes').map((l) => {
     const row: ReviewRow = {
       name: `${text(l['category'])}: ${text(l['description'])}`,
-      amount: `${text(l['hours'])} ${text(l['unit'])}`,
+      amount: `${displayNumber(l['hours'])} ${text(l['unit'])}`,
     };
     if (showProduction && counted(l['count_production']))
-      row.production = `${text(l['count_production'])} ${text(proc?.['unit_expense'])}`;
+      row.production = `${displayNumber(l['count_production'])} ${text(proc?.['unit_expense'])}`;
     return row;
   });
 }
@@ -57,7 +61,7 @@ export function machineryRows(r: Json): ReviewRow[] {
 export function productRows(r: Json): ReviewRow[] {
   return linesOf(r, 'expense_inputs_attributes').map((l) => ({
     name: text(l['input_name']),
-    amount: `${text(l['amount'])} ${text(l['input_unit'])}`,
+    amount: `${displayNumber(l['amount'])} ${text(l['input_unit'])}`,
   }));
 }
 
@@ -66,8 +70,8 @@ export function productionTexts(r: Json): string[] {
   const out: string[] = [];
   const m = linesOf(r, 'expense_equipaments_attributes')[0];
   const l = linesOf(r, 'expense_employees_attributes')[0];
-  if (m) out.push(`${text(m['count_production'])}/hectare`);
-  if (l) out.push(`${text(l['count_production'])}/hectare`);
+  if (m) out.push(`${displayNumber(m['count_production'])}/hectare`);
+  if (l) out.push(`${displayNumber(l['count_production'])}/hectare`);
   return out;
 }
 

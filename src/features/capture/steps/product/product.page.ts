@@ -26,7 +26,8 @@ import { stepParams } from '../../shell/step-params';
 import { DraftWriter } from '../../shell/draft-writer';
 import { stepBack } from '../../shell/step-back';
 import { modalsClosed } from '../../shell/overlays';
-import { DOSE_MASK, ionInputElement } from '../../shell/step-masks';
+import { NUMBER_MASKS, ionInputElement } from '../../../../ui/masks';
+import { displayNumber, fieldText, storedNumber } from '../../../../core/numbers';
 import { indexBy, lookup } from '../../shell/record-view';
 import {
   amountForDose,
@@ -74,8 +75,11 @@ export class ProductPage {
   private readonly modals = inject(ModalController);
   private readonly drafts = new DraftWriter(this.capture, this.helper, () => modalsClosed(this.modals));
 
-  readonly doseMask = DOSE_MASK;
+  readonly masks = NUMBER_MASKS;
   readonly maskElement = ionInputElement;
+  readonly fieldText = fieldText;
+  readonly stored = storedNumber;
+  readonly displayNumber = displayNumber;
   readonly inputLabel = (i: Json) => String(i?.['input_name'] ?? '');
 
   params: CaptureParams | null = null;
