@@ -9,12 +9,13 @@ import {
 import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { provideServiceWorker } from '@angular/service-worker';
 import { isNativePlatform } from '../core/platform/native';
 import { platformBackends } from '../core/storage/platform-backends';
 import { routes } from './app.routes';
+import { IdlePreloading } from './idle-preloading';
 import { HttpsRequestInterceptor } from '../core/api/interceptor';
 import { SettingsStore } from '../core/storage/settings-store';
 import { SessionStore } from '../core/storage/session-store';
@@ -27,7 +28,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     provideIonicAngular({ mode: 'md', backButtonText: 'voltar', swipeBackEnabled: false }),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: HttpsRequestInterceptor, multi: true },
     ...platformBackends(),
@@ -41,7 +42,8 @@ export const appConfig: ApplicationConfig = {
     provideServiceWorker('ngsw-worker.js', {
       // Devices load the app from the package itself; the worker is for the installable web app.
       enabled: !isDevMode() && !isNativePlatform(),
-      registrationStrategy: 'registerImmediately',
+      // Registered once the first screen is up (30 s at most), so its install never competes with it.
+      registrationStrategy: 'registerWhenStable:30000',
     }),
   ],
 };

@@ -115,6 +115,14 @@ export class SyncPage {
     addIcons({ checkmarkCircle });
   }
 
+  private markEntered!: () => void;
+  /** Settles once the screen's entering transition is over: the end never navigates during it. */
+  private readonly entered = new Promise<void>((done) => (this.markEntered = done));
+
+  ionViewDidEnter(): void {
+    this.markEntered();
+  }
+
   ionViewWillEnter(): void {
     // Starts as the screen comes in, not after its transition. Each opening downloads once;
     // coming back to this screen does not start another.
@@ -169,6 +177,7 @@ export class SyncPage {
       plan.loop,
     );
     picker.stop();
+    await this.entered;
     await this.end(plan, outcome);
   }
 

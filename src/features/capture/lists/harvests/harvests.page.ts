@@ -21,6 +21,7 @@ import { log } from '../../../../core/platform/logger';
 import { Navigation } from '../../../../core/platform/navigation.service';
 import { ExpensesProvider } from '../../../../core/api/expenses-service';
 import { HelperProvider } from '../../../../ui/helper-service';
+import { afterPaint } from '../../../../ui/after-paint';
 import { CaptureLists, CaptureService, StartMode } from '../../../../core/activity/capture';
 import { OfflineBannerComponent } from '../../../../ui/offline-banner/offline-banner.component';
 import { sendToServer as sendOne, sequentialPass } from '../../../../core/activity/upload';
@@ -110,8 +111,7 @@ export class HarvestsPage extends TabScreen {
     try {
       const body = await this.expensesProvider.getExpenses(farm);
       const list = asList<Json>(body?.expenses);
-      await this.records.updateList<Json>(expensesKey(farm), () => list);
-      await this.records.set(expensesDetimeKey(farm), this.getDate());
+      void this.keepList(farm, list);
       return list;
     } catch (err) {
       if (!this.network.isOnline()) return this.storedExpenses(farm);
@@ -120,6 +120,21 @@ export class HarvestsPage extends TabScreen {
       return null;
     } finally {
       this.helper.hideLoading();
+    }
+  }
+
+  /**
+   * Stores the list just shown, once its rows are on screen: one plain write replaces the stored
+   * list (the old one is not read), then the download time. A failed write keeps the old list and
+   * the old time, so the next visit loads again.
+   */
+  private async keepList(farm: string, list: Json[]): Promise<void> {
+    await afterPaint();
+    try {
+      await this.records.setJson(expensesKey(farm), list);
+      await this.records.set(expensesDetimeKey(farm), this.getDate());
+    } catch (err) {
+      log('Não foi possível guardar a lista de colheitas.', err);
     }
   }
 
