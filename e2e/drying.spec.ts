@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, login, settingsStore } from './support/fixtures';
+import { test, expect, login, recordStore, settingsStore } from './support/fixtures';
 import { prepareDevice } from './support/device';
 import { ACCOUNTS } from './support/server';
 
@@ -113,14 +113,14 @@ test.describe('post-harvest', () => {
     await expect(page.locator('page-dryer-menu')).toHaveCount(0);
   });
 
-  test('washing needs plot, washer and liters; it shows A001, stores nothing and leaves the list as it was', async ({
+  test('washing needs plot, washer and liters; each record saved gets its own code and stays in the list across a reload', async ({
     page,
     server,
   }) => {
     const name = await signIn(page, server.url);
     await page.goto('/tabs/dashboard/drying');
     const list = await openFromMenu(page, 'Processo de Lavagem', 'page-washing-list');
-    const before = await tableText(list);
+    const fixed = await tableText(list);
     await list.getByRole('button', { name: 'Novo lançamento' }).click();
     const form = page.locator('page-washing');
     await expect(form.locator('ion-title')).toHaveText('Lavagem');
@@ -139,15 +139,38 @@ test.describe('post-harvest', () => {
     await form.getByLabel('Responsável').fill('Carlos');
     await shot(page, 'washing');
 
-    const settingsBefore = await settingsStore(page);
     await save.click();
     await closeAlert(page, 'Trelm', 'Seu código de rastreio é: A001');
     await expect(form).toHaveCount(0);
-    expect(await tableText(list)).toEqual(before);
-    expect(await settingsStore(page)).toEqual(settingsBefore);
+    const first = [`${today()}\tTalhão 02\tmil litros\tA001`, 'A001 · salvo neste aparelho'];
+    await expect(list.locator('tbody tr')).toHaveCount(fixed.length + 2);
+    expect(await tableText(list)).toEqual([...first, ...fixed]);
+
+    // A second washing gets the next code and goes on top.
+    await list.getByRole('button', { name: 'Novo lançamento' }).click();
+    await choose(page, form, 'Talhão', 'Talhão 01');
+    await choose(page, form, 'Lavador', 'Lavador 2');
+    await form.getByLabel('Litros').fill('2500');
+    await save.click();
+    await closeAlert(page, 'Trelm', 'Seu código de rastreio é: A002');
+    const second = [`${today()}\tTalhão 01\t2500\tA002`, 'A002 · salvo neste aparelho'];
+    await expect(list.locator('tbody tr')).toHaveCount(fixed.length + 4);
+    expect(await tableText(list)).toEqual([...second, ...first, ...fixed]);
+    await shot(page, 'washing-list-saved');
+
+    // The records live in the farm's list on the device, whatever happens to the page.
+    const farm = JSON.parse((await settingsStore(page))['trelmoffline_SELECTED_FARM']).token;
+    const stored = JSON.parse((await recordStore(page))[`bd_washing_${farm}`]);
+    expect(stored.map((r: any) => [r.tracking_code, r.plots.name, r.washers.name, r.liters, r.login])).toEqual([
+      ['A002', 'Talhão 01', 'Lavador 2', '2500', name],
+      ['A001', 'Talhão 02', 'Lavador 1', 'mil litros', 'Carlos'],
+    ]);
+    await page.reload();
+    await expect(list.locator('tbody tr')).toHaveCount(fixed.length + 4);
+    expect(await tableText(list)).toEqual([...second, ...first, ...fixed]);
   });
 
-  test('drying waits for "Código:", keeps only the last record saved and takes a calendar date', async ({
+  test('drying waits for "Código:", keeps the last record in its draft and every record in its list, with a calendar date', async ({
     page,
     server,
   }) => {
@@ -155,8 +178,12 @@ test.describe('post-harvest', () => {
     await page.goto('/tabs/dashboard/drying');
     const list = await openFromMenu(page, 'Processo de Secagem por Terreiros', 'page-drying-list');
     const before = await tableText(list);
+    const saved: string[] = [];
 
-    for (const code of ['C-001', 'C-002']) {
+    for (const [code, tracking] of [
+      ['C-001', 'T001'],
+      ['C-002', 'T002'],
+    ]) {
       await list.getByRole('button', { name: 'Novo lançamento' }).click();
       const form = page.locator('page-drying');
       await expect(form.locator('ion-title')).toHaveText('Secagem por Terreiros');
@@ -186,11 +213,16 @@ test.describe('post-harvest', () => {
       expect(record.yards).toMatchObject({ id: 2, name: 'Terreiro 02' });
       expect(record.type).toMatchObject({ id: 3, name: 'CEREJA DESCASCADA' });
       expect(record.type.token).toMatch(/^[A-Za-z0-9_]{27,28}$/);
+      saved.unshift(
+        `${date.replace(/\//g, '-')}\tTerreiro 02\tL-77\t4500\t${code}`,
+        `${tracking} · salvo neste aparelho`,
+      );
+      await expect(list.locator('tbody tr')).toHaveCount(before.length + saved.length);
     }
-    expect(await tableText(list)).toEqual(before);
+    expect(await tableText(list)).toEqual([...saved, ...before]);
   });
 
-  test('dryer shows S001 and keeps its record; storage confirms and keeps nothing; "Voltar" saves nothing', async ({
+  test('dryer shows its code and keeps its record; storage confirms; both list what they saved; "Voltar" saves nothing', async ({
     page,
     server,
   }) => {
@@ -215,6 +247,8 @@ test.describe('post-harvest', () => {
     expect(record).toMatchObject({ date: today(), liters: '3800', humidity: '11,5 %', login: name, lot: '' });
     expect(record.dryers.name).toBe('Secador 3');
     expect(record.origin.name).toBe('B001');
+    const dryerRows = await tableText(dryers);
+    expect(dryerRows.slice(0, 2)).toEqual([`${today()}\tSecador 3\tS001\t3800\tB001`, 'S001 · salvo neste aparelho']);
     await dryers.locator('ion-back-button').click();
 
     const bins = await openFromMenu(page, 'Processo de Armazenamento', 'page-storage-list');
@@ -230,7 +264,15 @@ test.describe('post-harvest', () => {
     await storage.getByRole('button', { name: 'Salvar' }).click();
     await closeAlert(page, 'Trelm', 'Processo de armazenamento inserido com sucesso!');
     await expect(storage).toHaveCount(0);
-    expect(await settingsStore(page)).toEqual(settingsBefore);
+    // Only the device's code counter moved; storage keeps no draft.
+    const { trelm_process_sequence: counter, ...settingsAfter } = await settingsStore(page);
+    const { trelm_process_sequence: _, ...settingsBeforeRest } = settingsBefore;
+    expect(settingsAfter).toEqual(settingsBeforeRest);
+    expect(JSON.parse(counter)).toEqual({ S: 1, R: 1 });
+    expect((await tableText(bins)).slice(0, 2)).toEqual([
+      `${today()}\tTulha 2\t1200\tS002`,
+      'R001 · salvo neste aparelho',
+    ]);
 
     // Leaving a filled dryer form by "Voltar" keeps the record saved before.
     await bins.locator('ion-back-button').click();
@@ -240,5 +282,6 @@ test.describe('post-harvest', () => {
     await dryer.getByRole('button', { name: 'Voltar', exact: true }).click();
     await expect(dryer).toHaveCount(0);
     expect(JSON.parse((await settingsStore(page))['trelm_current_dryer']).dryers.name).toBe('Secador 3');
+    expect(await tableText(page.locator('page-dryer-list'))).toEqual(dryerRows);
   });
 });

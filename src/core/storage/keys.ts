@@ -29,6 +29,8 @@ export const SettingsKey = {
   SEND_KEY_MAINTENANCE: 'trelm_send_key_maintenance',
   SEND_KEY_PACKAGE: 'trelm_send_key_package',
   SEND_KEY_TRANSFER: 'trelm_send_key_transfer',
+  /** The last tracking code number given on this device, per post-harvest form letter. */
+  PROCESS_SEQUENCE: 'trelm_process_sequence',
 } as const;
 
 /** The three session header values, kept in protected storage where the device has it. */
@@ -62,6 +64,8 @@ export const KEPT_SETTINGS_KEYS: readonly string[] = [
   SettingsKey.SEND_KEY_MAINTENANCE,
   SettingsKey.SEND_KEY_PACKAGE,
   SettingsKey.SEND_KEY_TRANSFER,
+  // Tracking codes are written on lots: a code given before a sign-out is never given again.
+  SettingsKey.PROCESS_SEQUENCE,
 ];
 
 export const RECORD_STORE_NAME = '_trelmoffline';
@@ -80,6 +84,9 @@ export const expensesDetimeKey = (farm: string) => `bd_expenses_${farm}_detime`;
 export const waitingKey = (farm: string, process: Process) => `bd_waiting_${farm}_${process}`;
 export const waitingFuelsKey = (farm: string) => `bd_waiting_${farm}_fuels`;
 export const supplyKey = (farm: string) => `bd_supply_${farm}`;
+/** Post-harvest records saved on this device, one list per form. */
+export type ProcessKind = 'washing' | 'drying' | 'dryer' | 'storage';
+export const processKey = (kind: ProcessKind, farm: string) => `bd_${kind}_${farm}`;
 
 // Group-scoped record-store keys.
 export const proceduresKey = (group: string, process: Process) => `bd_procedures_${group}_${process}`;

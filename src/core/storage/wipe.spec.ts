@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { RecordStore } from './record-store';
 import { SettingsStore } from './settings-store';
 import { SignOutWipe } from './wipe';
-import { KEPT_SETTINGS_KEYS, SettingsKey, WIPED_SETTINGS_KEYS, waitingFuelsKey, waitingKey } from './keys';
+import { KEPT_SETTINGS_KEYS, SettingsKey, WIPED_SETTINGS_KEYS, processKey, waitingFuelsKey, waitingKey } from './keys';
 
 describe('sign-out wipe', () => {
   it('clears the record store, removes exactly the listed settings and keeps the other drafts', async () => {
@@ -17,6 +17,7 @@ describe('sign-out wipe', () => {
     await records.setJson(waitingKey('f1', 1), [{ a: 1 }, { a: 2 }]);
     await records.setJson(waitingFuelsKey('f2'), { single: true });
     await records.setJson('bd_plots_f1', [{ id: 1 }]);
+    await records.setJson(processKey('washing', 'f1'), [{ tracking_code: 'A001' }]);
 
     expect(await wipe.countWaiting()).toBe(3);
     await wipe.run();
@@ -35,6 +36,7 @@ describe('sign-out wipe', () => {
       'trelm_send_key_maintenance',
       'trelm_send_key_package',
       'trelm_send_key_transfer',
+      'trelm_process_sequence',
     ]);
   });
 });

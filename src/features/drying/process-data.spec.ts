@@ -11,11 +11,20 @@ import {
   WASHING_FORM,
   WASHING_PLOTS,
   YARDS,
+  DRYER_TABLE,
+  DRYING_TABLE,
+  STORAGE_TABLE,
+  WASHING_TABLE,
   ProcessRecord,
   canSaveProcess,
   newProcessRecord,
+  nextTrackingNumber,
   orderedRecord,
+  readSequence,
+  savedEntry,
+  savedRows,
   startingDate,
+  trackingCode,
 } from './process-data';
 
 const now = new Date(2024, 2, 5, 10, 30);
@@ -127,4 +136,83 @@ describe('fixed option lists', () => {
     expect(list.map((o) => o.id)).toEqual(names.map((_, i) => i + 1));
     for (const o of list) expect(o.token).toMatch(/^[A-Za-z0-9_]{27,28}$/);
   });
+});
+
+describe('records saved on the device', () => {
+  const coded = (code: unknown) => ({ tracking_code: code });
+
+  it.each([
+    ['the first code of a device', 0, [], 1],
+    ['one past the last given', 3, [], 4],
+    ['past a higher code already in the list', 2, [coded('A007'), coded('A003')], 8],
+    ['past the counter when the list is behind', 9, [coded('A002')], 10],
+    ['codes of other letters and odd entries do not count', 0, [coded('S005'), coded('AB1'), coded(5), null, 'A9'], 1],
+    ['an unreadable counter counts as none', Number.NaN, [coded('A001')], 2],
+  ])('%s', (_n, last, list, next) => {
+    expect(nextTrackingNumber('A', last, list)).toBe(next);
+  });
+
+  it.each([
+    [1, 'A001'],
+    [42, 'A042'],
+    [1000, 'A1000'],
+  ])('number %d is code %s', (n, code) => {
+    expect(trackingCode('A', n)).toBe(code);
+  });
+
+  it('reads the kept counters, dropping what is not a positive whole number', () => {
+    expect(readSequence({ A: 3, S: '4', T: -1, R: 1.5 })).toEqual({ A: 3 });
+    expect(readSequence(null)).toEqual({});
+    expect(readSequence([1, 2])).toEqual({});
+  });
+
+  it('washing and dryer confirm with the real code; drying and storage keep their texts', () => {
+    expect(WASHING_FORM.message('A002')).toBe('Seu código de rastreio é: A002');
+    expect(DRYER_FORM.message('S014')).toBe('Seu código de rastreio é: S014');
+    expect(DRYING_FORM.message('T001')).toBe('Processo de secagem inserido com sucesso!');
+    expect(STORAGE_FORM.message('R001')).toBe('Processo de armazenamento inserido com sucesso!');
+    expect(new Set([WASHING_FORM, DRYING_FORM, DRYER_FORM, STORAGE_FORM].map((f) => f.letter)).size).toBe(4);
+  });
+
+  // One saved record per form, shown under the heads of its list.
+  it.each([
+    [
+      WASHING_FORM,
+      WASHING_TABLE,
+      { plots: WASHING_PLOTS[1], washers: WASHERS[0], liters: '1000', date: '07/03/2024' },
+      'A001',
+      ['07-03-2024', 'Talhão 02', '1000', 'A001'],
+    ],
+    [
+      DRYING_FORM,
+      DRYING_TABLE,
+      { yards: YARDS[0], liters: '500', lot: 'L-1', type: KINDS[0], code: 'A001' },
+      'T001',
+      ['5-03-2024', 'Terreiro 01', 'L-1', '500', 'A001'],
+    ],
+    [
+      DRYER_FORM,
+      DRYER_TABLE,
+      { dryers: DRYERS[1], origin: DRYER_ORIGINS[2], liters: '4000', humidity: '12' },
+      'S003',
+      ['5-03-2024', 'Secador 2', 'S003', '4000', 'B001'],
+    ],
+    [
+      STORAGE_FORM,
+      STORAGE_TABLE,
+      { tulhas: BINS[2], origin: STORAGE_ORIGINS[0], liters: '3500', humidity: '11' },
+      'R001',
+      ['5-03-2024', 'Tulha 3', '3500', 'S001'],
+    ],
+  ])(
+    '%#: a saved record keeps its stored order and code, and shows one cell per head',
+    (form, table, fields, code, cells) => {
+      const entry = savedEntry(form, { ...newProcessRecord(form, 'Maria', now), ...fields }, code);
+      expect(Object.keys(entry)).toEqual([...form.recordKeys, 'tracking_code']);
+      expect(table.kind).toBe(form.kind);
+      const rows = savedRows(table, [entry, { liters: 'sem código' }, null]);
+      expect(rows).toEqual([{ code, cells }]);
+      expect(rows[0].cells).toHaveLength(table.heads.length);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { SettingsKey } from '../../core/storage/keys';
+import { type ProcessKind, SettingsKey } from '../../core/storage/keys';
 
 /** An entry of a fixed option list of the post-harvest forms. */
 export interface FixedOption {
@@ -33,6 +33,9 @@ export type ProcessField =
   | { kind: 'date'; key: string };
 
 export interface ProcessForm {
+  kind: ProcessKind;
+  /** First letter of the tracking codes the form gives. */
+  letter: string;
   title: string;
   /** Fields as shown, top to bottom. */
   fields: ProcessField[];
@@ -42,8 +45,8 @@ export interface ProcessForm {
   saveRule: string[];
   /** Where the last saved record is kept, if the form keeps it. */
   storeKey?: string;
-  /** The confirmation shown on saving (title "Trelm"). */
-  message: string;
+  /** The confirmation shown on saving (title "Trelm"), given the record's tracking code. */
+  message: (code: string) => string;
 }
 
 export type ProcessRecord = Record<string, FixedOption | string>;
@@ -67,14 +70,20 @@ const processForm = (form: Omit<ProcessForm, 'saveRule'>): ProcessForm => ({
   saveRule: form.fields.map((f) => f.key),
 });
 
+const trackingMessage = (code: string) => `Seu código de rastreio é: ${code}`;
+
 export const WASHING_FORM = processForm({
+  kind: 'washing',
+  letter: 'A',
   title: 'Lavagem',
   fields: [chooser('plots', 'Talhão', WASHING_PLOTS), chooser('washers', 'Lavador', WASHERS), LITERS, DATE, LOGIN],
   recordKeys: ['plots', 'washers', 'liters', 'date', 'login'],
-  message: 'Seu código de rastreio é: A001',
+  message: trackingMessage,
 });
 
 export const DRYING_FORM = processForm({
+  kind: 'drying',
+  letter: 'T',
   title: 'Secagem por Terreiros',
   fields: [
     { kind: 'text', key: 'code', caption: 'Código:' },
@@ -87,10 +96,12 @@ export const DRYING_FORM = processForm({
   ],
   recordKeys: ['yards', 'date', 'liters', 'lot', 'login', 'type', 'dry', 'code'],
   storeKey: SettingsKey.CURRENT_DRY,
-  message: 'Processo de secagem inserido com sucesso!',
+  message: () => 'Processo de secagem inserido com sucesso!',
 });
 
 export const DRYER_FORM = processForm({
+  kind: 'dryer',
+  letter: 'S',
   title: 'Secagem por Secadores',
   fields: [
     chooser('dryers', 'Secador', DRYERS),
@@ -102,10 +113,12 @@ export const DRYER_FORM = processForm({
   ],
   recordKeys: ['dryers', 'date', 'origin', 'liters', 'humidity', 'login', 'lot'],
   storeKey: SettingsKey.CURRENT_DRYER,
-  message: 'Seu código de rastreio é: S001',
+  message: trackingMessage,
 });
 
 export const STORAGE_FORM = processForm({
+  kind: 'storage',
+  letter: 'R',
   title: 'Armazenamento',
   fields: [
     chooser('tulhas', 'Tulha', BINS),
@@ -116,7 +129,7 @@ export const STORAGE_FORM = processForm({
     DATE,
   ],
   recordKeys: ['tulhas', 'origin', 'liters', 'humidity', 'login', 'date'],
-  message: 'Processo de armazenamento inserido com sucesso!',
+  message: () => 'Processo de armazenamento inserido com sucesso!',
 });
 
 /** Today as the forms start it: day without a leading zero, two-digit month, year, joined by "-". */
@@ -147,14 +160,27 @@ export function orderedRecord(form: ProcessForm, record: ProcessRecord): Process
   return out;
 }
 
+/** A record saved on this device: the form's record and the tracking code it was given. */
+export type SavedProcess = ProcessRecord & { tracking_code: string };
+
 export interface ProcessTable {
+  kind: ProcessKind;
   title: string;
   heads: string[];
+  /** Fixed sample rows, shown under the records saved on this device. */
   rows: string[][];
+  /** The cells of a saved record, one per head. */
+  cells: (saved: SavedProcess) => string[];
 }
+
+const nameOf = (v: unknown) => (v && typeof v === 'object' ? String((v as { name?: unknown }).name ?? '') : '');
+const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
+/** Dates as the sample rows write them: "15-02-2020" (a calendar date holds "/"). */
+const dateOf = (v: unknown) => textOf(v).replace(/\//g, '-');
 
 /** The sample rows of the four list screens. */
 export const WASHING_TABLE: ProcessTable = {
+  kind: 'washing',
   title: 'Processo de Lavagem',
   heads: ['Data', 'Talhão', 'Litros', 'Origem'],
   rows: [
@@ -162,27 +188,35 @@ export const WASHING_TABLE: ProcessTable = {
     ['15-02-2020', 'Talhão 2', '3000', 'A002'],
     ['15-02-2020', 'Talhão 3', '5000', 'A003'],
   ],
+  // A washing starts a lot: its own code is the origin the next steps name.
+  cells: (r) => [dateOf(r['date']), nameOf(r['plots']), textOf(r['liters']), r.tracking_code],
 };
 
 export const DRYING_TABLE: ProcessTable = {
+  kind: 'drying',
   title: 'Secagem por Terreiros',
   heads: ['Data', 'Terreiro', 'Lote', 'Litros', 'Codigo'],
   rows: [
     ['15-02-2020', 'Terreiro 1', 'B001', '5000', 'A001'],
     ['15-02-2020', 'Terreiro 2', 'V09', '4000', 'A002'],
   ],
+  cells: (r) => [dateOf(r['date']), nameOf(r['yards']), textOf(r['lot']), textOf(r['liters']), textOf(r['code'])],
 };
 
 export const DRYER_TABLE: ProcessTable = {
+  kind: 'dryer',
   title: 'Secagem por Secadores',
   heads: ['Data', 'Secador', 'Lote', 'Litros', 'Origem'],
   rows: [
     ['15-02-2020', 'Secador 1', 'S001', '4000', 'A001'],
     ['15-02-2020', 'Secador 2', 'S002', '3000', 'B001'],
   ],
+  // The dryer's lot is the code it gave.
+  cells: (r) => [dateOf(r['date']), nameOf(r['dryers']), r.tracking_code, textOf(r['liters']), nameOf(r['origin'])],
 };
 
 export const STORAGE_TABLE: ProcessTable = {
+  kind: 'storage',
   title: 'Armazenamento',
   heads: ['Data', 'Tulha', 'Litros', 'Origem'],
   rows: [
@@ -190,4 +224,53 @@ export const STORAGE_TABLE: ProcessTable = {
     ['15-02-2020', 'Tulha 1', '3122', 'B001'],
     ['15-02-2020', 'Tulha 1', '500', 'V09'],
   ],
+  cells: (r) => [dateOf(r['date']), nameOf(r['tulhas']), textOf(r['liters']), nameOf(r['origin'])],
 };
+
+/** A tracking code: the form's letter and a number of at least three digits ("A001", "A1000"). */
+export const trackingCode = (letter: string, n: number) => `${letter}${String(n).padStart(3, '0')}`;
+
+/** The last number given per letter, as kept in the settings store; anything unreadable counts as none. */
+export function readSequence(stored: unknown): Record<string, number> {
+  const out: Record<string, number> = {};
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return out;
+  for (const [letter, n] of Object.entries(stored)) if (Number.isSafeInteger(n) && n > 0) out[letter] = n;
+  return out;
+}
+
+/**
+ * The number of the next code of `letter`: one past the last one given on this device, and past
+ * every code of that letter already in the list, so a lost counter never gives a code twice.
+ */
+export function nextTrackingNumber(letter: string, lastGiven: number, list: unknown[]): number {
+  let top = Number.isSafeInteger(lastGiven) && lastGiven > 0 ? lastGiven : 0;
+  const pattern = new RegExp(`^${letter}(\\d+)$`);
+  for (const entry of list) {
+    const code = (entry as { tracking_code?: unknown } | null)?.tracking_code;
+    const m = typeof code === 'string' ? pattern.exec(code) : null;
+    if (m) top = Math.max(top, Number(m[1]));
+  }
+  return top + 1;
+}
+
+/** The entry kept in the form's list: the record in its stored order and its tracking code. */
+export function savedEntry(form: ProcessForm, record: ProcessRecord, code: string): SavedProcess {
+  return { ...orderedRecord(form, record), tracking_code: code };
+}
+
+export interface SavedRow {
+  code: string;
+  cells: string[];
+}
+
+/** Rows of the records saved on this device, newest first as stored; entries without a code are skipped. */
+export function savedRows(table: ProcessTable, list: unknown[]): SavedRow[] {
+  const rows: SavedRow[] = [];
+  for (const entry of list) {
+    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) continue;
+    const saved = entry as SavedProcess;
+    if (typeof saved.tracking_code !== 'string' || saved.tracking_code === '') continue;
+    rows.push({ code: saved.tracking_code, cells: table.cells(saved) });
+  }
+  return rows;
+}

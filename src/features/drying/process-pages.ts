@@ -18,15 +18,25 @@ import { ProcessFieldsComponent } from './process-fields/process-fields.componen
 import { ProcessTableComponent } from './process-table/process-table.component';
 import { HelperProvider } from '../../ui/helper-service';
 import { SettingsStore } from '../../core/storage/settings-store';
-import { SettingsKey } from '../../core/storage/keys';
+import { SettingsKey, processKey } from '../../core/storage/keys';
+import { RecordStore } from '../../core/storage/record-store';
+import { SelectedFarm } from '../../core/farm';
+import { log } from '../../core/platform/logger';
 import { Navigation } from '../../core/platform/navigation.service';
 import {
   ProcessForm,
   ProcessRecord,
   ProcessTable,
+  SavedProcess,
+  SavedRow,
   canSaveProcess,
   newProcessRecord,
+  nextTrackingNumber,
   orderedRecord,
+  readSequence,
+  savedEntry,
+  savedRows,
+  trackingCode,
 } from './process-data';
 import { formUrl } from './urls';
 
@@ -56,15 +66,29 @@ export const PROCESS_FORM_IMPORTS = [
   ProcessFieldsComponent,
 ];
 
-/** A list screen of fixed sample rows; "+" opens its form on top. */
+/** A list screen: the records saved on this device for the selected farm, then fixed sample rows; "+" opens its form on top. */
 @Directive()
 export abstract class ProcessListPage {
   private readonly nav = inject(Navigation);
+  private readonly records = inject(RecordStore);
+  private readonly farm = inject(SelectedFarm);
   abstract readonly table: ProcessTable;
   abstract readonly url: string;
+  readonly saved = signal<SavedRow[]>([]);
 
   constructor() {
     addIcons({ add });
+  }
+
+  /** Read again each time, so a record just saved by the form shows on return. */
+  async ionViewWillEnter(): Promise<void> {
+    const farm = this.farm.token();
+    if (!farm) return;
+    try {
+      this.saved.set(savedRows(this.table, await this.records.getList<unknown>(processKey(this.table.kind, farm))));
+    } catch (err) {
+      log('Pós-colheita: falha ao ler os registros salvos.', err instanceof Error ? err.message : String(err));
+    }
   }
 
   goNew(): void {
@@ -79,6 +103,8 @@ export abstract class ProcessListPage {
 @Directive()
 export abstract class ProcessFormPage implements OnInit {
   private readonly settings = inject(SettingsStore);
+  private readonly records = inject(RecordStore);
+  private readonly farm = inject(SelectedFarm);
   private readonly helper = inject(HelperProvider);
   private readonly nav = inject(Navigation);
   abstract readonly form: ProcessForm;
@@ -100,22 +126,46 @@ export abstract class ProcessFormPage implements OnInit {
     if (this.saving || !this.canSave()) return;
     this.saving = true;
     try {
-      if (this.form.storeKey) {
-        try {
-          this.settings.setJson(this.form.storeKey, orderedRecord(this.form, this.record()));
-        } catch {
-          // The device refused the write (storage full): the form stays open with its values.
-          await this.helper.showAlert(
-            'Atenção',
-            'Não foi possível guardar o processo neste aparelho. Libere espaço e tente novamente.',
-          );
-          return;
-        }
+      const farm = this.farm.token();
+      if (!farm) {
+        await this.helper.showAlert('Atenção', 'Escolha uma fazenda antes de salvar o processo.');
+        return;
       }
-      await this.helper.showAlert('Trelm', this.form.message);
+      let code: string;
+      try {
+        if (this.form.storeKey) this.settings.setJson(this.form.storeKey, orderedRecord(this.form, this.record()));
+        code = await this.keep(farm);
+      } catch (err) {
+        // The device refused the write (storage full): the form stays open with its values.
+        log('Pós-colheita: falha ao guardar o registro.', err instanceof Error ? err.message : String(err));
+        await this.helper.showAlert(
+          'Atenção',
+          'Não foi possível guardar o processo neste aparelho. Libere espaço e tente novamente.',
+        );
+        return;
+      }
+      await this.helper.showAlert('Trelm', this.form.message(code));
       await this.nav.backTo(this.listUrl);
     } finally {
       this.saving = false;
     }
+  }
+
+  /**
+   * Puts the record at the front of the form's list for the farm, with the next tracking code of
+   * the form's letter. The code is taken inside the list's update, so two saves never share one.
+   */
+  private async keep(farm: string): Promise<string> {
+    const record = this.record();
+    const letter = this.form.letter;
+    let code = '';
+    await this.records.updateList<SavedProcess>(processKey(this.form.kind, farm), (list) => {
+      const sequence = readSequence(this.settings.getJson(SettingsKey.PROCESS_SEQUENCE));
+      const n = nextTrackingNumber(letter, sequence[letter] ?? 0, list);
+      code = trackingCode(letter, n);
+      this.settings.setJson(SettingsKey.PROCESS_SEQUENCE, { ...sequence, [letter]: n });
+      return [savedEntry(this.form, record, code), ...list];
+    });
+    return code;
   }
 }

@@ -1,7 +1,10 @@
 import { Component, Input } from '@angular/core';
-import { ProcessTable } from '../process-data';
+import { ProcessTable, SavedRow } from '../process-data';
 
-/** The fixed table of a post-harvest list screen; its rows are not tappable. */
+/**
+ * The table of a post-harvest list screen: the records saved on this device first, each marked
+ * with its code, then the fixed rows. No row is tappable.
+ */
 @Component({
   selector: 'app-process-table',
   standalone: true,
@@ -16,6 +19,18 @@ import { ProcessTable } from '../process-data';
           </tr>
         </thead>
         <tbody>
+          @for (row of saved; track row.code) {
+            <tr class="saved">
+              @for (cell of row.cells; track $index) {
+                <td [class.first]="$first">{{ cell }}</td>
+              }
+            </tr>
+            <tr class="saved-mark">
+              <td [attr.colspan]="table.heads.length">
+                <strong>{{ row.code }}</strong> · <span class="mark">salvo neste aparelho</span>
+              </td>
+            </tr>
+          }
           @for (row of table.rows; track $index) {
             <tr>
               @for (cell of row; track $index) {
@@ -53,9 +68,19 @@ import { ProcessTable } from '../process-data';
       tbody tr:last-child td {
         border-bottom: none;
       }
+      tr.saved td {
+        border-bottom: none;
+        padding-bottom: 0;
+      }
+      tr.saved-mark td {
+        padding-top: 2px;
+        font-size: 12px;
+        color: var(--ion-color-primary-shade, #2f6b2f);
+      }
     `,
   ],
 })
 export class ProcessTableComponent {
   @Input({ required: true }) table!: ProcessTable;
+  @Input() saved: SavedRow[] = [];
 }
