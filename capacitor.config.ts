@@ -5,6 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Trelm Campo',
   webDir: 'www',
   plugins: {
+    // Requests leave from the native layer: no CORS preflight between the web view and the server.
+    CapacitorHttp: { enabled: true },
     SplashScreen: { launchAutoHide: false },
     CapacitorSQLite: { androidIsEncryption: false, iosIsEncryption: false },
   },

@@ -13,7 +13,12 @@ export { putRecords };
 export async function prepareDevice(
   page: Page,
   baseUrl: string,
-  opts: { account?: { login: string; password: string }; farm?: number | string } = {},
+  opts: {
+    account?: { login: string; password: string };
+    farm?: number | string;
+    /** Where the app is served, when that is not the server itself (cross-origin journeys). */
+    appUrl?: string;
+  } = {},
 ): Promise<{ farm: any; headers: Record<string, string> }> {
   const account = opts.account ?? ACCOUNTS.demo;
   const res = await fetch(`${baseUrl}/v1/auth/sign_in`, {
@@ -62,7 +67,8 @@ export async function prepareDevice(
   const texts: Record<string, string> = Object.fromEntries(
     Object.entries(records).map(([k, v]) => [k, JSON.stringify(v)]),
   );
-  if (!page.url().startsWith(baseUrl)) await page.goto(baseUrl + '/login');
+  const appUrl = opts.appUrl ?? baseUrl;
+  if (!page.url().startsWith(appUrl)) await page.goto(appUrl + '/login');
   // The last download time in the device's own time zone, as the app writes it.
   texts[`bd_expenses_${f}_detime`] = await page.evaluate(() => {
     const d = new Date();

@@ -17,6 +17,7 @@ import { platformBackends } from '../core/storage/platform-backends';
 import { routes } from './app.routes';
 import { IdlePreloading } from './idle-preloading';
 import { HttpsRequestInterceptor } from '../core/api/interceptor';
+import { provideTransport } from '../core/api/native-http';
 import { SettingsStore } from '../core/storage/settings-store';
 import { SessionStore } from '../core/storage/session-store';
 
@@ -30,6 +31,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', backButtonText: 'voltar', swipeBackEnabled: false }),
     provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(withInterceptorsFromDi()),
+    provideTransport(),
     { provide: HTTP_INTERCEPTORS, useClass: HttpsRequestInterceptor, multi: true },
     ...platformBackends(),
     provideAppInitializer(async () => {
@@ -39,7 +41,7 @@ export const appConfig: ApplicationConfig = {
       await settings.init();
       await session.init();
     }),
-    provideServiceWorker('ngsw-worker.js', {
+    provideServiceWorker('app-worker.js', {
       // Devices load the app from the package itself; the worker is for the installable web app.
       enabled: !isDevMode() && !isNativePlatform(),
       // Registered once the first screen is up (30 s at most), so its install never competes with it.

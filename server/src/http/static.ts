@@ -31,6 +31,7 @@ const NO_CACHE = new Set([
   'index.html',
   'ngsw.json',
   'ngsw-worker.js',
+  'app-worker.js',
   'safety-worker.js',
   'worker-basic.min.js',
   'manifest.webmanifest',

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
-import { Capacitor } from '@capacitor/core';
+import { Observable, firstValueFrom } from 'rxjs';
 import { API_VERSION, SERVER_URL } from '../constants';
 import { SessionStore } from '../storage/session-store';
 import { newId } from '../platform/ids';
+import { HeaderRules } from './header-rules';
 
 /** A token placed in a path: escaped as one segment, so it cannot change which path is called. */
 export const seg = (token: string | number | null | undefined) => encodeURIComponent(String(token ?? ''));
@@ -19,24 +19,30 @@ export interface RequestOptions {
   idempotencyKey?: string;
 }
 
-/**
- * Server calls are never answered from the offline shell's cache: the service worker lets them
- * through untouched (devices run without one).
- */
-const BYPASS_WORKER: Record<string, string> = Capacitor.isNativePlatform() ? {} : { 'ngsw-bypass': 'true' };
-
 /** The transport of the four client classes: URL scheme and session headers. */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
   private readonly http = inject(HttpClient);
   private readonly session = inject(SessionStore);
+  private readonly rules = inject(HeaderRules);
 
-  private headers(opts?: RequestOptions, create = false): HttpHeaders {
-    let h = new HttpHeaders({ ...BYPASS_WORKER, ...(this.session.headers() as unknown as Record<string, string>) });
-    // Every create carries a key: the interceptor's immediate resend repeats the same request, so
-    // a create whose answer was lost is stored once. Queued records bring their own lasting key.
-    if (create) h = h.set('Idempotency-Key', opts?.idempotencyKey || newId());
+  private headers(opts?: RequestOptions, key = false): HttpHeaders {
+    let h = new HttpHeaders({
+      ...this.rules.common(),
+      ...(this.session.headers() as unknown as Record<string, string>),
+    });
+    // A create carries a key where the server lets it through: the interceptor's immediate resend
+    // repeats the same request, so a create whose answer was lost is stored once. Queued records
+    // bring their own lasting key.
+    if (key) h = h.set('Idempotency-Key', opts?.idempotencyKey || newId());
     return h;
+  }
+
+  /** A create: sent once it is known whether it may carry `Idempotency-Key`. */
+  private create<T>(send: (headers: HttpHeaders) => Observable<T>, opts?: RequestOptions): Promise<T> {
+    const known = this.rules.keyKnown();
+    if (known !== null) return firstValueFrom(send(this.headers(opts, known)));
+    return this.rules.keyAllowed(apiUrl('farms')).then((key) => firstValueFrom(send(this.headers(opts, key))));
   }
 
   get<T>(path: string): Promise<T> {
@@ -49,7 +55,7 @@ export class ApiClient {
   }
 
   post<T>(path: string, body: unknown, opts?: RequestOptions): Promise<T> {
-    return firstValueFrom(this.http.post<T>(apiUrl(path), body, { headers: this.headers(opts, true) }));
+    return this.create((headers) => this.http.post<T>(apiUrl(path), body, { headers }), opts);
   }
 
   put<T>(path: string, body: unknown): Promise<T> {
@@ -57,13 +63,11 @@ export class ApiClient {
   }
 
   postFull<T>(path: string, body: unknown, opts?: RequestOptions): Promise<HttpResponse<T>> {
-    return firstValueFrom(
-      this.http.post<T>(apiUrl(path), body, { headers: this.headers(opts, true), observe: 'response' }),
-    );
+    return this.create((headers) => this.http.post<T>(apiUrl(path), body, { headers, observe: 'response' }), opts);
   }
 
   /** A POST without session headers (sign-in). */
   postAnonymous<T>(path: string, body: unknown): Promise<HttpResponse<T>> {
-    return firstValueFrom(this.http.post<T>(apiUrl(path), body, { headers: BYPASS_WORKER, observe: 'response' }));
+    return firstValueFrom(this.http.post<T>(apiUrl(path), body, { headers: this.rules.common(), observe: 'response' }));
   }
 }
