@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, putRecords, recordStore, setOffline, atNoon } from './support/fixtures';
 import { prepareDevice } from './support/device';
-import { alertBox, chooseInList, chooseSearching, footerButton, pickDay } from './support/capture';
+import { alertBox, chooseInList, chooseSearching, footerButton, pickDay, pickTime } from './support/capture';
 import { marked } from './support/waiting';
 
 const dash = (page: Page) => page.locator('page-dashboard');
@@ -112,7 +112,7 @@ test('three activities captured offline from the dashboard are uploaded when the
   expect((await recordStore(page))[`bd_waiting_${farm.token}_1`]).toBeUndefined();
 });
 
-test('a harvest captured from the harvest dashboard is uploaded by its sequential pass', async ({
+test('a harvest of 35 latas captured from the harvest dashboard is shown and uploaded as 35 by its sequential pass', async ({
   page,
   server,
   api,
@@ -135,12 +135,25 @@ test('a harvest captured from the harvest dashboard is uploaded by its sequentia
   await chooseSearching(page, '* Talhão:', 'Talhão 03 - Bourbon Amarelo', 'Bourbon');
   await page.getByPlaceholder('Observações').locator('textarea').fill('Varrição do talhão 03');
   await page.getByPlaceholder('Observações').locator('textarea').blur();
-  // A harvest has no products step.
-  for (const step of ['page-machinery', 'page-labor', 'page-overview']) {
+  for (const step of ['page-machinery', 'page-labor']) {
     await footerButton(page, 'Avançar').click();
     await expect(page.locator(step)).toBeVisible();
   }
-  await expect(page.locator('page-overview').getByText('Colheita', { exact: true }).first()).toBeVisible();
+  // One picker who brought in 35 latas: the field shows what was typed.
+  await page.getByRole('button', { name: '+ Adicionar mão de obra' }).click();
+  const picker = page.getByRole('region', { name: 'Mão de obra 1' });
+  await chooseSearching(page, picker.locator('app-searchable-select button'), 'Antônio Carlos Pereira', 'Antônio');
+  await pickTime(page, picker.getByRole('button', { name: 'Hora Inicial' }), '07', '00');
+  await pickTime(page, picker.getByRole('button', { name: 'Hora final' }), '16', '00');
+  const latas = picker.getByRole('textbox', { name: 'latas' });
+  await latas.pressSequentially('35');
+  await expect(latas).toHaveValue('35');
+  // A harvest has no products step.
+  await footerButton(page, 'Avançar').click();
+  const review = page.locator('page-overview');
+  await expect(review).toBeVisible();
+  await expect(review.getByText('Colheita', { exact: true }).first()).toBeVisible();
+  await expect(review.getByText('35/hectare', { exact: true })).toBeVisible();
   await footerButton(page, 'Salvar').click();
   await alertBox(page).getByRole('button', { name: 'Não' }).click();
   await expect(alertBox(page).locator('.alert-message')).toHaveText('Atividade inserida com sucesso!');
@@ -156,13 +169,19 @@ test('a harvest captured from the harvest dashboard is uploaded by its sequentia
     return `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
   });
   await putRecords(page, { [`bd_expenses_${farm.token}_detime`]: stamp });
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && /\/v1\/farms\/[^/]+\/expenses$/.test(r.url()));
   await dash(page).getByRole('button', { name: 'Módulos' }).click();
   await dash(page).getByRole('button', { name: 'Colheitas' }).click();
+  expect((await sent).postDataJSON().expense.expense_employees_attributes).toEqual([
+    expect.objectContaining({ count_production: '35' }),
+  ]);
   await expect
     .poll(
       async () => marked((await api.get(`farms/${farm.token}/expenses`)).expenses, ['Varrição do talhão 03']).length,
       { timeout: 15_000 },
     )
     .toBe(1);
+  const [stored] = marked((await api.get(`farms/${farm.token}/expenses`)).expenses, ['Varrição do talhão 03']);
+  expect(stored.expense_employees_attributes.map((l: any) => Number(l.count_production))).toEqual([35]);
   await expect.poll(async () => (await recordStore(page))[key], { timeout: 10_000 }).toBeUndefined();
 });

@@ -57,10 +57,6 @@ export const NUMBER_FIELDS = {
   rainfall: { decimals: 2, min: 0, max: 999.99, body: 'point' },
   /** Highest or lowest temperature of a rain gauge reading, in ºC. */
   temperature: { decimals: 1, min: -50, max: 60, body: 'point' },
-  /** Litres of a post-harvest step. */
-  processLitres: { decimals: 2, min: 0, max: 9_999_999.99, body: 'point' },
-  /** Grain humidity of a post-harvest step, in %. */
-  humidity: { decimals: 1, min: 0, max: 100, body: 'point' },
 } as const satisfies Record<string, NumberField>;
 
 export type NumberFieldName = keyof typeof NUMBER_FIELDS;

@@ -112,10 +112,6 @@ const TABLE: [NumberFieldName, How, string, string, string, unknown][] = [
   ['temperature', 'type', '31', '31', '31', '31'],
   ['temperature', 'type', '-2,5', '-2,5', '-2.5', '-2.5'],
   ['temperature', 'type', '61', '6', '6', '6'],
-  // Post-harvest steps.
-  ['processLitres', 'type', '4500', '4500', '4500', '4500'],
-  ['humidity', 'type', '11,5', '11,5', '11.5', '11.5'],
-  ['humidity', 'type', '101', '10', '10', '10'],
 ];
 
 describe('number entry', () => {

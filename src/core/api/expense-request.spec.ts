@@ -255,6 +255,18 @@ describe('buildExpenseRequest', () => {
         { value: '0', count_production: '0,00' },
       ],
       [
+        'labour: fields left empty are sent as "0"',
+        'expense_employees_attributes',
+        { type: '1', duty_employee_id: 4, value: '', count_production: '' },
+        { value: '0', count_production: '0' },
+      ],
+      [
+        'labour: a cost the farm sent with grouped thousands travels unchanged',
+        'expense_employees_attributes',
+        { type: '1', duty_employee_id: 4, value: '1.250,00', count_production: '7.' },
+        { value: '1.250,00', count_production: '7' },
+      ],
+      [
         'machinery: production with two decimals, readings with "." as typed',
         'expense_equipaments_attributes',
         { category: 'Trator', count_production: '12.5', hour_start: '4500.5', hour_end: '4508', hours: 7.5 },
@@ -271,6 +283,12 @@ describe('buildExpenseRequest', () => {
         'expense_inputs_attributes',
         { input_group_id: 5, dosage: '1.125', amount: '14.06', input_dosage: 2 },
         { dosage: '1.125', input_dosage: '1.125', amount: '14.06' },
+      ],
+      [
+        'products: a separator typed last and leading zeros are dropped',
+        'expense_inputs_attributes',
+        { input_group_id: 5, dosage: '2.', amount: '025', input_dosage: 2 },
+        { dosage: '2', input_dosage: '2', amount: '25' },
       ],
     ])('%s', (_, list, line, sent) => {
       const out = build(draft({ [list]: [line] })).body.expense[list][0];

@@ -220,5 +220,8 @@ describe('stock transfer draft', () => {
     ]);
     expect(stockFigure(azos)).toBe('10 L');
     expect(stockFigure(ureia)).toBe('5');
+    // Written as every number on screen: decimal comma, no trailing zeros.
+    expect(stockFigure({ amount_total: 12.5, unit: 'L' })).toBe('12,5 L');
+    expect(stockFigure({ amount_total: '1250.00', unit: 'kg' })).toBe('1250 kg');
   });
 });

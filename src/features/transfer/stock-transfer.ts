@@ -1,6 +1,7 @@
 import { formatDate } from '../../core/dates';
 import { parseInputQrCode, sameInvoice, sameSerial } from './input-qrcode';
 import type { Json } from '../../core/json';
+import { displayNumber } from '../../core/numbers';
 
 /** The transfer line as the draft holds it. */
 export interface TransferLine {
@@ -81,7 +82,7 @@ export function originName(products: unknown): string | undefined {
 
 /** "Estoque:" figure of a product group: the total and its unit, or the total alone. */
 export function stockFigure(group: Json): string {
-  const total = text(group?.['amount_total']);
+  const total = displayNumber(group?.['amount_total']);
   const unit = text(group?.['unit']);
   return unit ? `${total} ${unit}` : total;
 }
