@@ -1,4 +1,5 @@
-import { whenIdle, whenWorkerSettled } from './idle-preloading';
+import { of } from 'rxjs';
+import { IdlePreloading, whenIdle, whenWorkerSettled } from './idle-preloading';
 
 type Reg = { installing?: object; waiting?: object } | undefined;
 
@@ -59,5 +60,28 @@ describe('whenIdle', () => {
     expect(await settledWithin(settled, 10)).toBe(false);
     fire();
     expect(await settledWithin(settled, 5)).toBe(true);
+  });
+});
+
+describe('IdlePreloading', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('loads every screen it is asked for at the first idle moment, with no further navigation', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    const strategy = new IdlePreloading();
+    const loaded: string[] = [];
+    const ask = (path: string) => strategy.preload({ path }, () => (loaded.push(path), of(path))).subscribe();
+    ask('a');
+    ask('b');
+    await Promise.resolve();
+    expect(loaded).toEqual([]);
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    await vi.waitFor(() => expect(loaded).toEqual(['a', 'b']));
+    // Later requests (after a navigation) do not wait again.
+    ask('c');
+    await vi.waitFor(() => expect(loaded).toEqual(['a', 'b', 'c']));
+    expect(idle).toHaveLength(1);
   });
 });

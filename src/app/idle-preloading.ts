@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { NavigationEnd, PreloadingStrategy, Route, Router } from '@angular/router';
-import { Observable, filter, first, from, shareReplay, switchMap } from 'rxjs';
+import { Injectable } from '@angular/core';
+import { PreloadingStrategy, Route } from '@angular/router';
+import { Observable, defer, shareReplay, switchMap } from 'rxjs';
 
 /** Longest wait for a quiet main thread before the screens are fetched anyway. */
 const IDLE_TIMEOUT_MS = 2000;
@@ -47,13 +47,10 @@ export async function whenWorkerSettled(
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
-  private readonly router = inject(Router);
-  private readonly ready = this.router.events.pipe(
-    filter((e) => e instanceof NavigationEnd),
-    first(),
-    switchMap(() => from(whenIdle().then(() => whenWorkerSettled(globalThis.navigator?.serviceWorker)))),
-    shareReplay(1),
-  );
+  // The router asks for the first time once the first navigation has ended: from then on.
+  private readonly ready = defer(() =>
+    whenIdle().then(() => whenWorkerSettled(globalThis.navigator?.serviceWorker)),
+  ).pipe(shareReplay(1));
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return this.ready.pipe(switchMap(() => load()));
