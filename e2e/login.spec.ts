@@ -142,6 +142,8 @@ test.describe('start-up and logout', () => {
       trelm_current_package: '{"b":2}',
       TRELM_CURRENT_TRANSFER: '{"c":3}',
       trelm_current_dry: '{"d":4}',
+      // Codes already written on lots are never given again, even to the next user.
+      trelm_process_sequence: '{"A":2}',
     };
     const wiped = {
       trelm_current_type: '1',
@@ -157,6 +159,9 @@ test.describe('start-up and logout', () => {
       { ...kept, ...wiped },
     );
     await page.goto('/tabs/config');
+    // Post-harvest records saved on the device go with the other lists.
+    await putRecords(page, { 'bd_washing_faz-boa-esperanca': '[{"tracking_code":"A002"},{"tracking_code":"A001"}]' });
+    expect(Object.keys(await recordStore(page))).toContain('bd_washing_faz-boa-esperanca');
     await page.getByRole('button', { name: 'Sair do aplicativo' }).click();
     await expect(alert(page).locator('.alert-message')).toHaveText('Deseja realmente sair do aplicativo?');
     await alert(page).getByRole('button', { name: 'Não' }).click();
