@@ -250,6 +250,32 @@ test.describe('fuel supply', () => {
     await expect(waitingRows(page).first()).toContainText('Disco cheio');
   });
 
+  test('the litres field keeps what is typed or pasted, pt-BR, within its five digits', async ({ page, server }) => {
+    const { farm } = await prepareDevice(page, server.url);
+    await page.goto(LIST_URL);
+    const { fuel } = await referenceOf(page, farm.token);
+    await page.getByRole('button', { name: 'Novo abastecimento' }).click();
+    await page.getByLabel('Combustível:').selectOption({ label: fuel.fuel_name });
+    const litres = page.getByLabel('Litros');
+    // Each row: typed key by key or pasted at once, what arrives, what the field shows.
+    const cases: ['type' | 'paste', string, string][] = [
+      ['type', '120', '120'],
+      ['type', '12.5', '12,5'],
+      ['type', '12,555', '12,55'],
+      ['type', '-5', '5'],
+      ['type', '1234567', '12345'],
+      ['type', 'abc', ''],
+      ['paste', '1.234,56', '1234,56'],
+      ['paste', 'R$ 42,50', '42,50'],
+    ];
+    for (const [how, input, shown] of cases) {
+      await litres.fill('');
+      if (how === 'type') await litres.pressSequentially(input);
+      else await litres.fill(input);
+      await expect(litres, `${how} ${input}`).toHaveValue(shown);
+    }
+  });
+
   test('the form opened by a reload takes the equipment and fuels from the device', async ({ page, server }) => {
     const { farm } = await prepareDevice(page, server.url);
     await page.goto('/supply');

@@ -10,10 +10,15 @@ function pastePreprocessor(decimals: number): MaskitoPreprocessor {
       : { elementState, data };
 }
 
-/** A keystroke that would pass the field's maximum is refused; the text stays as it was. */
-function refuseOverMax(max: number): MaskitoPostprocessor {
-  return (state, initial) =>
-    maskitoParseNumber(state.value, { decimalSeparator: ',', minusSign: '-' }) > max ? initial : state;
+/**
+ * A keystroke that would take the number past the field's bounds is refused; the text stays as it
+ * was, rather than being replaced by the bound.
+ */
+function refuseOutOfBounds(min: number, max: number): MaskitoPostprocessor {
+  return (state, initial) => {
+    const n = maskitoParseNumber(state.value, { decimalSeparator: ',', minusSign: '-' });
+    return n > max || n < min ? initial : state;
+  };
 }
 
 /**
@@ -34,7 +39,7 @@ export function numberMask(field: NumberField): MaskitoOptions {
   return {
     ...base,
     preprocessors: [pastePreprocessor(field.decimals), ...(base.preprocessors ?? [])],
-    postprocessors: [refuseOverMax(field.max), ...(base.postprocessors ?? [])],
+    postprocessors: [refuseOutOfBounds(field.min, field.max), ...(base.postprocessors ?? [])],
   };
 }
 
