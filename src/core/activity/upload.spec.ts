@@ -4,7 +4,13 @@ import { expensesKey, waitingKey } from '../storage/keys';
 import type { RequestOptions } from '../api/api-client';
 import { buildExpenseRequest } from '../api/expense-request';
 import { CREATED_BY_KEY, LOCAL_ID, SaveExpense, sequentialPass, uploadPass, withLocalId } from './upload';
+import { refusalOf, refusalText, withoutRefusal } from '../queues/refusal';
 import type { Json } from '../json';
+
+/** A queued record as it was before its refusal note. */
+const bare = (r: Json) => withoutRefusal(r);
+/** A pass the user asked for: transient refusals are retried at once, without back-off. */
+const MANUAL = { manual: true };
 
 const FARM = 'fz-1';
 const Q = waitingKey(FARM, 1);
@@ -123,7 +129,9 @@ describe('upload pass', () => {
     const out = await uploadPass(store, server.save, FARM);
 
     expect(out).toEqual({ ran: true, sent: 2, accepted: 1, failed: 1 });
-    expect(await queue()).toEqual([b]);
+    const [left] = (await queue())!;
+    expect(bare(left)).toEqual(b);
+    expect(refusalText(left)).toBe('Recusado pelo servidor: Talhão inválido');
     const list = (await synced())!;
     expect(list.map((r) => r['token'])).toEqual(['tk-1', 'old']);
     expect(list[0]['date']).toBe('01/11/2019'); // the queued record, not the request copy
@@ -136,19 +144,22 @@ describe('upload pass', () => {
     for (const c of server.calls) expect(c.body).not.toHaveProperty(LOCAL_ID);
   });
 
-  it('issues every request of a pass before any answer arrives', async () => {
-    await store.setJson(
-      Q,
-      [1, 2, 3].map((n) => withLocalId(activity(n))),
-    );
+  it('keeps at most six requests in flight, issued in queue order', async () => {
+    const queued = Array.from({ length: 14 }, (_, n) => withLocalId(activity(n + 1)));
+    await store.setJson(Q, queued);
     let open!: () => void;
     server.gate = new Promise((r) => (open = r));
     const pass = uploadPass(store, server.save, FARM);
-    await vi.waitFor(() => expect(server.calls.length).toBe(3));
-    expect(server.maxInFlight).toBe(3);
+    await vi.waitFor(() => expect(server.calls.length).toBe(6));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.calls).toHaveLength(6);
     open();
     await pass;
+    expect(server.maxInFlight).toBe(6);
+    expect(server.calls.map((c) => c.key)).toEqual(queued.map((r) => r[LOCAL_ID]));
     expect(await store.get(Q)).toBeNull();
+    // The synced list leads with this pass's records in queue order, whatever order they came back in.
+    expect((await synced())!.map((r) => r[LOCAL_ID])).toEqual(queued.map((r) => r[LOCAL_ID]));
   });
 
   it('removes the queue key when every record is accepted and creates the synced list', async () => {
@@ -159,11 +170,11 @@ describe('upload pass', () => {
   });
 
   it.each([
-    ['a refusal with a list of messages', 'refuse'],
-    ['an error whose body is plain text', 'text'],
-    ['an answer whose status is not "ok"', 'notok'],
-    ['no answer at all', 'lost-no-commit'],
-  ] as const)('keeps a record in the queue on %s', async (_name, fate) => {
+    ['a refusal with a list of messages', 'refuse', 'Recusado pelo servidor: Talhão inválido', true],
+    ['an error whose body is plain text', 'text', 'Erro no servidor (código 500). Será enviado novamente.', false],
+    ['an answer whose status is not "ok"', 'notok', 'Resposta inesperada do servidor. Será enviado novamente.', false],
+    ['no answer at all', 'lost-no-commit', 'Sem resposta do servidor. Será enviado novamente.', false],
+  ] as const)('keeps a record in the queue on %s, with its reason', async (_name, fate, reason, permanent) => {
     const a = withLocalId(activity(1));
     await store.setJson(Q, [a]);
     if (fate === 'lost-no-commit') {
@@ -176,7 +187,10 @@ describe('upload pass', () => {
       server.rule = () => fate;
       await uploadPass(store, server.save, FARM);
     }
-    expect(await queue()).toEqual([a]);
+    const [left] = (await queue())!;
+    expect(bare(left)).toEqual(a);
+    expect(refusalText(left)).toBe(reason);
+    expect(refusalOf(left)!.permanent).toBe(permanent);
     expect(await store.get(SYNCED)).toBeNull();
   });
 
@@ -195,7 +209,7 @@ describe('upload pass', () => {
     open();
     await pass;
 
-    expect(await queue()).toEqual([c, b]);
+    expect((await queue())!.map(bare)).toEqual([c, b]);
   });
 
   it('refuses an edited synced record without a plot without any request', async () => {
@@ -204,7 +218,9 @@ describe('upload pass', () => {
     await store.setJson(Q, [edited, other]);
     await uploadPass(store, server.save, FARM);
     expect(server.calls.map((c) => c.body['observation'])).toEqual(['obs 2']);
-    expect(await queue()).toEqual([edited]);
+    const [left] = (await queue())!;
+    expect(bare(left)).toEqual(edited);
+    expect(refusalText(left)).toBe('Atividade editada sem talhão: escolha o talhão e salve novamente.');
   });
 
   it('gives older records an identifier before sending, and reuses it on every resend', async () => {
@@ -222,7 +238,7 @@ describe('upload pass', () => {
 
     // Second pass: the answers arrive; the server replays its first answer for each key.
     server.rule = () => 'ok';
-    await uploadPass(store, server.save, FARM);
+    await uploadPass(store, server.save, FARM, {}, MANUAL);
 
     expect(server.calls.map((c) => c.key)).toEqual([...ids, ...ids]);
     expect(server.stored).toHaveLength(2);
@@ -270,8 +286,8 @@ describe('upload pass', () => {
     }
 
     it.each([
-      ['the upload pass', (save: SaveExpense) => uploadPass(store, save, FARM)],
-      ['the sequential pass', (save: SaveExpense) => sequentialPass(store, save, FARM)],
+      ['the upload pass', (save: SaveExpense) => uploadPass(store, save, FARM, {}, MANUAL)],
+      ['the sequential pass', (save: SaveExpense) => sequentialPass(store, save, FARM, undefined, MANUAL)],
     ])('in %s: the refusal that names its server record turns it into an update of that record', async (_, pass) => {
       const a = await lostThenEdited(pass);
 
@@ -294,9 +310,9 @@ describe('upload pass', () => {
     });
 
     it('keeps the synced copy under the rule of edited synced records', async () => {
-      await lostThenEdited((save) => uploadPass(store, save, FARM));
-      await uploadPass(store, server.save, FARM);
-      await uploadPass(store, server.save, FARM);
+      await lostThenEdited((save) => uploadPass(store, save, FARM, {}, MANUAL));
+      await uploadPass(store, server.save, FARM, {}, MANUAL);
+      await uploadPass(store, server.save, FARM, {}, MANUAL);
       const [rec] = (await synced())!;
       expect([rec['token'], rec['observation']]).toEqual(['tk-1', 'corrigida']);
       expect(rec).not.toHaveProperty(CREATED_BY_KEY);
@@ -312,7 +328,7 @@ describe('upload pass', () => {
         throw { status, statusText: '', error };
       };
       await uploadPass(store, save, FARM);
-      expect(await queue()).toEqual([a]);
+      expect((await queue())!.map(bare)).toEqual([a]);
     });
   });
 
@@ -403,7 +419,7 @@ describe('sequential pass', () => {
     expect(server.maxInFlight).toBe(1);
     expect(server.calls.map((c) => c.body['observation'])).toEqual(['obs 1', 'obs 2', 'obs 3']);
     expect(out).toEqual({ ran: true, sent: 3, accepted: 2, failed: 1 });
-    expect(await store.getJson(Q)).toEqual([acts[1]]);
+    expect((await store.getJson<Json[]>(Q))!.map(bare)).toEqual([acts[1]]);
     expect(await store.get(Q2)).toBeNull();
     expect(await store.get(SYNCED)).toBeNull();
     expect(refreshed).toEqual(['1/1', '1/0']);

@@ -2,15 +2,16 @@ import { newId } from '../platform/ids';
 import type { RecordStore } from '../storage/record-store';
 import { expensesKey, waitingKey } from '../storage/keys';
 import type { RequestOptions } from '../api/api-client';
-import { log } from '../platform/logger';
+import { LOCAL_ID, PassOptions, QueueOutcome, QueueSpec, SendStep, sendQueue } from '../queues/pass';
+import { REFUSAL, SendVerdict, localVerdict, refusalVerdict, withoutRefusal } from '../queues/refusal';
 import type { Json } from '../json';
 
 /**
- * Device-only identifier of a queued record. It names the record in the queue across passes and
- * is sent as the `Idempotency-Key` of its create, so a create whose answer was lost (and is then
- * resent by the interceptor or by the next pass) is stored once by the server. Never sent in the body.
+ * `local_id` names a queued record across passes and is sent as the `Idempotency-Key` of its
+ * create, so a create whose answer was lost (and is then resent by the interceptor or by the next
+ * pass) is stored once by the server. Never sent in the body.
  */
-export const LOCAL_ID = 'local_id';
+export { LOCAL_ID, readQueue, withLocalId } from '../queues/pass';
 
 export const newLocalId = newId;
 
@@ -23,16 +24,11 @@ export const CREATED_BY_KEY = 'created_by_key';
 
 const isRecord = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
 
-/** The record with a `local_id`: itself when it has one, otherwise a copy with a new one. */
-export function withLocalId<T>(record: T): T {
-  if (!isRecord(record) || (typeof record[LOCAL_ID] === 'string' && record[LOCAL_ID] !== '')) return record;
-  return { ...record, [LOCAL_ID]: newLocalId() } as T;
-}
-
-/** Deep copy of a queued record for `saveExpense`, which rewrites what it is given; no `local_id`. */
+/** Deep copy of a queued record for `saveExpense`, which rewrites what it is given; no device-only members. */
 export function requestCopy(record: Json): Json {
   const copy: Json = JSON.parse(JSON.stringify(record));
   delete copy[LOCAL_ID];
+  delete copy[REFUSAL];
   return copy;
 }
 
@@ -83,7 +79,7 @@ const LINE_LISTS = [
  * It keeps its `local_id`, which tells a later pass that this create has already been accepted.
  */
 export function syncedRecord(queued: Json, answer: Json): Json {
-  const r: Json = { ...queued };
+  const r: Json = withoutRefusal({ ...queued });
   const server = isRecord(answer['expense']) ? answer['expense'] : {};
   for (const name of LINE_LISTS) {
     if (name in server) r[name] = server[name];
@@ -106,13 +102,18 @@ export function tokenOfRefusedCreate(sent: Json, result: SendResult): string | n
   return typeof token === 'string' && token !== '' ? token : null;
 }
 
+/** A queue entry whose create the server already holds, with that record's token. */
+export function markCreatedEntry(entry: Json, token: string): Json {
+  if (entry['is_edit_save'] === true) return entry;
+  return { ...entry, token, [CREATED_BY_KEY]: true };
+}
+
 /** The queue with the server token stored on the records whose create the server already holds. */
 export function markCreated(queue: unknown[], created: Map<string, string>): unknown[] {
   if (created.size === 0) return queue;
   return queue.map((entry) => {
     const id = isRecord(entry) ? entry[LOCAL_ID] : undefined;
-    if (typeof id !== 'string' || !created.has(id) || (entry as Json)['is_edit_save'] === true) return entry;
-    return { ...(entry as Json), token: created.get(id), [CREATED_BY_KEY]: true };
+    return typeof id === 'string' && created.has(id) ? markCreatedEntry(entry as Json, created.get(id)!) : entry;
   });
 }
 
@@ -122,31 +123,6 @@ export function putSyncedFirst(list: unknown[], record: Json): unknown[] {
   const rest =
     token === undefined || token === null ? list : list.filter((r) => !(isRecord(r) && r['token'] === token));
   return [record, ...rest];
-}
-
-interface Accepted {
-  id: string;
-  /** The record's text as the pass read it. */
-  text: string;
-}
-
-/**
- * The queue after a pass: the accepted records leave it and every other entry stays in its
- * order, including those queued while the pass ran and accepted ones edited meanwhile (an entry
- * leaves only if it still reads as it was sent).
- */
-export function removeAccepted(queue: unknown[], accepted: Accepted[]): unknown[] {
-  if (accepted.length === 0) return queue;
-  const pending = [...accepted];
-  return queue.filter((entry) => {
-    const id = isRecord(entry) ? entry[LOCAL_ID] : undefined;
-    if (typeof id !== 'string' || !id) return true;
-    const text = JSON.stringify(entry);
-    const i = pending.findIndex((a) => a.id === id && a.text === text);
-    if (i < 0) return true;
-    pending.splice(i, 1);
-    return false;
-  });
 }
 
 /** `local_id` → server `token` of the records this device has already had accepted. */
@@ -181,19 +157,14 @@ export function toSend(record: unknown, accepted: Map<string, unknown>): unknown
   return { ...record, token: accepted.get(id), is_edit_save: true };
 }
 
-/** Reads a queue, giving every record without a `local_id` one, stored before anything is sent. */
-export async function readQueue(records: RecordStore, key: string): Promise<unknown[]> {
-  const list = await records.getList<unknown>(key);
-  if (!list.some((r) => isRecord(r) && withLocalId(r) !== r)) return list;
-  return records.updateList<unknown>(key, (current) => current.map((r) => withLocalId(r)), { removeWhenEmpty: true });
-}
-
 export interface PassOutcome {
   /** False when another window held the upload lock and nothing was done. */
   ran: boolean;
   sent: number;
   accepted: number;
   failed: number;
+  /** A 401 stopped the pass. */
+  expired?: boolean;
 }
 
 export interface PassHooks {
@@ -218,53 +189,94 @@ export async function withUploadLock<T>(fn: () => Promise<T>): Promise<T | null>
   return locks.request(UPLOAD_LOCK, { ifAvailable: true }, async (lock) => (lock ? fn() : null));
 }
 
+const EDITED_WITHOUT_PLOT = 'Atividade editada sem talhão: escolha o talhão e salve novamente.';
+
+/** The verdict on one activity send. */
+export function activityVerdict(sent: Json, result: SendResult): SendVerdict {
+  if (!result.failed) return { kind: 'accepted' };
+  if (cannotSend(sent)) return localVerdict(EDITED_WITHOUT_PLOT);
+  // An answer that is not an acceptance but no error either counts as an odd answer, not as none.
+  const status = result.status ?? (isRecord(result.answer) && !(result.answer instanceof Error) ? 200 : 0);
+  return refusalVerdict(status, result.answer);
+}
+
 /**
- * One upload pass of the activity queue of a farm: every record is sent at once, each answer is
- * applied as it arrives (accepted ones go to the front of the synced list), and at the end the
- * accepted records are removed from the queue through a serialised update, so that records
- * queued while the pass ran are kept.
+ * The per-record send step of every activity and harvest pass, parallel or one at a time: what
+ * to send (a create the server already accepted goes as its update), the request, and its verdict.
+ */
+export async function sendActivity(
+  save: SaveExpense,
+  farm: string,
+  record: Json,
+  accepted: Map<string, unknown>,
+): Promise<SendStep> {
+  const sent = toSend(record, accepted) as Json;
+  const result = await sendToServer(save, farm, sent);
+  const created = tokenOfRefusedCreate(sent, result) ?? undefined;
+  const verdict = activityVerdict(sent, result);
+  if (verdict.kind !== 'accepted') return { verdict, created };
+  return { verdict, synced: syncedRecord(sent, result.answer as Json) };
+}
+
+/**
+ * An activity or harvest queue of a farm. With `toSynced` accepted records go to the front of the
+ * synced list; otherwise they only leave the queue (the next download brings them back).
+ */
+export async function activityQueue(
+  records: RecordStore,
+  save: SaveExpense,
+  farm: string,
+  process: number,
+  toSynced: boolean,
+): Promise<QueueSpec> {
+  const sKey = expensesKey(farm);
+  const known = toSynced ? acceptedTokens(await records.getList<unknown>(sKey).catch(() => [])) : new Map();
+  return {
+    key: waitingKey(farm, process),
+    send: (record) => sendActivity(save, farm, record, known),
+    markCreated: markCreatedEntry,
+    synced: toSynced
+      ? {
+          key: sKey,
+          put: (list, block) => {
+            const tokens = new Set(block.map((r) => r['token']).filter((t) => t !== undefined && t !== null));
+            return [...block, ...list.filter((r) => !(isRecord(r) && tokens.has(r['token'])))];
+          },
+        }
+      : undefined,
+  };
+}
+
+const asPassOutcome = (o: QueueOutcome): PassOutcome => ({
+  ran: true,
+  sent: o.sent,
+  accepted: o.accepted,
+  failed: o.sent - o.accepted,
+  ...(o.expired ? { expired: true } : {}),
+});
+
+/**
+ * One upload pass of the activity queue of a farm: at most six requests in flight, answers
+ * applied in batches (accepted ones to the front of the synced list), so that records queued
+ * while the pass ran are kept.
  */
 export async function uploadPass(
   records: RecordStore,
   save: SaveExpense,
   farm: string,
   hooks: PassHooks = {},
+  opts: PassOptions = {},
 ): Promise<PassOutcome> {
-  const outcome = await withUploadLock(async (): Promise<PassOutcome> => {
-    const qKey = waitingKey(farm, 1);
-    const queue = await readQueue(records, qKey);
-    if (queue.length === 0) return { ran: true, sent: 0, accepted: 0, failed: 0 };
+  const outcome = await withUploadLock(async () => {
+    const spec = await activityQueue(records, save, farm, 1, true);
+    if ((await records.get(spec.key)) === null) return asPassOutcome(emptyOutcome());
     hooks.onSending?.();
-    const accepted: Accepted[] = [];
-    const created = new Map<string, string>();
-    const sKey = expensesKey(farm);
-    const known = acceptedTokens(await records.getList<unknown>(sKey).catch(() => []));
-    await Promise.all(
-      queue.map(async (record) => {
-        const text = JSON.stringify(record);
-        const sent = toSend(record, known) as Json;
-        const result = await sendToServer(save, farm, sent);
-        const token = tokenOfRefusedCreate(sent, result);
-        if (token) created.set(sent[LOCAL_ID], token);
-        if (result.failed) return;
-        const answer = result.answer as Json;
-        accepted.push({ id: (record as Json)[LOCAL_ID], text });
-        try {
-          await records.updateList<unknown>(sKey, (list) => putSyncedFirst(list, syncedRecord(sent, answer)));
-        } catch (err) {
-          // The server holds it; the next download of the activities brings it back.
-          log('Falha ao gravar a lista de atividades sincronizadas.', err);
-        }
-      }),
-    );
-    // Records whose create the server already holds go as its update on the next pass.
-    await records.updateList<unknown>(qKey, (current) => markCreated(removeAccepted(current, accepted), created), {
-      removeWhenEmpty: true,
-    });
-    return { ran: true, sent: queue.length, accepted: accepted.length, failed: queue.length - accepted.length };
+    return asPassOutcome(await sendQueue(records, spec, opts));
   });
   return outcome ?? { ran: false, sent: 0, accepted: 0, failed: 0 };
 }
+
+const emptyOutcome = (): QueueOutcome => ({ sent: 0, accepted: 0, refused: 0, held: 0, expired: false });
 
 /**
  * The harvest dashboard's pass: the activity queue, then the harvest queue, one request at a
@@ -276,33 +288,22 @@ export async function sequentialPass(
   save: SaveExpense,
   farm: string,
   afterQueue?: () => void | Promise<void>,
+  opts: PassOptions = {},
 ): Promise<PassOutcome | null> {
   return withUploadLock(async (): Promise<PassOutcome> => {
     const total: PassOutcome = { ran: true, sent: 0, accepted: 0, failed: 0 };
     for (const process of [1, 2]) {
-      const qKey = waitingKey(farm, process);
-      if ((await records.get(qKey)) === null) continue;
-      const queue = await readQueue(records, qKey);
-      const accepted: Accepted[] = [];
-      const created = new Map<string, string>();
-      for (const record of queue) {
-        const text = JSON.stringify(record);
-        const sent = toSend(record, new Map()) as Json;
-        const result = await sendToServer(save, farm, sent);
-        const token = tokenOfRefusedCreate(sent, result);
-        if (token) created.set(sent[LOCAL_ID], token);
-        total.sent++;
-        if (result.failed) {
-          total.failed++;
-          continue;
-        }
-        total.accepted++;
-        accepted.push({ id: (record as Json)[LOCAL_ID], text });
-      }
-      await records.updateList<unknown>(qKey, (current) => markCreated(removeAccepted(current, accepted), created), {
-        removeWhenEmpty: true,
-      });
+      const spec = await activityQueue(records, save, farm, process, false);
+      if ((await records.get(spec.key)) === null) continue;
+      const o = await sendQueue(records, spec, { ...opts, concurrency: 1 });
+      total.sent += o.sent;
+      total.accepted += o.accepted;
+      total.failed += o.sent - o.accepted;
       await afterQueue?.();
+      if (o.expired) {
+        total.expired = true;
+        break;
+      }
     }
     return total;
   });

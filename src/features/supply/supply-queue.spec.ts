@@ -5,6 +5,7 @@ import { supplyKey, waitingFuelsKey } from '../../core/storage/keys';
 import type { RequestOptions } from '../../core/api/api-client';
 import { blankSupply } from './supply-record';
 import { SupplySender, enqueueSupply, sendToServer, uploadSupplies } from './supply-queue';
+import { refusalText, withoutRefusal } from '../../core/queues/refusal';
 import type { Json } from '../../core/json';
 
 const FARM = 'fz-01';
@@ -133,7 +134,7 @@ describe('uploading the waiting supplies', () => {
 
   it('sends nothing when the queue is empty or absent', async () => {
     const sender = new FakeSender(() => 'ok');
-    expect(await uploadSupplies(store, sender, FARM)).toEqual({ accepted: 0, refused: 0, queue: [] });
+    expect(await uploadSupplies(store, sender, FARM)).toMatchObject({ sent: 0, accepted: 0, refused: 0, queue: [] });
     expect(sender.calls).toHaveLength(0);
     expect(await store.get(SYNCED)).toBeNull();
   });
@@ -161,7 +162,7 @@ describe('uploading the waiting supplies', () => {
     expect(observations(await store.getList<Json>(SYNCED))).toEqual(['novo', 'meio', 'velho', 'antigo']);
   });
 
-  it('issues every request before the first answer arrives', async () => {
+  it('issues the requests together, at most six at a time', async () => {
     await queueOf('a', 'b', 'c');
     let release!: () => void;
     const gate = new Promise<void>((ok) => (release = ok));
@@ -175,17 +176,39 @@ describe('uploading the waiting supplies', () => {
     expect((await done).accepted).toBe(3);
   });
 
-  it('keeps a refused supply unchanged in the queue and puts the accepted one in front of the synced list', async () => {
+  it('keeps a refused supply in the queue with its reason and puts the accepted one in front of the synced list', async () => {
     await store.setJson(SYNCED, { observation: 'já sincronizado', token: 'old' });
     await queueOf('aceito', 'recusado');
     const before = (await store.getList<Json>(QUEUE))[1];
     const sender = new FakeSender((body) => (body['equipament_supply']['observation'] === 'aceito' ? 'ok' : 'refuse'));
     const outcome = await uploadSupplies(store, sender, FARM);
     expect(outcome).toMatchObject({ accepted: 1, refused: 1 });
-    expect(await store.getList<Json>(QUEUE)).toEqual([before]);
+    const [left] = await store.getList<Json>(QUEUE);
+    expect(withoutRefusal(left)).toEqual(before);
+    expect(refusalText(left)).toBe('Recusado pelo servidor: inválido');
     const synced = await store.getList<Json>(SYNCED);
     expect(observations(synced)).toEqual(['aceito', 'já sincronizado']);
     expect(synced[0]['token']).toMatch(/^srv-/);
+  });
+
+  it('does not send a supply refused with 422 again, even from the sync icon, until it is saved again', async () => {
+    await queueOf('vazio');
+    const sender = new FakeSender(() => 'refuse');
+    await uploadSupplies(store, sender, FARM, { manual: true });
+    await uploadSupplies(store, sender, FARM, { manual: true });
+    expect(sender.calls).toHaveLength(1);
+    const [refused] = await store.getList<Json>(QUEUE);
+    // Fixed in the form and saved: the same local id replaces it, without the note, and goes out again.
+    await enqueueSupply(store, FARM, { ...refused, observation: 'corrigido' });
+    const fixed = new FakeSender(() => 'ok');
+    await uploadSupplies(store, fixed, FARM, { manual: true });
+    expect(fixed.calls.map((c) => c.body['equipament_supply'])).toEqual([
+      expect.objectContaining({ observation: 'corrigido' }),
+    ]);
+    expect(fixed.calls[0].body['equipament_supply']).not.toHaveProperty('local_refusal');
+    expect(fixed.calls[0].opts).toEqual({ idempotencyKey: refused['local_id'] });
+    expect(await store.get(QUEUE)).toBeNull();
+    expect(observations(await store.getList<Json>(SYNCED))).toEqual(['corrigido']);
   });
 
   it('keeps a supply answered with 200 in the queue and adds nothing to the synced list', async () => {
@@ -237,7 +260,7 @@ describe('uploading the waiting supplies', () => {
     expect(kept['local_id']).toBeTruthy();
     expect(first.calls[0].opts).toEqual({ idempotencyKey: kept['local_id'] });
     const second = new FakeSender(() => 'ok');
-    await uploadSupplies(store, second, FARM);
+    await uploadSupplies(store, second, FARM, { manual: true });
     expect(second.calls[0].opts).toEqual({ idempotencyKey: kept['local_id'] });
   });
 

@@ -1,7 +1,5 @@
 import { newId } from '../../core/platform/ids';
-import { formatDate } from '../../core/api/expenses-service';
 import type { Json } from '../../core/json';
-import { NUMBER_FIELDS, bodyNumber } from '../../core/numbers';
 
 /** One fuel entry of a stock group (`bd_fuels_<farm>`). */
 export interface FuelEntry {
@@ -42,28 +40,7 @@ export function fuelLine(record: Json): Json {
   return lines[0];
 }
 
-/** Members that stay on the device: form helpers and the local identifier. */
-const DEVICE_ONLY = ['amount_list', 'equipament', 'estoque', 'amount_id', 'amount', 'local_id'] as const;
-
-/**
- * The request body of a queued supply. The record itself is left untouched. A supply without a
- * date carries no `date`, so the server never receives a malformed one. The litres travel with
- * two decimals and "." ("120.00"), the hour meter with "." as typed ("4500.5").
- */
-export function buildSupplyRequest(record: Json): { equipament_supply: Json } {
-  const body: Json = structuredClone(record);
-  for (const k of DEVICE_ONLY) delete body[k];
-  const date = body['date'];
-  if (typeof date === 'string' && date.trim() !== '') body['date'] = formatDate(date.trim());
-  else delete body['date'];
-  body['hour'] = bodyNumber(NUMBER_FIELDS.supplyHourMeter, body['hour']);
-  const lines = body['equipament_supply_fuels_attributes'];
-  if (Array.isArray(lines)) {
-    for (const l of lines)
-      if (l && typeof l === 'object') l['amount'] = bodyNumber(NUMBER_FIELDS.supplyLitres, l['amount']);
-  }
-  return { equipament_supply: body };
-}
+export { buildSupplyRequest } from '../../core/queues/supply';
 
 /** "Estoque:" is shown for any stock value but nothing and zero. */
 export function showsStock(estoque: unknown): boolean {

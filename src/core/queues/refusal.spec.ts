@@ -1,0 +1,57 @@
+import { REFUSAL, backoffMs, isDue, refusalText, refusalVerdict, withRefusal, withoutRefusal } from './refusal';
+
+const NOW = new Date('2025-03-10T12:00:00Z');
+
+describe('the verdict on an answer that is not an acceptance', () => {
+  it.each([
+    [422, { errors: ['Equipamento inválido'] }, 'Recusado pelo servidor: Equipamento inválido', true],
+    [404, { errors: ['Fazenda não encontrada.'] }, 'Recusado pelo servidor: Fazenda não encontrada.', true],
+    [409, null, 'Recusado pelo servidor (código 409).', true],
+    [400, 'Bad Request', 'Recusado pelo servidor (código 400).', true],
+    [408, { errors: ['Tempo esgotado.'] }, 'Recusado pelo servidor: Tempo esgotado.', false],
+    [429, null, 'Servidor ocupado. Será enviado novamente.', false],
+    [500, 'Internal Server Error', 'Erro no servidor (código 500). Será enviado novamente.', false],
+    [503, { errors: ['Em manutenção'] }, 'Recusado pelo servidor: Em manutenção', false],
+    [0, null, 'Sem resposta do servidor. Será enviado novamente.', false],
+    [undefined, new Error('x'), 'Sem resposta do servidor. Será enviado novamente.', false],
+    [200, { status: 'error' }, 'Resposta inesperada do servidor. Será enviado novamente.', false],
+  ] as const)('status %s, body %j: "%s", permanent %s', (status, body, text, permanent) => {
+    const v = refusalVerdict(status, body);
+    if (v.kind !== 'refused') throw new Error('expected a refusal');
+    expect(v.permanent).toBe(permanent);
+    expect(refusalText(withRefusal({ a: 1 }, v, NOW))).toBe(text);
+  });
+
+  it('a 401 is an expired session, not a refusal of the record', () => {
+    expect(refusalVerdict(401, { errors: ['Sessão expirada.'] })).toEqual({ kind: 'expired' });
+  });
+});
+
+describe('when a refused record is sent again', () => {
+  const refused = (status: number, at = NOW) => {
+    const v = refusalVerdict(status, { errors: ['motivo'] });
+    if (v.kind !== 'refused') throw new Error('expected a refusal');
+    return withRefusal({ local_id: 'x' }, v, at);
+  };
+  const later = (ms: number) => new Date(NOW.getTime() + ms);
+
+  it.each([
+    ['never refused', { local_id: 'x' }, NOW, false, true],
+    ['422: not on a timed pass', refused(422), later(86_400_000), false, false],
+    ['422: not even when asked for', refused(422), later(86_400_000), true, false],
+    ['500: not before its back-off', refused(500), later(29_000), false, false],
+    ['500: after its back-off', refused(500), later(30_000), false, true],
+    ['500: at once when asked for', refused(500), NOW, true, true],
+    ['422 edited (note removed)', withoutRefusal(refused(422)), NOW, false, true],
+  ] as const)('%s', (_name, record, now, manual, due) => {
+    expect(isDue(record, now, manual)).toBe(due);
+  });
+
+  it('backs off 30 s, doubling up to 30 min, counting refusals in a row', () => {
+    expect([1, 2, 3, 7, 20].map(backoffMs)).toEqual([30_000, 60_000, 120_000, 1_800_000, 1_800_000]);
+    const v = refusalVerdict(503, null);
+    if (v.kind !== 'refused') throw new Error('expected a refusal');
+    const twice = withRefusal(withRefusal({}, v, NOW), v, NOW);
+    expect(twice[REFUSAL]).toMatchObject({ attempts: 2, status: 503, retry_at: later(60_000).toISOString() });
+  });
+});

@@ -1,0 +1,121 @@
+import type { Json } from '../json';
+
+/**
+ * Device-only note kept on a queued record that the server did not accept: when, with which
+ * status, and why. It never leaves the device: every request body is built without it.
+ */
+export const REFUSAL = 'local_refusal';
+
+export interface Refusal {
+  /** ISO time of the last refusal. */
+  at: string;
+  /** HTTP status; 0 when no answer arrived or the request could not be built. */
+  status: number;
+  /** The server's first error text, or a reason of our own; Portuguese, shown as it is. */
+  reason: string;
+  /** True when the server gave an explanation (shown as "Recusado pelo servidor: …"). */
+  from_server: boolean;
+  /** True when sending it again unchanged can only be refused again: it waits for an edit. */
+  permanent: boolean;
+  /** Refusals in a row; sets the back-off of the transient ones. */
+  attempts: number;
+  /** ISO time before which a transient refusal is not retried by the timed passes. */
+  retry_at?: string;
+}
+
+/** What one send of one record came to. */
+export type SendVerdict =
+  | { kind: 'accepted' }
+  /** The session is no longer accepted: nothing is wrong with the record. */
+  | { kind: 'expired' }
+  | { kind: 'refused'; status: number; reason: string; fromServer: boolean; permanent: boolean };
+
+const isObj = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The first text of an error body's `errors`, when it has one. */
+export function serverErrorText(body: unknown): string | null {
+  const errors = isObj(body) ? body['errors'] : undefined;
+  const first = Array.isArray(errors) ? errors[0] : undefined;
+  return typeof first === 'string' && first.trim() !== '' ? first.trim() : null;
+}
+
+/**
+ * The verdict on an answer that is not an acceptance. 4xx refusals other than 401, 408 and 429
+ * will not change by themselves; 5xx, no answer and the odd answers are retried with back-off.
+ */
+export function refusalVerdict(status: number | undefined, body: unknown): SendVerdict {
+  const code = typeof status === 'number' && Number.isFinite(status) ? status : 0;
+  if (code === 401) return { kind: 'expired' };
+  const text = serverErrorText(body);
+  const permanent = code >= 400 && code < 500 && code !== 408 && code !== 429;
+  if (text && code >= 400) return { kind: 'refused', status: code, reason: text, fromServer: true, permanent };
+  return { kind: 'refused', status: code, reason: defaultReason(code), fromServer: false, permanent };
+}
+
+/** A record that cannot even be turned into a request: only an edit can change that. */
+export function localVerdict(reason: string): SendVerdict {
+  return { kind: 'refused', status: 0, reason, fromServer: false, permanent: true };
+}
+
+/** Our own reason, in Portuguese, when the server gave none. */
+export function defaultReason(status: number): string {
+  if (status === 0) return 'Sem resposta do servidor. Será enviado novamente.';
+  if (status === 408) return 'O servidor demorou a responder. Será enviado novamente.';
+  if (status === 429) return 'Servidor ocupado. Será enviado novamente.';
+  if (status >= 500) return `Erro no servidor (código ${status}). Será enviado novamente.`;
+  if (status >= 400) return `Recusado pelo servidor (código ${status}).`;
+  return 'Resposta inesperada do servidor. Será enviado novamente.';
+}
+
+/** First retry after 30 s, doubling up to 30 min. */
+export function backoffMs(attempts: number): number {
+  const n = Math.max(1, Math.floor(attempts));
+  return Math.min(30_000 * 2 ** (n - 1), 30 * 60_000);
+}
+
+export function refusalOf(record: unknown): Refusal | null {
+  const r = isObj(record) ? record[REFUSAL] : undefined;
+  return isObj(r) && typeof r['reason'] === 'string' ? (r as unknown as Refusal) : null;
+}
+
+/** The record with its refusal note updated by a new refusal. */
+export function withRefusal(record: Json, verdict: Extract<SendVerdict, { kind: 'refused' }>, now: Date): Json {
+  const attempts = (refusalOf(record)?.attempts ?? 0) + 1;
+  const note: Refusal = {
+    at: now.toISOString(),
+    status: verdict.status,
+    reason: verdict.reason,
+    from_server: verdict.fromServer,
+    permanent: verdict.permanent,
+    attempts,
+  };
+  if (!verdict.permanent) note.retry_at = new Date(now.getTime() + backoffMs(attempts)).toISOString();
+  return { ...record, [REFUSAL]: note };
+}
+
+/** The record without its refusal note (an edit makes it worth sending again). */
+export function withoutRefusal<T>(record: T): T {
+  if (!isObj(record) || !(REFUSAL in record)) return record;
+  const { [REFUSAL]: _note, ...rest } = record;
+  return rest as T;
+}
+
+/**
+ * Whether a pass sends this record now. A permanent refusal waits for an edit; a transient one
+ * waits for its back-off, unless the user asked for the send.
+ */
+export function isDue(record: unknown, now: Date, manual = false): boolean {
+  const note = refusalOf(record);
+  if (!note) return true;
+  if (note.permanent) return false;
+  if (manual || !note.retry_at) return true;
+  const at = Date.parse(note.retry_at);
+  return !Number.isFinite(at) || at <= now.getTime();
+}
+
+/** The reason as a row shows it, or null when the record was never refused. */
+export function refusalText(record: unknown): string | null {
+  const note = refusalOf(record);
+  if (!note) return null;
+  return note.from_server ? `Recusado pelo servidor: ${note.reason}` : note.reason;
+}

@@ -1,0 +1,123 @@
+import type { HttpResponse } from '@angular/common/http';
+import type { RequestOptions } from '../api/api-client';
+import type { RecordStore } from '../storage/record-store';
+import { supplyKey, waitingFuelsKey } from '../storage/keys';
+import { formatDate } from '../dates';
+import { NUMBER_FIELDS, bodyNumber } from '../numbers';
+import { newId } from '../platform/ids';
+import { LOCAL_ID, PassOptions, QueueOutcome, QueueSpec, SendStep, readQueue as readAnyQueue, sendQueue } from './pass';
+import { REFUSAL, refusalVerdict, withoutRefusal } from './refusal';
+import type { Json } from '../json';
+
+/** What the upload needs of `ExpensesProvider`. */
+export interface SupplySender {
+  saveSupply(farm: string, body: Json, opts?: RequestOptions): Promise<HttpResponse<Json>>;
+}
+
+export type SendResult = { failed: false; answer: Json | null } | { failed: true; answer: unknown; status?: number };
+
+/** Members that stay on the device: form helpers, the local identifier and the refusal note. */
+const DEVICE_ONLY = ['amount_list', 'equipament', 'estoque', 'amount_id', 'amount', LOCAL_ID, REFUSAL] as const;
+
+/**
+ * The request body of a queued supply. The record itself is left untouched. A supply without a
+ * date carries no `date`, so the server never receives a malformed one. The litres travel with
+ * two decimals and "." ("120.00"), the hour meter with "." as typed ("4500.5").
+ */
+export function buildSupplyRequest(record: Json): { equipament_supply: Json } {
+  const body: Json = structuredClone(record);
+  for (const k of DEVICE_ONLY) delete body[k];
+  const date = body['date'];
+  if (typeof date === 'string' && date.trim() !== '') body['date'] = formatDate(date.trim());
+  else delete body['date'];
+  body['hour'] = bodyNumber(NUMBER_FIELDS.supplyHourMeter, body['hour']);
+  const lines = body['equipament_supply_fuels_attributes'];
+  if (Array.isArray(lines)) {
+    for (const l of lines)
+      if (l && typeof l === 'object') l['amount'] = bodyNumber(NUMBER_FIELDS.supplyLitres, l['amount']);
+  }
+  return { equipament_supply: body };
+}
+
+/** The waiting queue of the farm, newest first. */
+export function readSupplies(store: RecordStore, farm: string): Promise<Json[]> {
+  return store.getList<Json>(waitingFuelsKey(farm));
+}
+
+/**
+ * Puts a supply at the front of the farm's waiting queue; resolves once the write is done. A
+ * supply opened from the queue (same `local_id`) replaces its old copy, refusal note and all.
+ */
+export async function enqueueSupply(store: RecordStore, farm: string, record: Json): Promise<Json> {
+  const queued: Json = withoutRefusal({ ...structuredClone(record), local_id: record['local_id'] || newId() });
+  await store.updateList<Json>(waitingFuelsKey(farm), (list) => [
+    queued,
+    ...list.filter((r) => r?.['local_id'] !== queued['local_id']),
+  ]);
+  return queued;
+}
+
+/**
+ * Sends one queued supply. Only HTTP 201 counts as accepted; everything else, thrown or not,
+ * is a failure. Never rejects.
+ */
+export async function sendToServer(sender: SupplySender, farm: string, record: Json): Promise<SendResult> {
+  try {
+    const body = buildSupplyRequest(record);
+    const key = record['local_id'];
+    const res = await sender.saveSupply(farm, body, typeof key === 'string' && key ? { idempotencyKey: key } : {});
+    if (res?.status === 201) {
+      const stored = (res.body as Json | null)?.['equipament_supply'];
+      return { failed: false, answer: stored && typeof stored === 'object' ? stored : null };
+    }
+    return { failed: true, answer: res?.body ?? null, status: typeof res?.status === 'number' ? res.status : 0 };
+  } catch (err) {
+    const e = err as { error?: unknown; status?: unknown } | null;
+    const status = typeof e?.status === 'number' ? e.status : 0;
+    return { failed: true, answer: e?.error !== undefined ? e.error : err, status };
+  }
+}
+
+/** The per-record send step of the supply passes. */
+export async function sendSupply(sender: SupplySender, farm: string, record: Json): Promise<SendStep> {
+  const result = await sendToServer(sender, farm, record);
+  if (!result.failed) return { verdict: { kind: 'accepted' }, synced: { ...record, token: result.answer?.['token'] } };
+  return { verdict: refusalVerdict(result.status, result.answer) };
+}
+
+/** The supply queue of a farm: accepted ones lead `bd_supply_<farm>` in queue order. */
+export function supplyQueue(sender: SupplySender, farm: string): QueueSpec {
+  return {
+    key: waitingFuelsKey(farm),
+    send: (record) => sendSupply(sender, farm, record),
+    synced: {
+      key: supplyKey(farm),
+      // A supply resent after an interrupted upload also replaces its earlier synced copy.
+      put: (list, block) => {
+        const ids = new Set(block.map((r) => r['local_id']));
+        return [...block, ...list.filter((r) => !ids.has((r as Json | null)?.['local_id']))];
+      },
+    },
+  };
+}
+
+export interface UploadOutcome extends QueueOutcome {
+  /** The waiting queue as it stands after the upload, new saves included. */
+  queue: Json[];
+}
+
+/**
+ * Uploads the waiting supplies of a farm: at most six requests in flight, answers applied in
+ * batches; accepted ones leave the queue by their local identifier, so supplies saved meanwhile stay.
+ */
+export async function uploadSupplies(
+  store: RecordStore,
+  sender: SupplySender,
+  farm: string,
+  opts: PassOptions = {},
+): Promise<UploadOutcome> {
+  const spec = supplyQueue(sender, farm);
+  await readAnyQueue(store, spec.key);
+  const outcome = await sendQueue(store, spec, opts);
+  return { ...outcome, queue: await readSupplies(store, farm) };
+}
