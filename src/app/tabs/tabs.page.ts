@@ -6,6 +6,10 @@ import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angu
 import { addIcons } from 'ionicons';
 import { gridOutline, leafOutline, settingsOutline } from 'ionicons/icons';
 import { isTabRoot } from './tab-root';
+import { NetworkService } from '../../core/platform/network.service';
+import { SessionExpiry } from '../../core/api/session-expiry';
+import { UploadService } from '../../core/queues/upload.service';
+import { SessionRenewal } from '../../ui/session-renewal';
 
 @Component({
   selector: 'page-tabs',
@@ -46,6 +50,23 @@ export class TabsPage {
 
   constructor() {
     addIcons({ gridOutline, leafOutline, settingsOutline });
+    const destroyed = inject(DestroyRef);
+    const uploads = inject(UploadService);
+    const network = inject(NetworkService);
+    // Whatever screen of the shell is shown: a pass as soon as the device is back online, and
+    // after a sign-in that renewed an expired session.
+    const sendNow = () => {
+      if (uploads.canSend()) void uploads.passAll();
+    };
+    network.changes
+      .pipe(
+        filter((online) => online),
+        takeUntilDestroyed(destroyed),
+      )
+      .subscribe(sendNow);
+    inject(SessionExpiry).renewed.pipe(takeUntilDestroyed(destroyed)).subscribe(sendNow);
+    const renewal = inject(SessionRenewal).watch();
+    destroyed.onDestroy(() => renewal.unsubscribe());
     this.router.events
       .pipe(
         filter((e): e is NavigationEnd => e instanceof NavigationEnd),

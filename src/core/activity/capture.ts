@@ -17,6 +17,7 @@ import {
 } from '../storage/keys';
 import { queueRecord, removeSynced } from './queue';
 import { withLocalId } from './upload';
+import { withoutRefusal } from '../queues/refusal';
 import { log } from '../platform/logger';
 import { blankActivity, prepareSyncedEdit, prepareWaitingEdit } from './record';
 import { Navigation } from '../platform/navigation.service';
@@ -124,7 +125,9 @@ export class CaptureService {
   /** Follows the start-of-capture rules, then opens the activity step over the whole navigation. */
   async start(process: number, mode: StartMode, lists: CaptureLists): Promise<void> {
     if (mode.kind === 'synced') this.writeDraft(1, prepareSyncedEdit(mode.record, mode.idx));
-    else if (mode.kind === 'waiting') this.writeDraft(1, prepareWaitingEdit(mode.record, mode.idx));
+    // A waiting harvest is edited as a harvest; the refusal note stays behind: saving the edit sends it again.
+    else if (mode.kind === 'waiting')
+      this.writeDraft(process, withoutRefusal(prepareWaitingEdit(mode.record, mode.idx)));
     else if (mode.kind === 'new') this.removeDraft(process);
     this.setCurrentProcess(process);
     const params: CaptureParams = { process, ...lists };

@@ -5,6 +5,7 @@ import { API_VERSION, SERVER_URL } from '../constants';
 import { SessionStore } from '../storage/session-store';
 import { newId } from '../platform/ids';
 import { HeaderRules } from './header-rules';
+import { SessionExpiry } from './session-expiry';
 
 /** A token placed in a path: escaped as one segment, so it cannot change which path is called. */
 export const seg = (token: string | number | null | undefined) => encodeURIComponent(String(token ?? ''));
@@ -25,6 +26,15 @@ export class ApiClient {
   private readonly http = inject(HttpClient);
   private readonly session = inject(SessionStore);
   private readonly rules = inject(HeaderRules);
+  private readonly expiry = inject(SessionExpiry);
+
+  /** A request that carried the session: a 401 means the session expired. */
+  private withSession<T>(p: Promise<T>): Promise<T> {
+    return p.catch((err: unknown) => {
+      this.expiry.check(err);
+      throw err;
+    });
+  }
 
   private headers(opts?: RequestOptions, key = false): HttpHeaders {
     let h = new HttpHeaders({
@@ -46,24 +56,28 @@ export class ApiClient {
   }
 
   get<T>(path: string): Promise<T> {
-    return firstValueFrom(this.http.get<T>(apiUrl(path), { headers: this.headers() }));
+    return this.withSession(firstValueFrom(this.http.get<T>(apiUrl(path), { headers: this.headers() })));
   }
 
   /** The body as text, for answers large enough to be parsed off the screen's thread. */
   getText(path: string): Promise<string> {
-    return firstValueFrom(this.http.get(apiUrl(path), { headers: this.headers(), responseType: 'text' }));
+    return this.withSession(
+      firstValueFrom(this.http.get(apiUrl(path), { headers: this.headers(), responseType: 'text' })),
+    );
   }
 
   post<T>(path: string, body: unknown, opts?: RequestOptions): Promise<T> {
-    return this.create((headers) => this.http.post<T>(apiUrl(path), body, { headers }), opts);
+    return this.withSession(this.create((headers) => this.http.post<T>(apiUrl(path), body, { headers }), opts));
   }
 
   put<T>(path: string, body: unknown): Promise<T> {
-    return firstValueFrom(this.http.put<T>(apiUrl(path), body, { headers: this.headers() }));
+    return this.withSession(firstValueFrom(this.http.put<T>(apiUrl(path), body, { headers: this.headers() })));
   }
 
   postFull<T>(path: string, body: unknown, opts?: RequestOptions): Promise<HttpResponse<T>> {
-    return this.create((headers) => this.http.post<T>(apiUrl(path), body, { headers, observe: 'response' }), opts);
+    return this.withSession(
+      this.create((headers) => this.http.post<T>(apiUrl(path), body, { headers, observe: 'response' }), opts),
+    );
   }
 
   /** A POST without session headers (sign-in). */

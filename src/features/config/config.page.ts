@@ -14,6 +14,10 @@ import { HelperProvider } from '../../ui/helper-service';
 import { SignOutWipe } from '../../core/storage/wipe';
 import { Navigation } from '../../core/platform/navigation.service';
 import { logoutMessage } from './logout-message';
+import { RecordStore } from '../../core/storage/record-store';
+import { FileExport } from '../../core/platform/file-export.service';
+import { allWaiting, countOf, exportFileName, exportText } from '../../core/queues/waiting';
+import { log } from '../../core/platform/logger';
 
 @Component({
   selector: 'page-config',
@@ -27,6 +31,8 @@ export class ConfigPage implements OnInit {
   private readonly helper = inject(HelperProvider);
   private readonly wipe = inject(SignOutWipe);
   private readonly nav = inject(Navigation);
+  private readonly records = inject(RecordStore);
+  private readonly files = inject(FileExport);
 
   readonly version = signal<VersionInfo>({});
 
@@ -42,8 +48,47 @@ export class ConfigPage implements OnInit {
 
   async logout(): Promise<void> {
     const waiting = await this.wipe.countWaiting().catch(() => 0);
-    await this.helper.confirm('Atenção', logoutMessage(waiting), 'Não', 'Sim', () => {
-      void this.wipe.run().then(() => this.nav.root('/login'));
-    });
+    const signOut = () => void this.wipe.run().then(() => this.nav.root('/login'));
+    if (waiting <= 0) {
+      await this.helper.confirm('Atenção', logoutMessage(waiting), 'Não', 'Sim', signOut);
+      return;
+    }
+    await this.helper.showAlert('Atenção', logoutMessage(waiting), [
+      { text: 'Não', role: 'cancel' },
+      {
+        text: 'Exportar e sair',
+        // The wipe runs only once the file is out of the app's hands.
+        handler: () => void this.exportUnsent().then((done) => done && signOut()),
+      },
+      { text: 'Sim', handler: signOut },
+    ]);
+  }
+
+  /**
+   * Writes every unsent record of every farm to one JSON file (download on the web, share sheet
+   * on a phone). True once the file was handed over; false when there was nothing or it failed.
+   */
+  async exportUnsent(): Promise<boolean> {
+    let queues: Record<string, unknown[]>;
+    try {
+      queues = await allWaiting(this.records);
+    } catch (err) {
+      log('Registros não enviados não lidos.', err instanceof Error ? err.message : err);
+      await this.helper.showAlert('Atenção', 'Não foi possível ler os registros não enviados.');
+      return false;
+    }
+    if (countOf(queues) === 0) {
+      await this.helper.showAlert('Atenção', 'Nenhum registro aguardando envio.');
+      return false;
+    }
+    const now = new Date();
+    try {
+      await this.files.save(exportFileName(now), exportText(queues, now));
+      return true;
+    } catch (err) {
+      log('Exportação não concluída.', err instanceof Error ? err.message : err);
+      await this.helper.showAlert('Atenção', 'A exportação não foi concluída. Nenhum registro foi apagado.');
+      return false;
+    }
   }
 }

@@ -2,13 +2,14 @@ import { chartData, hasRole, syncErrorText, waitingLabel } from './dashboard-vie
 
 describe('dashboard view rules', () => {
   it.each([
-    [0, '0 não sincronizadas', [1, 0]],
-    [1, '1 não sincronizada', [1, 1]],
-    [3, '3 não sincronizadas', [3, 3]],
-  ])('%i waiting: "%s" and a chart of %j', (n, label, values) => {
+    [0, 0, '0 não sincronizadas', [1, 0]],
+    [5, 0, '0 não sincronizadas', [5, 0]],
+    [12, 1, '1 não sincronizada', [12, 1]],
+    [0, 3, '3 não sincronizadas', [0, 3]],
+  ])('%i synced and %i waiting: "%s" and a chart of %j', (synced, n, label, values) => {
     expect(waitingLabel(n)).toBe(label);
-    expect(chartData(n).map((s) => s.value)).toEqual(values);
-    expect(chartData(n).map((s) => s.name)).toEqual(['Sincronizadas', 'Não sincronizadas']);
+    expect(chartData(synced, n).map((s) => s.value)).toEqual(values);
+    expect(chartData(synced, n).map((s) => s.name)).toEqual(['Sincronizadas', 'Não sincronizadas']);
   });
 
   it('tests roles by name and ignores malformed entries', () => {

@@ -1,16 +1,13 @@
 import type { SliceInput } from '../../ui/doughnut/doughnut';
 
-/** The chart: two equal halves while activities wait, a full ring in the first colour otherwise. */
-export function chartData(waiting: number): SliceInput[] {
-  return waiting >= 1
-    ? [
-        { name: 'Sincronizadas', value: waiting },
-        { name: 'Não sincronizadas', value: waiting },
-      ]
-    : [
-        { name: 'Sincronizadas', value: 1 },
-        { name: 'Não sincronizadas', value: 0 },
-      ];
+/** The chart: slices in proportion to the synced and the waiting records; a full ring when none wait. */
+export function chartData(synced: number, waiting: number): SliceInput[] {
+  const s = Math.max(0, synced);
+  const w = Math.max(0, waiting);
+  return [
+    { name: 'Sincronizadas', value: s === 0 && w === 0 ? 1 : s },
+    { name: 'Não sincronizadas', value: w },
+  ];
 }
 
 /** "1 não sincronizada", "3 não sincronizadas". */

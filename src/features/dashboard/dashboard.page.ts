@@ -1,4 +1,6 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { Subscription } from 'rxjs';
 import {
   IonButton,
   IonButtons,
@@ -12,11 +14,15 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { add, cloudDoneOutline } from 'ionicons/icons';
+import { add, cloudDoneOutline, trashOutline } from 'ionicons/icons';
 import { SystemDialog } from '../../core/platform/system-dialog';
 import { RecordStore } from '../../core/storage/record-store';
 import { SessionStore } from '../../core/storage/session-store';
 import { SettingsKey, expensesDetimeKey, fuelsKey, waitingKey } from '../../core/storage/keys';
+import { SessionExpiry } from '../../core/api/session-expiry';
+import { UploadService } from '../../core/queues/upload.service';
+import { KIND_LABEL, WaitingRow, countSynced, discardWaiting, readWaiting, rowName } from '../../core/queues/waiting';
+import { SessionRenewal, SESSION_EXPIRED_MESSAGE } from '../../ui/session-renewal';
 import { asList } from '../../core/json';
 import { log } from '../../core/platform/logger';
 import { Navigation } from '../../core/platform/navigation.service';
@@ -27,11 +33,14 @@ import { OfflineBannerComponent } from '../../ui/offline-banner/offline-banner.c
 import { DoughnutComponent } from '../../ui/doughnut/doughnut.component';
 import { SliceInput } from '../../ui/doughnut/doughnut';
 import { displayDayMonth } from '../../core/dates';
-import { SendResult, sendToServer as sendOne, uploadPass } from '../../core/activity/upload';
+import { SendResult, sendToServer as sendOne } from '../../core/activity/upload';
 import { UploadTimer } from '../../core/activity/upload-timer';
 import { TabScreen } from '../../ui/tab-screen/tab-screen';
 import { chartData, hasRole, syncErrorText, waitingLabel } from './dashboard-view';
 import type { Json } from '../../core/json';
+
+/** Height of one row of the waiting table, which is virtualised: only the rows in view exist. */
+export const WAITING_ROW_PX = 72;
 
 @Component({
   selector: 'page-dashboard',
@@ -47,6 +56,7 @@ import type { Json } from '../../core/json';
     IonFab,
     IonFabButton,
     IonFabList,
+    ScrollingModule,
     OfflineBannerComponent,
     DoughnutComponent,
   ],
@@ -61,6 +71,9 @@ export class DashboardPage extends TabScreen {
   private readonly expensesProvider = inject(ExpensesProvider);
   private readonly helper = inject(HelperProvider);
   private readonly capture = inject(CaptureService);
+  private readonly uploadService = inject(UploadService);
+  private readonly expiry = inject(SessionExpiry);
+  private readonly renewal = inject(SessionRenewal);
 
   protected readonly screenUrl = '/tabs/dashboard';
   readonly dayMonth = displayDayMonth;
@@ -72,6 +85,15 @@ export class DashboardPage extends TabScreen {
   readonly hasData = signal(false);
   /** The waiting activities; empty when none wait. */
   readonly expenses = signal<Json[]>([]);
+  /** Every waiting record of the farm: activities, harvests and fuel supplies. */
+  readonly waiting = signal<WaitingRow[]>([]);
+  readonly synced = signal(0);
+  readonly expired = this.expiry.expired;
+  readonly expiredMessage = SESSION_EXPIRED_MESSAGE;
+  readonly kindLabel = KIND_LABEL;
+  readonly rowHeight = WAITING_ROW_PX;
+  /** Up to eight rows on screen; the table scrolls within that height. */
+  readonly tableHeight = computed(() => Math.min(this.waiting().length, 8) * WAITING_ROW_PX);
   readonly single = signal<SliceInput[] | null>(null);
   readonly last = signal<string | null>(null);
   readonly waitingLabel = signal('');
@@ -81,26 +103,26 @@ export class DashboardPage extends TabScreen {
 
   private readonly uploads = new UploadTimer({
     isOnline: () => this.network.isOnline(),
-    hasToken: () => this.session.hasToken(),
-    pass: (hooks) => {
-      const farm = this.farmChoice.token();
-      return farm
-        ? uploadPass(this.records, (f, e, o) => this.expensesProvider.saveExpense(f, e, o), farm, hooks)
-        : Promise.resolve();
-    },
+    hasToken: () => this.session.hasToken() && !this.expiry.expired(),
+    pass: (hooks) => this.uploadService.passAll(hooks),
     refresh: () => this.getdatabase(),
     showLoading: () => this.helper.showLoading(),
     hideLoading: () => this.helper.hideLoading(),
   });
 
+  private changedSub: Subscription;
+
   constructor() {
     super();
-    addIcons({ add, cloudDoneOutline });
+    addIcons({ add, cloudDoneOutline, trashOutline });
+    // Each batch of answers, whoever started the pass, shows in the counts at once.
+    this.changedSub = this.uploadService.changed.subscribe(() => void this.getdatabase(true));
   }
 
   override ngOnDestroy(): void {
     this.visibility.leave();
     this.uploads.leave();
+    this.changedSub.unsubscribe();
     super.ngOnDestroy();
   }
 
@@ -108,7 +130,7 @@ export class DashboardPage extends TabScreen {
   protected override appear(): void {
     super.appear();
     void this.doSync();
-    void this.getdatabase();
+    void this.getdatabase(true);
     this.applyRoles();
     this.uploads.enter();
   }
@@ -148,32 +170,70 @@ export class DashboardPage extends TabScreen {
     return sendOne((f, e, o) => this.expensesProvider.saveExpense(f, e, o), this.farmChoice.token() ?? '', record);
   }
 
-  /** The counts, the chart and the waiting list. */
-  async getdatabase(): Promise<void> {
+  /**
+   * The counts, the chart and the waiting list of every queue of the farm. The synced lists
+   * (large) are counted again only when asked: on appearing and after answers were applied.
+   */
+  async getdatabase(withSynced = false): Promise<void> {
     const farm = this.farmChoice.token();
     if (!farm) {
-      this.applyCount([]);
+      this.applyCount([], []);
       return;
     }
+    if (withSynced) this.synced.set(await countSynced(this.records, farm).catch(() => 0));
     try {
       const detime = await this.records.get(expensesDetimeKey(farm));
       this.last.set(detime ? detime : null);
     } catch {
       this.last.set(null);
     }
-    let waiting: Json[] = [];
+    let rows: WaitingRow[] = [];
     try {
-      waiting = (await this.getWaiting()) ?? [];
+      rows = (await readWaiting(this.records, farm)).rows;
     } catch {
-      waiting = [];
+      rows = [];
     }
-    this.applyCount(waiting);
+    const activities = rows.filter((r) => r.kind === 'activity').map((r) => r.record);
+    this.applyCount(activities, rows);
   }
 
-  private applyCount(waiting: Json[]): void {
-    this.expenses.set(waiting);
-    this.single.set(chartData(waiting.length));
-    this.waitingLabel.set(waitingLabel(waiting.length));
+  private applyCount(activities: Json[], rows: WaitingRow[]): void {
+    this.expenses.set(activities);
+    this.waiting.set(rows);
+    this.single.set(chartData(this.synced(), rows.length));
+    this.waitingLabel.set(waitingLabel(rows.length));
+  }
+
+  /** Opens a waiting record to fix it: an activity or harvest in the capture steps, a supply in its form. */
+  openWaiting(row: WaitingRow): void {
+    if (row.kind === 'fuel') {
+      this.open('/supply', { equipaments: this.lists?.equipaments ?? null, fuels: this.fuels, record: row.record });
+      return;
+    }
+    void this.goActivity(row.kind === 'harvest' ? 2 : 1, row.record, row.idx);
+  }
+
+  /** "Descartar": after a confirmation that names it, the record leaves its queue. */
+  async discard(row: WaitingRow, event?: Event): Promise<void> {
+    event?.stopPropagation();
+    const farm = this.farmChoice.token();
+    if (!farm) return;
+    await this.helper.confirm(
+      'Descartar registro',
+      `Descartar ${rowName(row)}? O registro será apagado deste aparelho e não será enviado.`,
+      'Cancelar',
+      'Descartar',
+      () => {
+        void discardWaiting(this.records, farm, row)
+          .catch((err) => log('Registro não descartado.', err instanceof Error ? err.message : err))
+          .then(() => this.getdatabase());
+      },
+    );
+  }
+
+  /** The sign-in that renews an expired session. */
+  signInAgain(): void {
+    void this.renewal.prompt();
   }
 
   /** Loads the reference lists, enables the menu and reopens a capture after "Sim". */
@@ -242,5 +302,5 @@ export class DashboardPage extends TabScreen {
     this.open('/tabs/dashboard/drying');
   }
 
-  trackWaiting = (i: number, r: Json) => (typeof r?.['local_id'] === 'string' ? r['local_id'] : i);
+  trackWaiting = (_i: number, r: WaitingRow) => r.id;
 }

@@ -8,4 +8,6 @@ export const SUPPLY_LIST_URL = '/tabs/dashboard/supply';
 export interface SupplyFormParams {
   equipaments?: Json[] | null;
   fuels?: FuelGroup[] | null;
+  /** A waiting supply to fix: saving replaces it in the queue (same `local_id`). */
+  record?: Json | null;
 }

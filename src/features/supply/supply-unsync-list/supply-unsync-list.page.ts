@@ -3,19 +3,22 @@ import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Subscription } from 'rxjs';
 import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { add, cloudDoneOutline, refresh } from 'ionicons/icons';
+import { add, cloudDoneOutline, refresh, trashOutline } from 'ionicons/icons';
 import { RecordStore } from '../../../core/storage/record-store';
 import { SettingsStore } from '../../../core/storage/settings-store';
 import { equipamentsKey, fuelsKey, waitingFuelsKey } from '../../../core/storage/keys';
 import { asList, isBlank, parseStored } from '../../../core/json';
-import { ExpensesProvider } from '../../../core/api/expenses-service';
+import { UploadService } from '../../../core/queues/upload.service';
+import { discardWaiting, rowName, waitingRow } from '../../../core/queues/waiting';
+import { refusalText } from '../../../core/queues/refusal';
+import { HelperProvider } from '../../../ui/helper-service';
 import { NetworkService } from '../../../core/platform/network.service';
 import { EventBus } from '../../../core/platform/event-bus.service';
 import { Navigation } from '../../../core/platform/navigation.service';
 import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
 import { log } from '../../../core/platform/logger';
 import { FuelGroup, fuelGroups } from '../supply-record';
-import { readQueue, uploadSupplies } from '../supply-queue';
+import { readQueue } from '../supply-queue';
 import { SUPPLY_FORM_URL, SupplyFormParams } from '../supply-nav';
 import { supplySummary } from '../supply-summary';
 import type { Json } from '../../../core/json';
@@ -33,7 +36,8 @@ export class SupplyUnsyncListPage implements OnDestroy {
   private readonly records = inject(RecordStore);
   private readonly farmChoice = inject(SelectedFarm);
   private readonly settings = inject(SettingsStore);
-  private readonly expenses = inject(ExpensesProvider);
+  private readonly uploads = inject(UploadService);
+  private readonly helper = inject(HelperProvider);
   private readonly network = inject(NetworkService);
   private readonly events = inject(EventBus);
   private readonly nav = inject(Navigation);
@@ -51,10 +55,14 @@ export class SupplyUnsyncListPage implements OnDestroy {
   private syncing: Promise<void> = Promise.resolve();
 
   readonly summary = supplySummary;
+  readonly reason = refusalText;
   readonly trackRecord = (i: number, r: Json) => r?.['local_id'] ?? i;
 
+  /** A pass started elsewhere (the dashboard, the return of the network) shows here too. */
+  private readonly changedSub = this.uploads.changed.subscribe(() => void this.getdatabase());
+
   constructor() {
-    addIcons({ add, cloudDoneOutline, refresh });
+    addIcons({ add, cloudDoneOutline, refresh, trashOutline });
   }
 
   private get farm(): string {
@@ -77,6 +85,7 @@ export class SupplyUnsyncListPage implements OnDestroy {
   ngOnDestroy(): void {
     this.left();
     this.refreshSub?.unsubscribe();
+    this.changedSub.unsubscribe();
   }
 
   hasWaiting(): boolean {
@@ -103,7 +112,32 @@ export class SupplyUnsyncListPage implements OnDestroy {
     this.fuels = fuels === null ? null : fuelGroups(fuels);
   }
 
-  async goSupply(): Promise<void> {
+  /** Opens a waiting supply in the form to fix it; saving replaces it in the queue. */
+  goSupply(record?: Json): Promise<void> {
+    return this.openForm(record);
+  }
+
+  /** "Descartar": after a confirmation that names it, the supply leaves the queue. */
+  async discard(record: Json, idx: number, event?: Event): Promise<void> {
+    event?.stopPropagation();
+    if (!this.farm) return;
+    const row = waitingRow('fuel', record, idx);
+    await this.helper.confirm(
+      'Descartar registro',
+      `Descartar ${rowName(row)}? O registro será apagado deste aparelho e não será enviado.`,
+      'Cancelar',
+      'Descartar',
+      () => {
+        void discardWaiting(this.records, this.farm, row)
+          .catch((err) => log('Abastecimento não descartado.', err instanceof Error ? err.message : err))
+          .then(async () => {
+            this.list = await readQueue(this.records, this.farm);
+          });
+      },
+    );
+  }
+
+  private async openForm(record?: Json): Promise<void> {
     this.refreshSub ??= this.events.subscribe<string>('refresh_fuels', (text) => {
       let record: Json | undefined;
       try {
@@ -115,7 +149,7 @@ export class SupplyUnsyncListPage implements OnDestroy {
     });
     // A tap right after the tab appeared waits for the lists instead of opening an empty form.
     await this.syncing;
-    const params: SupplyFormParams = { equipaments: this.equipaments, fuels: this.fuels };
+    const params: SupplyFormParams = { equipaments: this.equipaments, fuels: this.fuels, record: record ?? null };
     await this.nav.push(SUPPLY_FORM_URL, params);
   }
 
@@ -128,8 +162,8 @@ export class SupplyUnsyncListPage implements OnDestroy {
     }
     this.processing = true;
     try {
-      const outcome = await uploadSupplies(this.records, this.expenses, this.farm);
-      this.list = outcome.queue;
+      await this.uploads.sendSupplies();
+      this.list = await readQueue(this.records, this.farm);
     } catch (err) {
       // A store failure leaves every supply where it was; the list shows what is stored.
       log('Envio de abastecimentos interrompido.', err instanceof Error ? err.message : err);

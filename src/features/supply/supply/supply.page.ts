@@ -40,6 +40,8 @@ import {
 import { enqueueSupply } from '../supply-queue';
 import { NUMBER_MASKS, ionInputElement } from '../../../ui/masks';
 import { displayNumber, fieldText, storedNumber } from '../../../core/numbers';
+import { SupplyProblems, canSave, supplyProblems } from '../supply-validation';
+import { withoutRefusal } from '../../../core/queues/refusal';
 import { SUPPLY_FORM_URL, SUPPLY_LIST_URL, SupplyFormParams } from '../supply-nav';
 import type { Json } from '../../../core/json';
 import { type FarmRecord, SelectedFarm } from '../../../core/farm';
@@ -99,6 +101,9 @@ export class SupplyPage {
     const params = this.nav.params<SupplyFormParams>(SUPPLY_FORM_URL);
     this.equipaments = Array.isArray(params?.equipaments) ? params.equipaments : null;
     this.fuels = params?.fuels ? fuelGroups(params.fuels) : null;
+    // Opened on a waiting supply: its values, and its local id so that saving replaces it.
+    if (params?.record && typeof params.record === 'object')
+      this.supply = withoutRefusal(structuredClone(params.record));
     // Lists not handed over (a reload, or a list not loaded yet) come from the farm's stored copies.
     const farm = this.selectedFarm?.token;
     if (!farm) return;
@@ -110,6 +115,15 @@ export class SupplyPage {
       const stored = await this.records.getJson<unknown>(fuelsKey(farm));
       this.fuels = stored === null ? null : fuelGroups(stored);
     }
+  }
+
+  /** What the server would refuse; "Salvar" waits until nothing is missing. */
+  problems(): SupplyProblems {
+    return supplyProblems(this.supply, this.hasFuels());
+  }
+
+  canSave(): boolean {
+    return canSave(this.problems());
   }
 
   get line(): Json {
@@ -168,7 +182,7 @@ export class SupplyPage {
   }
 
   async saveSupply(): Promise<void> {
-    if (this.saving) return;
+    if (this.saving || !this.canSave()) return;
     const farm = this.selectedFarm?.token;
     if (!farm) {
       await this.helper.showAlert(
