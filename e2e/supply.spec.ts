@@ -96,7 +96,7 @@ test.describe('fuel supply offline', () => {
   // The app shell and its screens come from the service worker once the device is offline.
   test.use({ serviceWorkers: 'allow' });
 
-  test('two supplies captured offline wait newest first and go up together once online', async ({
+  test('two supplies captured offline wait newest first and go up together once online, without a tap', async ({
     page,
     server,
     api,
@@ -149,14 +149,15 @@ test.describe('fuel supply offline', () => {
     const draft = JSON.parse((await settingsStore(page))['trelm_current_supply']);
     expect(draft.observation).toBe('Depois da adubação');
 
-    await setOffline(page, false);
-    await expect(page.getByText('Você está sem conexão.')).toHaveCount(0);
+    // Back online, both go up without a tap.
     const sent: Request[] = [];
     page.on('request', (r) => {
       if (r.method() === 'POST' && r.url().includes('/equipament-supplies')) sent.push(r);
     });
-    await page.getByRole('button', { name: 'Sincronizar' }).click();
-    await expect(page.getByText('Tudo ok, todos abastecimentos sincronizados')).toBeVisible();
+    await setOffline(page, false);
+    await expect(page.getByText('Você está sem conexão.')).toHaveCount(0);
+    await expect(page.getByText('Tudo ok, todos abastecimentos sincronizados')).toBeVisible({ timeout: 10_000 });
+    expect(sent).toHaveLength(2);
     await screenshot(page, 'supply-all-done');
 
     // Each supply went with its own key and without device-only members.
@@ -220,7 +221,10 @@ test.describe('fuel supply', () => {
     await alert(page).getByRole('radio', { name: equipament.description }).click();
     await alert(page).getByRole('button', { name: 'Selecionar' }).click();
     await expect(alert(page)).toHaveCount(0);
+    const today = new Date();
+    await pickDate(page, 1, today.getMonth() + 1, today.getFullYear());
     await page.getByLabel('Combustível:').selectOption({ label: fuel.fuel_name });
+    await page.getByLabel('Litros').pressSequentially('4000');
     await page.getByLabel('Observação').fill('Disco cheio');
 
     // The browser refuses every write, as when its storage quota is exhausted.

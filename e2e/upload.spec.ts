@@ -73,7 +73,11 @@ test.describe('upload of waiting activities', () => {
     ).toEqual(tokens);
   });
 
-  test('a record the server refuses stays queued, unchanged, while the others move', async ({ page, server, api }) => {
+  test('a record the server refuses stays queued with its reason, unchanged, while the others move', async ({
+    page,
+    server,
+    api,
+  }) => {
     const { farm } = await prepareDevice(page, server.url);
     const refs = await referenceLists(page, farm);
     const queued = ['aceita-1', 'recusada', 'aceita-2'].map((m, i) => waitingActivity(refs, m, { index: i }));
@@ -98,17 +102,24 @@ test.describe('upload of waiting activities', () => {
     await expect(rows).toHaveCount(2);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
-    const store = await recordStore(page);
-    expect(JSON.parse(store[`bd_waiting_${farm.token}_1`])).toEqual([queued[1]]);
+    await expect(rows.nth(1)).toContainText('Recusado pelo servidor: Talhão não pertence à fazenda.');
+
+    // The record as it was queued, with the device-only note of its refusal beside it.
+    const stored = () => recordStore(page).then((r) => JSON.parse(r[`bd_waiting_${farm.token}_1`]));
+    const [{ local_refusal: note, ...left }] = await stored();
+    expect(left).toEqual(queued[1]);
+    expect(note).toMatchObject({ status: 422, reason: 'Talhão não pertence à fazenda.', permanent: true });
     const onServer = marked((await api.get(`farms/${farm.token}/expenses`)).expenses, [
       'aceita-1',
       'aceita-2',
       'recusada',
     ]);
     expect(onServer.map((e) => e.observation).sort()).toEqual(['aceita-1', 'aceita-2']);
-    // Refused by both attempts of the pass, and sent again by the next passes.
-    await expect.poll(() => refusals, { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
-    expect(JSON.parse((await recordStore(page))[`bd_waiting_${farm.token}_1`])).toEqual([queued[1]]);
+    // Refused by both attempts of the pass; a refusal that cannot change is not sent again by the next passes.
+    expect(refusals).toBe(2);
+    await page.waitForTimeout(5000);
+    expect(refusals).toBe(2);
+    expect((await stored()).map(({ local_refusal: _n, ...r }: any) => r)).toEqual([queued[1]]);
   });
 
   test('a record saved while a pass is in flight stays queued', async ({ page, server, api }) => {
@@ -150,6 +161,7 @@ test.describe('upload of waiting activities', () => {
     test.use({ serverEnv: { FAULTS: 'drop=0.6,latency=20-120,seed=11' } });
 
     test('every activity ends up exactly once on the server', async ({ page, server, api }) => {
+      test.setTimeout(120_000);
       const { farm } = await prepareDevice(page, server.url);
       const refs = await referenceLists(page, farm);
       const marks = Array.from({ length: 10 }, (_, i) => `queda-${i + 1}`);
@@ -167,7 +179,8 @@ test.describe('upload of waiting activities', () => {
       });
 
       await openDashboard(page);
-      await expect(dash(page).getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible({ timeout: 40_000 });
+      // A record whose answers were lost is sent again after a back-off that doubles each time.
+      await expect(dash(page).getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible({ timeout: 90_000 });
 
       const onServer = marked((await api.get(`farms/${farm.token}/expenses`)).expenses, marks);
       expect(onServer.map((e) => e.observation).sort()).toEqual([...marks].sort());

@@ -39,19 +39,19 @@ describe('when a refused record is sent again', () => {
     ['never refused', { local_id: 'x' }, NOW, false, true],
     ['422: not on a timed pass', refused(422), later(86_400_000), false, false],
     ['422: not even when asked for', refused(422), later(86_400_000), true, false],
-    ['500: not before its back-off', refused(500), later(29_000), false, false],
-    ['500: after its back-off', refused(500), later(30_000), false, true],
+    ['500: not before its back-off', refused(500), later(1_999), false, false],
+    ['500: after its back-off', refused(500), later(2_000), false, true],
     ['500: at once when asked for', refused(500), NOW, true, true],
     ['422 edited (note removed)', withoutRefusal(refused(422)), NOW, false, true],
   ] as const)('%s', (_name, record, now, manual, due) => {
     expect(isDue(record, now, manual)).toBe(due);
   });
 
-  it('backs off 30 s, doubling up to 30 min, counting refusals in a row', () => {
-    expect([1, 2, 3, 7, 20].map(backoffMs)).toEqual([30_000, 60_000, 120_000, 1_800_000, 1_800_000]);
+  it('backs off 2 s, doubling up to 5 min, counting refusals in a row', () => {
+    expect([1, 2, 3, 8, 9, 20, 5000].map(backoffMs)).toEqual([2_000, 4_000, 8_000, 256_000, 300_000, 300_000, 300_000]);
     const v = refusalVerdict(503, null);
     if (v.kind !== 'refused') throw new Error('expected a refusal');
     const twice = withRefusal(withRefusal({}, v, NOW), v, NOW);
-    expect(twice[REFUSAL]).toMatchObject({ attempts: 2, status: 503, retry_at: later(60_000).toISOString() });
+    expect(twice[REFUSAL]).toMatchObject({ attempts: 2, status: 503, retry_at: later(4_000).toISOString() });
   });
 });

@@ -67,10 +67,13 @@ export function defaultReason(status: number): string {
   return 'Resposta inesperada do servidor. Será enviado novamente.';
 }
 
-/** First retry after 30 s, doubling up to 30 min. */
+/**
+ * First retry after 2 s (the next timed pass), doubling up to 5 min: a connection lost once is
+ * retried soon, a server that keeps failing is asked less and less often.
+ */
 export function backoffMs(attempts: number): number {
-  const n = Math.max(1, Math.floor(attempts));
-  return Math.min(30_000 * 2 ** (n - 1), 30 * 60_000);
+  const n = Math.min(Math.max(1, Math.floor(attempts)), 20);
+  return Math.min(2_000 * 2 ** (n - 1), 5 * 60_000);
 }
 
 export function refusalOf(record: unknown): Refusal | null {

@@ -50,7 +50,8 @@ export function waitingRow(kind: WaitingKind, record: Json, idx: number): Waitin
     idx,
     record,
     id: localIdOf(record) ?? `${kind}-${idx}`,
-    date: displayDayMonth(record['date']),
+    // A supply saved before the form asked for a date has none: its cell stays empty.
+    date: text(record['date']) ? displayDayMonth(record['date']) : '',
     description: fuel ? text(obj(record['equipament'])['description']) : text(obj(record['procedure'])['description']),
     detail: fuel ? litres(record) : text(record['state']),
     reason: refusalText(record),
@@ -113,22 +114,30 @@ export function rowName(row: WaitingRow): string {
   return `${article}${when}${what ? ` (${what})` : ''}`;
 }
 
-/** Every unsent record of every farm, by queue key. */
-export async function allWaiting(records: RecordStore): Promise<Record<string, unknown[]>> {
-  const out: Record<string, unknown[]> = {};
+/** Every unsent record of every farm, by queue key; texts that no longer parse, as they are stored. */
+export interface Unsent {
+  queues: Record<string, unknown[]>;
+  /** Queue texts that could not be read (kept aside by the store), so that the export keeps them too. */
+  unreadable: Record<string, string>;
+}
+
+export async function allWaiting(records: RecordStore): Promise<Unsent> {
+  const out: Unsent = { queues: {}, unreadable: {} };
   for (const key of (await records.keys()).filter(isWaitingKey).sort()) {
-    const parsed = parseStored<unknown>(key, await records.get(key));
+    const text = await records.get(key);
+    const parsed = parseStored<unknown>(key, text);
     if (parsed.ok) {
       const list = asList<unknown>(parsed.value);
-      if (list.length) out[key] = list;
-    }
+      if (list.length) out.queues[key] = list;
+    } else if (parsed.text.trim() !== '') out.unreadable[key] = parsed.text;
   }
   return out;
 }
 
 /** The export file: every unsent record, as stored, under its queue key. */
-export function exportText(queues: Record<string, unknown[]>, now: Date): string {
-  return JSON.stringify({ exported_at: now.toISOString(), queues }, null, 2);
+export function exportText(unsent: Unsent, now: Date): string {
+  const extra = Object.keys(unsent.unreadable).length ? { unreadable: unsent.unreadable } : {};
+  return JSON.stringify({ exported_at: now.toISOString(), queues: unsent.queues, ...extra }, null, 2);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -140,5 +149,6 @@ export function exportFileName(now: Date): string {
   return `registros-nao-enviados-${d}-${t}.json`;
 }
 
-export const countOf = (queues: Record<string, unknown[]>) =>
-  Object.values(queues).reduce((n, list) => n + list.length, 0);
+/** How many records (and unreadable queue texts) an export holds. */
+export const countOf = (unsent: Unsent) =>
+  Object.values(unsent.queues).reduce((n, list) => n + list.length, 0) + Object.keys(unsent.unreadable).length;

@@ -16,7 +16,7 @@ import { Navigation } from '../../core/platform/navigation.service';
 import { logoutMessage } from './logout-message';
 import { RecordStore } from '../../core/storage/record-store';
 import { FileExport } from '../../core/platform/file-export.service';
-import { allWaiting, countOf, exportFileName, exportText } from '../../core/queues/waiting';
+import { Unsent, allWaiting, countOf, exportFileName, exportText } from '../../core/queues/waiting';
 import { log } from '../../core/platform/logger';
 
 @Component({
@@ -69,21 +69,21 @@ export class ConfigPage implements OnInit {
    * on a phone). True once the file was handed over; false when there was nothing or it failed.
    */
   async exportUnsent(): Promise<boolean> {
-    let queues: Record<string, unknown[]>;
+    let unsent: Unsent;
     try {
-      queues = await allWaiting(this.records);
+      unsent = await allWaiting(this.records);
     } catch (err) {
       log('Registros não enviados não lidos.', err instanceof Error ? err.message : err);
       await this.helper.showAlert('Atenção', 'Não foi possível ler os registros não enviados.');
       return false;
     }
-    if (countOf(queues) === 0) {
+    if (countOf(unsent) === 0) {
       await this.helper.showAlert('Atenção', 'Nenhum registro aguardando envio.');
       return false;
     }
     const now = new Date();
     try {
-      await this.files.save(exportFileName(now), exportText(queues, now));
+      await this.files.save(exportFileName(now), exportText(unsent, now));
       return true;
     } catch (err) {
       log('Exportação não concluída.', err instanceof Error ? err.message : err);

@@ -58,8 +58,11 @@ export class SupplyUnsyncListPage implements OnDestroy {
   readonly reason = refusalText;
   readonly trackRecord = (i: number, r: Json) => r?.['local_id'] ?? i;
 
-  /** A pass started elsewhere (the dashboard, the return of the network) shows here too. */
-  private readonly changedSub = this.uploads.changed.subscribe(() => void this.getdatabase());
+  /**
+   * A pass started elsewhere (the dashboard, the return of the network) shows here too; a queue
+   * emptied by it reads as an empty list, not as "unchanged".
+   */
+  private readonly changedSub = this.uploads.changed.subscribe(() => void this.reread());
 
   constructor() {
     addIcons({ add, cloudDoneOutline, refresh, trashOutline });
@@ -101,6 +104,15 @@ export class SupplyUnsyncListPage implements OnDestroy {
       const parsed = parseStored<unknown>(key, text);
       if (parsed.ok) this.list = asList<Json>(parsed.value);
     } else if (record) this.list = [record];
+  }
+
+  private async reread(): Promise<void> {
+    if (!this.farm) return;
+    try {
+      this.list = await readQueue(this.records, this.farm);
+    } catch (err) {
+      log('Abastecimentos não relidos.', err instanceof Error ? err.message : err);
+    }
   }
 
   /** The form's reference lists, from the farm's stored copies. */
