@@ -2,8 +2,6 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { RecordStore } from '../storage/record-store';
 import { SessionStore } from '../storage/session-store';
-import { SettingsStore } from '../storage/settings-store';
-import { SettingsKey } from '../storage/keys';
 import { ExpensesProvider } from '../api/expenses-service';
 import { SessionExpiry } from '../api/session-expiry';
 import { NetworkService } from '../platform/network.service';
@@ -11,7 +9,7 @@ import { log } from '../platform/logger';
 import { SaveExpense, activityQueue, withUploadLock } from '../activity/upload';
 import { PassOptions, QueueOutcome, sendQueue } from './pass';
 import { supplyQueue } from './supply';
-import type { FarmRecord } from '../farm';
+import { SelectedFarm } from '../farm';
 
 export interface AllOutcome {
   /** False when another window was uploading and nothing was done here. */
@@ -38,7 +36,7 @@ export interface AllPassOptions {
 export class UploadService {
   private readonly records = inject(RecordStore);
   private readonly session = inject(SessionStore);
-  private readonly settings = inject(SettingsStore);
+  private readonly farmChoice = inject(SelectedFarm);
   private readonly expenses = inject(ExpensesProvider);
   private readonly expiry = inject(SessionExpiry);
   private readonly network = inject(NetworkService);
@@ -54,7 +52,7 @@ export class UploadService {
   }
 
   private farm(): string | null {
-    return this.settings.getJson<FarmRecord>(SettingsKey.SELECTED_FARM)?.token || null;
+    return this.farmChoice.token();
   }
 
   private readonly save: SaveExpense = (f, e, o) => this.expenses.saveExpense(f, e, o);
