@@ -1,6 +1,7 @@
 import type { RecordStore } from '../storage/record-store';
 import { expensesKey, isWaitingKey, supplyKey, waitingFuelsKey, waitingKey } from '../storage/keys';
 import { displayDayMonth } from '../dates';
+import { displayNumber, isZeroNumber } from '../numbers';
 import { asList, parseStored } from '../json';
 import { localIdOf } from './pass';
 import { refusalText } from './refusal';
@@ -36,11 +37,11 @@ export const queueKeyOf = (farm: string, kind: WaitingKind) =>
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const obj = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
 
-/** The litres of a supply as typed ("12,5"), with its unit. */
+/** The litres of a supply as lists show them ("12,5 L"); nothing for none or zero. */
 function litres(record: Json): string {
-  const line = obj(asList<unknown>(record['equipament_supply_fuels_attributes'])[0]);
-  const amount = text(line['amount']).trim();
-  return amount && amount !== '0' ? `${amount.replace('.', ',')} L` : '';
+  const amount = obj(asList<unknown>(record['equipament_supply_fuels_attributes'])[0])['amount'];
+  if (amount === '' || amount === null || amount === undefined || isZeroNumber(amount)) return '';
+  return `${displayNumber(amount)} L`;
 }
 
 export function waitingRow(kind: WaitingKind, record: Json, idx: number): WaitingRow {

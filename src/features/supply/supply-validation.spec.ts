@@ -1,21 +1,6 @@
 import { blankSupply } from './supply-record';
-import { decimalValue, supplyProblems } from './supply-validation';
+import { supplyProblems } from './supply-validation';
 import type { Json } from '../../core/json';
-
-describe('decimal text of a number field', () => {
-  it.each([
-    ['120', 120],
-    ['12,5', 12.5],
-    ['12.5', 12.5],
-    ['1.234,5', 1234.5],
-    [' 0,75 ', 0.75],
-    [42, 42],
-    ['', null],
-    ['abc', null],
-    ['1,2,3', null],
-    [null, null],
-  ])('%j → %j', (text, value) => expect(decimalValue(text)).toBe(value));
-});
 
 describe('what keeps a fuel supply from being saved', () => {
   const valid = (): Json => ({
@@ -38,6 +23,8 @@ describe('what keeps a fuel supply from being saved', () => {
     ['no date', { date: '' }, true, ['date']],
     ['zero litres', line('0'), true, ['amount']],
     ['"0,00" litres', line('0,00'), true, ['amount']],
+    ['litres that are not a number', line('abc'), true, ['amount']],
+    ['litres stored as "12.5"', line('12.5'), true, []],
     ['negative litres', line('-5'), true, ['amount']],
     ['litres but no fuel', line('40', 0), true, ['fuel']],
     ['no fuel, and no fuel list to choose from', line('40', 0), false, []],

@@ -1,16 +1,5 @@
 import type { Json } from '../../core/json';
-
-/** A number typed as text: "120", "12,5", "12.5", "1.234,5"; null when it is not one. */
-export function decimalValue(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v !== 'string') return null;
-  let t = v.trim().replace(/\s/g, '');
-  if (t === '') return null;
-  if (t.includes(',')) t = t.replace(/\./g, '').replace(',', '.');
-  if (!/^-?\d+(\.\d+)?$|^-?\.\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
+import { readNumber } from '../../core/numbers';
 
 const blank = (v: unknown) => v === undefined || v === null || v === '' || v === 0;
 
@@ -32,10 +21,10 @@ export function supplyProblems(record: Json, fuelsOffered: boolean): SupplyProbl
   if (typeof record['date'] !== 'string' || !/^\d{2}\/\d{2}\/\d{4}$/.test(record['date'].trim()))
     p.date = 'Informe a data.';
   const hour = record['hour'];
-  if (!blank(hour) && !((decimalValue(hour) ?? -1) >= 0)) p.hour = 'Informe o horímetro como número.';
+  if (!blank(hour) && !(readNumber(hour) >= 0)) p.hour = 'Informe o horímetro como número.';
   const lines = record['equipament_supply_fuels_attributes'];
   const line: Json = Array.isArray(lines) && lines[0] && typeof lines[0] === 'object' ? lines[0] : {};
-  if (!((decimalValue(line['amount']) ?? 0) > 0)) p.amount = 'Informe os litros (maior que zero).';
+  if (!(readNumber(line['amount']) > 0)) p.amount = 'Informe os litros (maior que zero).';
   if (fuelsOffered && blank(line['fuel_group_id'])) p.fuel = 'Selecione o combustível.';
   return p;
 }
