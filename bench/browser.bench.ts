@@ -1,0 +1,537 @@
+// The app against its floors, in Chromium at 390×844: first screen against the blank Ionic
+// starter, download and upload against ⌈requests/6⌉ × latency, long lists at 10,000 records
+// against 100, and the searchable select per keystroke. Every figure is the median of RUNS runs,
+// project and reference alternating within one run of this file. Bounded: each step has a cap.
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { buildApp, buildReference } from './support/builds';
+import { serve, type Served } from './support/static-server';
+import { startStandIn } from './support/stand-in';
+import {
+  NetworkLog,
+  longTasks,
+  probeFirstScreen,
+  probeLongTasks,
+  readyAt,
+  scrollFrames,
+  throttle,
+  timeToInteractive,
+} from './support/page-probes';
+import { ACCOUNTS } from '../e2e/support/server';
+import { prepareDevice } from '../e2e/support/device';
+import { putRecords } from '../e2e/support/fixtures';
+import { referenceLists, waitingActivity } from '../e2e/support/waiting';
+
+type Json = Record<string, any>;
+
+const ROOT = process.cwd();
+// Five by default; fewer only to try the bench out (BENCH_RUNS=1).
+const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 5));
+const SLOW = { cpu: 4, net: { kbps: 1600, rttMs: 150 } };
+const APP_READY = 'page-login input[name], page-login input';
+const REF_READY = 'app-tab ion-content';
+
+const median = (xs: number[]) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN;
+};
+const ms = (n: number) => (Number.isFinite(n) ? `${Math.round(n)} ms` : 'n/a');
+const kb = (n: number) => `${(n / 1000).toFixed(0)} kB`;
+const rows: string[][] = [];
+function row(figure: string, project: string, reference: string, ratio: number, target?: string) {
+  rows.push([figure, project, reference, Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : 'n/a', target ?? '']);
+  console.log(`  ${figure}: ${project} | ${reference} | ${rows.at(-1)![3]}${target ? ` (target ${target})` : ''}`);
+}
+
+async function newContext(browser: Browser, worker: 'allow' | 'block'): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    hasTouch: true,
+    serviceWorkers: worker,
+  });
+}
+
+/** One first visit: ready time, the bytes and requests it started until then, and optionally the TTI. */
+async function firstVisit(
+  browser: Browser,
+  url: string,
+  selector: string,
+  opts: { worker: 'allow' | 'block'; slow?: boolean; tti?: boolean },
+): Promise<{ ready: number; bytes: number; requests: number; tti: number | null }> {
+  const ctx = await newContext(browser, opts.worker);
+  try {
+    await probeFirstScreen(ctx, selector);
+    const page = await ctx.newPage();
+    const log = await NetworkLog.attach(page);
+    if (opts.slow) await throttle(log, SLOW.cpu, SLOW.net);
+    await page.goto(url, { waitUntil: 'commit' });
+    const deadline = Date.now() + 60_000;
+    let ready: number | null = null;
+    while ((ready = await readyAt(page).catch(() => null)) === null && Date.now() < deadline)
+      await page.waitForTimeout(50);
+    if (ready === null) throw new Error(`first screen of ${url} did not appear`);
+    // What the first screen asked for: every request started before it was ready.
+    let first = log.startedBy(ready);
+    for (let i = 0; i < 100 && !first.finished; i++) {
+      await page.waitForTimeout(50);
+      first = log.startedBy(ready);
+    }
+    const { count, bytes } = first;
+    const tti = opts.tti ? await timeToInteractive(page, log, ready, 40_000) : null;
+    return { ready, bytes, requests: count, tti };
+  } finally {
+    await ctx.close();
+  }
+}
+
+async function firstScreen(browser: Browser, app: Served, ref: Served) {
+  console.log('\nfirst screen');
+  const a = { bytes: [] as number[], req: [] as number[], ready: [] as number[], allowed: [] as number[] };
+  const r = { bytes: [] as number[], req: [] as number[] };
+  const slow = { ready: [] as number[], tti: [] as number[], allowed: [] as number[] };
+  const slowRef = { ready: [] as number[], tti: [] as number[] };
+  for (let i = 0; i < RUNS; i++) {
+    const x = await firstVisit(browser, app.url, APP_READY, { worker: 'block' });
+    const y = await firstVisit(browser, ref.url, REF_READY, { worker: 'block' });
+    const z = await firstVisit(browser, app.url, APP_READY, { worker: 'allow' });
+    a.bytes.push(x.bytes);
+    a.req.push(x.requests);
+    a.ready.push(x.ready);
+    a.allowed.push(z.ready);
+    r.bytes.push(y.bytes);
+    r.req.push(y.requests);
+    const sx = await firstVisit(browser, app.url, APP_READY, { worker: 'block', slow: true, tti: true });
+    const sy = await firstVisit(browser, ref.url, REF_READY, { worker: 'block', slow: true, tti: true });
+    const sz = await firstVisit(browser, app.url, APP_READY, { worker: 'allow', slow: true });
+    slow.ready.push(sx.ready);
+    slow.tti.push(sx.tti ?? NaN);
+    slow.allowed.push(sz.ready);
+    slowRef.ready.push(sy.ready);
+    slowRef.tti.push(sy.tti ?? NaN);
+    process.stdout.write(`  run ${i + 1}/${RUNS} done\n`);
+  }
+  const m = median;
+  row('first screen, encoded bytes', kb(m(a.bytes)), `starter ${kb(m(r.bytes))}`, m(a.bytes) / m(r.bytes), '≤ 1.5×');
+  row('first screen, requests', String(m(a.req)), `starter ${m(r.req)}`, m(a.req) / m(r.req));
+  row(
+    'first screen ready, CPU ×4 + 1.6 Mbps/150 ms',
+    ms(m(slow.ready)),
+    `starter ${ms(m(slowRef.ready))}`,
+    m(slow.ready) / m(slowRef.ready),
+    '≤ 1.3×',
+  );
+  row(
+    'time to interactive (5 s quiet), same throttling',
+    ms(m(slow.tti)),
+    `starter ${ms(m(slowRef.tti))}`,
+    m(slow.tti) / m(slowRef.tti),
+    '≤ 1.3×',
+  );
+  row(
+    'first visit with the offline worker allowed',
+    ms(m(a.allowed)),
+    `blocked ${ms(m(a.ready))}`,
+    m(a.allowed) / m(a.ready),
+    '≤ 1.2×',
+  );
+  row(
+    'first visit, 1.6 Mbps/150 ms, CPU ×4, worker allowed',
+    ms(m(slow.allowed)),
+    `blocked ${ms(m(slow.ready))}`,
+    m(slow.allowed) / m(slow.ready),
+    '≤ 1.2×',
+  );
+}
+
+async function signIn(page: Page, url: string) {
+  await page.goto(url + '/');
+  await page.getByPlaceholder('Login').locator('input').fill(ACCOUNTS.demo.login);
+  await page.getByPlaceholder('Senha').locator('input').fill(ACCOUNTS.demo.password);
+  await page.getByRole('button', { name: 'Acessar conta' }).click();
+}
+
+async function download(browser: Browser, root: string, appDir: string) {
+  console.log('\ndownload of 10 farms, 100 ms per request');
+  const server = await startStandIn(root, { SEED: 'large' });
+  const app = await serve(appDir, server.url);
+  const names = Array.from({ length: 10 }, (_, i) => `Fazenda Modelo ${String(i + 1).padStart(4, '0')}`);
+  const times: number[] = [];
+  const counts: number[] = [];
+  let inFlight = 0;
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const ctx = await newContext(browser, 'block');
+      try {
+        const page = await ctx.newPage();
+        await signIn(page, app.url);
+        const search = page.locator('page-farms').getByPlaceholder('Pesquisar').locator('input');
+        for (const name of names) {
+          await search.fill(name);
+          await page.getByRole('switch', { name, exact: true }).click();
+        }
+        app.delayMs = 100;
+        app.resetTraffic();
+        const t0 = Date.now();
+        await page.getByRole('button', { name: 'BAIXAR SELECIONADAS' }).click();
+        await page.locator('page-sync section[data-finished="true"]').waitFor({ timeout: 120_000 });
+        times.push(Date.now() - t0);
+        counts.push(app.traffic.requests.length);
+        inFlight = Math.max(inFlight, app.traffic.maxInFlight);
+        app.delayMs = 0;
+      } finally {
+        await ctx.close();
+      }
+    }
+  } finally {
+    await app.close();
+    await server.stop();
+  }
+  const n = median(counts);
+  const floor = Math.ceil(n / 6) * 100;
+  row(
+    'download of 10 farms, 100 ms per request',
+    `${ms(median(times))} (${n} requests, at most ${inFlight} in flight)`,
+    `⌈${n}/6⌉ × 100 ms = ${ms(floor)}`,
+    median(times) / floor,
+    '≤ 1.3×',
+  );
+}
+
+/** A device signed in with one downloaded farm, its pages on `app`. */
+async function device(browser: Browser, app: Served) {
+  const ctx = await newContext(browser, 'block');
+  await probeLongTasks(ctx);
+  const page = await ctx.newPage();
+  await page.goto(app.url + '/login');
+  const { farm } = await prepareDevice(page, app.url);
+  return { ctx, page, farm };
+}
+
+/** Longest wait for a pass: past it the figure reads "over" the time waited. */
+const UPLOAD_CAP_MS: Record<number, number> = { 500: 30_000, 2000: 45_000 };
+const over = (capped: boolean | undefined, t: number) => (capped ? `over ${ms(t)}` : ms(t));
+
+async function upload(browser: Browser, root: string, appDir: string) {
+  console.log('\nupload pass, 20 ms per request');
+  const result: Record<number, { t: number[]; failed: number; longest: number; inFlight: number; capped?: boolean }> =
+    {};
+  for (const n of [500, 2000]) result[n] = { t: [], failed: 0, longest: 0, inFlight: 0 };
+  for (let i = 0; i < RUNS; i++) {
+    for (const n of [500, 2000]) {
+      const server = await startStandIn(root);
+      const app = await serve(appDir, server.url);
+      const { ctx, page, farm } = await device(browser, app);
+      try {
+        const refs = await referenceLists(page, farm);
+        const queue = Array.from({ length: n }, (_, k) =>
+          waitingActivity(refs, `bench-${k}`, { index: k, daysAgo: 1 + (k % 20) }),
+        );
+        await putRecords(page, { [`bd_waiting_${farm.token}_1`]: JSON.stringify(queue) });
+        const failed: string[] = [];
+        page.on('requestfailed', (r) => failed.push(r.failure()?.errorText ?? 'failed'));
+        app.delayMs = 20;
+        app.resetTraffic();
+        await page.goto(app.url + '/tabs/dashboard');
+        const capped = await page
+          .locator('page-dashboard')
+          .getByText('Tudo ok, todas atividades sincronizadas')
+          .waitFor({ timeout: UPLOAD_CAP_MS[n] })
+          .then(
+            () => false,
+            () => true,
+          );
+        if (capped) result[n].capped = true;
+        const uploads = app.traffic.requests.filter((r) => r.method !== 'GET' && r.path.includes('/expenses'));
+        const first = Math.min(...uploads.map((r) => r.at));
+        result[n].t.push(Date.now() - first);
+        result[n].failed += failed.length;
+        result[n].inFlight = Math.max(result[n].inFlight, app.traffic.maxInFlight);
+        const tasks = await longTasks(page);
+        result[n].longest = Math.max(result[n].longest, ...tasks.map((t) => t.end - t.start));
+      } catch (err) {
+        console.log(`  upload of ${n}: ${(err as Error).message.split('\n')[0]}`);
+        result[n].t.push(NaN);
+      } finally {
+        await ctx.close();
+        await app.close();
+        await server.stop();
+      }
+    }
+  }
+  const floor500 = Math.ceil(500 / 6) * 20;
+  const t500 = median(result[500].t);
+  const t2000 = median(result[2000].t);
+  row(
+    'upload pass of 500 waiting activities, 20 ms per request',
+    `${over(result[500].capped, t500)} (at most ${result[500].inFlight} in flight, ${result[500].failed} failed)`,
+    `⌈500/6⌉ × 20 ms = ${ms(floor500)}`,
+    t500 / floor500,
+    '≤ 1.5×',
+  );
+  row(
+    'upload pass of 2,000',
+    `${over(result[2000].capped, t2000)} (at most ${result[2000].inFlight} in flight, ${result[2000].failed} failed in the browser, longest task ${ms(result[2000].longest)})`,
+    `the 500 figure: ${ms(t500)}`,
+    t2000 / t500,
+    '≤ 4.5×, none failed, no task over 100 ms',
+  );
+}
+
+/** `n` records made from the farm's own, each with a token of its own. */
+function replicate(list: Json[], n: number): Json[] {
+  if (!list.length) throw new Error('no records to copy');
+  return Array.from({ length: n }, (_, i) => ({ ...list[i % list.length], token: `bench-${i}-${randomUUID()}` }));
+}
+
+/** Time from a tap on `tap` until `rowSel` shows, on the page's clock. */
+async function tapToRow(page: Page, tap: Locator, rowSel: string, timeout = 30_000): Promise<number> {
+  await tap.waitFor();
+  await page.evaluate((rowSel) => {
+    const w = window as unknown as { __tap?: number; __row?: number };
+    w.__tap = undefined;
+    w.__row = undefined;
+    document.addEventListener('click', () => (w.__tap = performance.now()), { capture: true, once: true });
+    const obs = new MutationObserver(() => {
+      const el = document.querySelector(rowSel);
+      if (w.__tap !== undefined && el && el.getBoundingClientRect().height > 0) {
+        obs.disconnect();
+        requestAnimationFrame(() => (w.__row = performance.now() - w.__tap!));
+      }
+    });
+    obs.observe(document, { subtree: true, childList: true, attributes: true });
+  }, rowSel);
+  await tap.click();
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const t = await page.evaluate(() => (window as unknown as { __row?: number }).__row);
+    if (t !== undefined) return t;
+    if (Date.now() > deadline) return NaN;
+    await page.waitForTimeout(20);
+  }
+}
+
+const over50 = (frames: number[]) => frames.filter((f) => f > 50).length;
+
+/** The dashboard's waiting table with `n` waiting records: time to its first row, and its scroll at 10,000. */
+async function waitingTable(
+  browser: Browser,
+  app: Served,
+  n: number,
+  fig: { frames: number[]; elements: number },
+): Promise<number> {
+  const { ctx, page, farm } = await device(browser, app);
+  try {
+    // Uploads held back so that the rows stay.
+    await page.route('**/v1/farms/**', (route) =>
+      route.request().method() === 'GET' ? route.continue() : route.abort('connectionrefused'),
+    );
+    const refs = await referenceLists(page, farm);
+    const waiting = Array.from({ length: n }, (_, k) => waitingActivity(refs, `bench-${k}`, { index: k }));
+    await putRecords(page, { [`bd_waiting_${farm.token}_1`]: JSON.stringify(waiting) });
+    const waitingRow = 'page-dashboard [role="table"] .row.clickable';
+    const t0 = Date.now();
+    await page.goto(app.url + '/tabs/dashboard');
+    await page.locator(waitingRow).first().waitFor({ timeout: 30_000 });
+    const t = Date.now() - t0;
+    if (n === 10000) {
+      fig.elements = Math.max(fig.elements, await page.evaluate(() => document.querySelectorAll('*').length));
+      fig.frames.push(over50(await scrollFrames(page, 'page-dashboard [role="table"]')));
+    }
+    return t;
+  } finally {
+    await ctx.close();
+  }
+}
+
+async function lists(browser: Browser, root: string, appDir: string) {
+  console.log('\nlong lists, 100 → 10,000 records');
+  const server = await startStandIn(root);
+  const app = await serve(appDir, server.url);
+  const fig = {
+    harvest: { 100: [] as number[], 10000: [] as number[], frames: [] as number[] },
+    activities: { 100: [] as number[], 10000: [] as number[], frames: [] as number[] },
+    waiting: { 100: [] as number[], 10000: [] as number[], frames: [] as number[], elements: 0 },
+  };
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      for (const n of [100, 10000] as const) {
+        const { ctx, page, farm } = await device(browser, app);
+        try {
+          const records = await page.evaluate(
+            (key) =>
+              new Promise<string>((ok) => {
+                const req = indexedDB.open('_trelmoffline');
+                req.onsuccess = () => {
+                  const get = req.result.transaction('records').objectStore('records').get(key);
+                  get.onsuccess = () => ok(get.result as string);
+                };
+              }),
+            `bd_expenses_${farm.token}`,
+          );
+          const list = replicate(JSON.parse(records), n);
+          const text = JSON.stringify({ expenses: list });
+          // The harvest list as the server would answer it, and the same list as the synced one.
+          app.answers.set(`/v1/farms/${farm.token}/expenses`, text);
+          await putRecords(page, { [`bd_expenses_${farm.token}`]: JSON.stringify(list) });
+          await page.goto(app.url + '/tabs/dashboard');
+          await page.getByText('Tudo ok, todas atividades sincronizadas').waitFor({ timeout: 30_000 });
+          // Activities tab.
+          fig.activities[n].push(
+            await tapToRow(page, page.getByRole('tab', { name: 'Atividades' }), 'page-expenses button.row'),
+          );
+          if (n === 10000)
+            fig.activities.frames.push(over50(await scrollFrames(page, 'page-expenses cdk-virtual-scroll-viewport')));
+          // Harvest dashboard, from the dashboard's module menu.
+          await page.getByRole('tab', { name: 'Dashboard' }).click();
+          await page.getByRole('button', { name: 'Módulos' }).click();
+          fig.harvest[n].push(
+            await tapToRow(page, page.getByRole('button', { name: 'Colheitas' }), 'page-harvests .row.clickable'),
+          );
+          if (n === 10000)
+            fig.harvest.frames.push(over50(await scrollFrames(page, 'page-harvests cdk-virtual-scroll-viewport')));
+        } finally {
+          app.answers.clear();
+          await ctx.close();
+        }
+        fig.waiting[n].push(await waitingTable(browser, app, n, fig.waiting));
+      }
+    }
+  } finally {
+    await app.close();
+    await server.stop();
+  }
+  const m = median;
+  const maxOf = (xs: number[]) => Math.max(0, ...xs);
+  row(
+    'harvest dashboard, 100 → 10,000 records: tap → first row',
+    `${ms(m(fig.harvest[10000]))}; ${maxOf(fig.harvest.frames)} frames over 50 ms scrolling`,
+    `100 records: ${ms(m(fig.harvest[100]))}`,
+    m(fig.harvest[10000]) / m(fig.harvest[100]),
+    '≤ 2×, no frame over 50 ms',
+  );
+  row(
+    'activities tab, 100 → 10,000 records: tap → first row',
+    `${ms(m(fig.activities[10000]))}; ${maxOf(fig.activities.frames)} frames over 50 ms scrolling`,
+    `100 records: ${ms(m(fig.activities[100]))}`,
+    m(fig.activities[10000]) / m(fig.activities[100]),
+    '≤ 2×, no frame over 50 ms',
+  );
+  row(
+    'dashboard waiting table, 10,000 waiting: first row / scroll',
+    `${ms(m(fig.waiting[10000]))}, ${fig.waiting.elements} elements, ${maxOf(fig.waiting.frames)} frames over 50 ms`,
+    `100 waiting: ${ms(m(fig.waiting[100]))}`,
+    m(fig.waiting[10000]) / m(fig.waiting[100]),
+    '≤ 2×, no frame over 50 ms',
+  );
+}
+
+async function searchableSelect(browser: Browser, root: string, appDir: string) {
+  console.log('\nsearchable select, 5,000 entries');
+  const server = await startStandIn(root);
+  const app = await serve(appDir, server.url);
+  const perKey: number[] = [];
+  try {
+    const { ctx, page, farm } = await device(browser, app);
+    try {
+      const key = `bd_procedures_${farm.group_token}_1`;
+      const refs = await referenceLists(page, farm);
+      const base: Json[] = refs['procedures_1'];
+      const many = Array.from({ length: 5000 }, (_, i) => ({
+        ...base[i % base.length],
+        id: 100000 + i,
+        description: `${base[i % base.length]['description']} ${i} Várzea Grande`,
+      }));
+      await putRecords(page, { [key]: JSON.stringify(many) });
+      await page.goto(app.url + '/tabs/dashboard');
+      await page.getByRole('button', { name: 'Módulos' }).click();
+      await page.getByRole('button', { name: 'Atividade agrícola' }).click();
+      await page.locator('page-activity app-searchable-select[title="Procedimento"]').click();
+      const input = page.locator('ion-modal ion-searchbar input');
+      await input.waitFor();
+      for (let i = 0; i < RUNS; i++) {
+        // Each keystroke: from the search field's own input event (after its debounce) until the
+        // list has changed and the work it set off (change detection, the list's rows) is done;
+        // typed digits narrow the list every time.
+        const times: number[] = await page.evaluate(async (text) => {
+          const el = document.querySelector('ion-modal ion-searchbar input') as HTMLInputElement;
+          const list = document.querySelector('ion-modal ion-content') as HTMLElement;
+          const yieldOnce = () =>
+            new Promise<void>((r) => {
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () => r();
+              ch.port2.postMessage(0);
+            });
+          const out: number[] = [];
+          el.value = '';
+          el.dispatchEvent(new Event('input', { bubbles: true }));
+          await new Promise((r) => setTimeout(r, 400));
+          for (const ch of text) {
+            let t0 = NaN;
+            const changed = new Promise<void>((r) => {
+              const obs = new MutationObserver(() => (obs.disconnect(), r()));
+              obs.observe(list, { subtree: true, childList: true, characterData: true });
+              setTimeout(() => (obs.disconnect(), r()), 1000);
+            });
+            document.addEventListener('ionInput', () => (t0 = performance.now()), { capture: true, once: true });
+            el.value += ch;
+            el.dispatchEvent(new Event('input', { bubbles: true }));
+            await changed;
+            await yieldOnce();
+            out.push(performance.now() - t0);
+            await new Promise((r) => setTimeout(r, 200));
+          }
+          return out;
+        }, '1234');
+        perKey.push(median(times));
+      }
+    } finally {
+      await ctx.close();
+    }
+  } finally {
+    await app.close();
+    await server.stop();
+  }
+  row(
+    'searchable select, 5,000 entries: per keystroke',
+    ms(median(perKey)),
+    'one frame: 16 ms',
+    median(perKey) / 16,
+    '≤ 16 ms',
+  );
+}
+
+const only = process.env['BENCH_ONLY'];
+const want = (name: string) => !only || only.split(',').includes(name);
+const appDir = buildApp();
+const refDir = want('first') ? buildReference() : '';
+const browser = await chromium.launch({
+  executablePath: process.env['CHROME_PATH'] || '/usr/bin/chromium',
+  args: ['--disable-gpu'],
+});
+const started = Date.now();
+try {
+  if (want('first')) {
+    const app = await serve(appDir);
+    const ref = await serve(refDir);
+    try {
+      await firstScreen(browser, app, ref);
+    } finally {
+      await app.close();
+      await ref.close();
+    }
+  }
+  if (want('download')) await download(browser, ROOT, appDir);
+  if (want('upload')) await upload(browser, ROOT, appDir);
+  if (want('lists')) await lists(browser, ROOT, appDir);
+  if (want('select')) await searchableSelect(browser, ROOT, appDir);
+} finally {
+  await browser.close();
+}
+console.log(`\nmedians of ${RUNS} runs, ${Math.round((Date.now() - started) / 1000)} s in the browser\n`);
+const widths = [0, 1, 2, 3, 4].map((c) =>
+  Math.max(...[['figure', 'project', 'reference or floor', 'ratio', 'target'], ...rows].map((r) => r[c].length)),
+);
+for (const r of [['figure', 'project', 'reference or floor', 'ratio', 'target'], ...rows])
+  console.log(r.map((c, i) => c.padEnd(widths[i])).join(' | '));
