@@ -1,0 +1,5 @@
+package br.com.trelm.campo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
