@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, NgZone, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 
 /**
@@ -8,16 +8,20 @@ import { Subject } from 'rxjs';
  */
 @Injectable({ providedIn: 'root' })
 export class SessionExpiry {
+  private readonly zone = inject(NgZone);
   readonly expired = signal(false);
   /** Emits once per expiry, when it is first seen. */
   readonly raised = new Subject<void>();
   /** Emits when a new session has replaced the expired one. */
   readonly renewed = new Subject<void>();
 
+  /** Seen by a request answered outside Angular's zone too (an upload pass): told inside it. */
   raise(): void {
     if (this.expired()) return;
-    this.expired.set(true);
-    this.raised.next();
+    this.zone.run(() => {
+      this.expired.set(true);
+      this.raised.next();
+    });
   }
 
   renew(): void {

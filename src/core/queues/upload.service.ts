@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, NgZone, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { RecordStore } from '../storage/record-store';
 import { SessionStore } from '../storage/session-store';
@@ -40,6 +40,7 @@ export class UploadService {
   private readonly expenses = inject(ExpensesProvider);
   private readonly expiry = inject(SessionExpiry);
   private readonly network = inject(NetworkService);
+  private readonly zone = inject(NgZone);
 
   readonly busy = signal(false);
   /** After each batch of answers and at the end of each pass: the queues may have changed. */
@@ -95,7 +96,7 @@ export class UploadService {
     if (!farm || this.expiry.expired()) return { ...none, ran: true };
     const outcome = await withUploadLock(async () => {
       const out: AllOutcome = { ...none, ran: true };
-      const base: PassOptions = { manual: opts.manual, onBatch: () => this.changed.next() };
+      const base: PassOptions = { manual: opts.manual, onBatch: () => this.zone.run(() => this.changed.next()) };
       let told = false;
       for (const kind of kinds) {
         if (out.expired) break;
@@ -106,7 +107,11 @@ export class UploadService {
         if ((await this.records.get(spec.key)) === null) continue;
         if (!told) opts.onSending?.();
         told = true;
-        const o = await sendQueue(this.records, spec, { ...base, concurrency: kind === 'harvests' ? 1 : undefined });
+        // Outside Angular's zone: the answers of a pass do not each run the screens' change
+        // detection; the screens hear of each batch through `changed`.
+        const o = await this.zone.runOutsideAngular(() =>
+          sendQueue(this.records, spec, { ...base, concurrency: kind === 'harvests' ? 1 : undefined }),
+        );
         out[kind] = o;
         if (o.expired) out.expired = true;
       }
