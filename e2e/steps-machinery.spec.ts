@@ -81,8 +81,8 @@ test.describe('Maquinário', () => {
       draft['expense_equipaments_attributes'][0],
     ]);
     // "Voltar" returns to the machinery step.
-    await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(1);
-    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByRole('button', { name: 'Voltar', exact: true })).toHaveCount(1);
+    await page.getByRole('button', { name: 'Voltar', exact: true }).click();
     await expect(page).toHaveURL(/\/machinery$/);
   });
 

@@ -19,15 +19,15 @@ import { SessionRenewal } from '../../ui/session-renewal';
     <ion-tabs>
       <ion-tab-bar slot="bottom" [class.hidden]="!barVisible()">
         <ion-tab-button tab="dashboard">
-          <ion-icon name="grid-outline"></ion-icon>
+          <ion-icon aria-hidden="true" name="grid-outline"></ion-icon>
           <ion-label>Dashboard</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="expenses">
-          <ion-icon name="leaf-outline"></ion-icon>
+          <ion-icon aria-hidden="true" name="leaf-outline"></ion-icon>
           <ion-label>Atividades</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="config">
-          <ion-icon name="settings-outline"></ion-icon>
+          <ion-icon aria-hidden="true" name="settings-outline"></ion-icon>
           <ion-label>Configurações</ion-label>
         </ion-tab-button>
       </ion-tab-bar>

@@ -22,6 +22,8 @@ export class CalendarService {
     const modal = await this.modals.create({
       component: ModalCalendarPage,
       componentProps: { type: opts.type, idx: opts.idx, current: parseDisplayDate(opts.current) },
+      // The dialog is announced by the title it shows.
+      htmlAttributes: { 'aria-label': 'Selecione a data' },
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<CalendarResult | null>();

@@ -145,6 +145,7 @@ type CameraState = 'starting' | 'on' | 'unavailable';
         color: #fff;
         border-radius: 999px;
         padding: 10px 16px;
+        min-height: 48px;
         background: rgba(0, 0, 0, 0.45);
         backdrop-filter: blur(4px);
       }

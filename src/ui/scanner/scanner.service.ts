@@ -24,6 +24,7 @@ export class ScannerService {
         component: ScannerModalComponent,
         componentProps: { native: isNativePlatform() },
         cssClass: 'scanner-modal',
+        htmlAttributes: { 'aria-label': 'Leitura de QR Code' },
         backdropDismiss: false,
         animated: true,
       });

@@ -14,20 +14,32 @@ import {
 import { addIcons } from 'ionicons';
 import { close, checkmark } from 'ionicons/icons';
 import { SelectGroup, SelectRow, selectRows } from './select-rows';
+import { SearchbarNamesDirective } from '../searchbar-names.directive';
 
 /** Full-screen list with a search field; rendered virtualised so thousands of entries stay fluid. */
 @Component({
   selector: 'app-search-modal',
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScrollingModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonSearchbar],
+  imports: [
+    ScrollingModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    SearchbarNamesDirective,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-title>{{ title }}</ion-title>
         <ion-buttons slot="end">
           <ion-button (click)="cancel()" aria-label="Fechar"
-            ><ion-icon slot="icon-only" name="close"></ion-icon
+            ><ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon
           ></ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -51,7 +63,7 @@ import { SelectGroup, SelectRow, selectRows } from './select-rows';
             <button type="button" class="option" [class.selected]="row.item === selected" (click)="choose(row.item)">
               <span class="label">{{ row.label }}</span>
               @if (row.item === selected) {
-                <ion-icon name="checkmark" color="primary"></ion-icon>
+                <ion-icon aria-hidden="true" name="checkmark" color="primary"></ion-icon>
               }
             </button>
           }

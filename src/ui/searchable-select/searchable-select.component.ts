@@ -23,7 +23,7 @@ import { SelectGroup } from './select-rows';
       [attr.aria-label]="title"
     >
       <span class="text">{{ value ? display(value) : placeholder }}</span>
-      <ion-icon name="chevron-down"></ion-icon>
+      <ion-icon aria-hidden="true" name="chevron-down"></ion-icon>
     </button>
   `,
   styles: [
@@ -33,33 +33,34 @@ import { SelectGroup } from './select-rows';
       }
       .select-field {
         width: 100%;
-        min-height: 44px;
+        min-height: 52px;
         display: flex;
         align-items: center;
         justify-content: space-between;
         gap: 8px;
         padding: 8px 12px;
-        border: 1px solid #d5d9d1;
+        border: 1px solid #cfd4ca;
         border-radius: 8px;
         background: #fff;
-        font-size: 15px;
+        font-size: 16px;
         color: #2f332c;
         text-align: left;
       }
       .select-field.empty .text {
-        color: #8c9288;
+        color: var(--ion-color-medium);
       }
       .select-field:disabled {
         opacity: 0.5;
       }
+      /* A long name wraps instead of being cut. */
       .text {
-        overflow: hidden;
-        text-overflow: ellipsis;
-        white-space: nowrap;
+        white-space: normal;
+        overflow-wrap: anywhere;
+        line-height: 1.3;
       }
       ion-icon {
         flex: none;
-        color: #8c9288;
+        color: var(--ion-color-medium);
       }
     `,
   ],
@@ -92,6 +93,7 @@ export class SearchableSelectComponent<T = Json> {
     const modal = await this.modals.create({
       component: SearchModalComponent,
       componentProps: { title: this.title, groups, label: this.display, selected: this.value ?? null },
+      htmlAttributes: { 'aria-label': this.title || this.placeholder },
     });
     await modal.present();
     // Emit once the list has closed, so that an alert shown in answer is not left under it.

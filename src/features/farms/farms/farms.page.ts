@@ -47,6 +47,7 @@ import {
 } from '../farm-list';
 import type { Json } from '../../../core/json';
 import { SelectedFarm } from '../../../core/farm';
+import { SearchbarNamesDirective } from '../../../ui/searchbar-names.directive';
 
 @Component({
   selector: 'page-farms',
@@ -67,6 +68,7 @@ import { SelectedFarm } from '../../../core/farm';
     IonIcon,
     IonButton,
     IonSearchbar,
+    SearchbarNamesDirective,
     OfflineBannerComponent,
   ],
   templateUrl: './farms.page.html',

@@ -12,7 +12,6 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonList,
   IonProgressBar,
   IonRadio,
   IonRadioGroup,
@@ -49,6 +48,7 @@ import { JsonPicker } from './json-pick';
 import { ENTER_SHELL_URL, FARMS_URL, SYNC_URL } from '../urls';
 import type { Json } from '../../../core/json';
 import { SelectedFarm } from '../../../core/farm';
+import { SearchbarNamesDirective } from '../../../ui/searchbar-names.directive';
 
 @Component({
   selector: 'page-sync',
@@ -66,11 +66,11 @@ import { SelectedFarm } from '../../../core/farm';
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
-    IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,
     IonSearchbar,
+    SearchbarNamesDirective,
     IonProgressBar,
     IonIcon,
   ],
