@@ -196,7 +196,7 @@ test.describe('post-harvest', () => {
       await form.getByLabel('Código:').fill(code);
       await expect(save).toBeEnabled();
 
-      await form.locator('ion-item', { has: page.getByLabel('Data') }).click();
+      await form.getByLabel('Data').click();
       await page.locator('page-modal-calendar button.day:not(.out)', { hasText: /^7$/ }).click();
       await expect(page.locator('page-modal-calendar')).toHaveCount(0);
       await expect(form.getByLabel('Data')).toHaveValue(/^07\/\d{2}\/\d{4}$/);

@@ -70,7 +70,7 @@ test.describe('maintenance', () => {
       0,
     );
 
-    const dateField = form(page).locator('ion-item', { has: page.getByPlaceholder('* Data') });
+    const dateField = form(page).locator('app-date-field', { has: page.getByPlaceholder('* Data') });
     await dateField.click();
     await page.locator('page-modal-calendar button.day:not(.out)', { hasText: /^7$/ }).click();
     await expect(page.locator('page-modal-calendar')).toHaveCount(0);

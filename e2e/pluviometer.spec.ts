@@ -71,7 +71,7 @@ test.describe('rain gauge', () => {
     await expect(form(page).locator('ion-select[placeholder="Talhão"]').locator('.select-text')).toHaveText(plotName);
     const date = await pickDay7(
       page,
-      form(page).locator('ion-item', { has: page.getByPlaceholder('* Data da coleta') }),
+      form(page).locator('app-date-field', { has: page.getByPlaceholder('* Data da coleta') }),
     );
     await fillReading(page, '12,7', '31', '18');
     await shot(page, 'pluviometer-form');

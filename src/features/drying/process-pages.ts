@@ -39,6 +39,7 @@ import {
   trackingCode,
 } from './process-data';
 import { formUrl } from './urls';
+import { FormFooterComponent } from '../../ui/form/form-footer.component';
 
 // The four lists share one view (process-list.page.html) and the four forms another
 // (process-form.page.html); each screen keeps its own class and selector.
@@ -64,6 +65,7 @@ export const PROCESS_FORM_IMPORTS = [
   IonFooter,
   IonButton,
   ProcessFieldsComponent,
+  FormFooterComponent,
 ];
 
 /** A list screen: the records saved on this device for the selected farm, then fixed sample rows; "+" opens its form on top. */

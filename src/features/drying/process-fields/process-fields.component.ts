@@ -1,20 +1,21 @@
 import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
-import { IonIcon, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { IonInput } from '@ionic/angular/standalone';
 import { SearchableSelectComponent } from '../../../ui/searchable-select/searchable-select.component';
 import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { FixedOption, ProcessForm, ProcessRecord } from '../process-data';
+import { DateFieldComponent } from '../../../ui/form/date-field.component';
 
 /** The fields of a post-harvest form, top to bottom; every change is handed up as a new record. */
 @Component({
   selector: 'app-process-fields',
   standalone: true,
-  imports: [IonList, IonItem, IonInput, IonIcon, SearchableSelectComponent],
+  imports: [DateFieldComponent, IonInput, SearchableSelectComponent],
   template: `
-    <ion-list lines="none">
+    <div class="fields">
       @for (f of form.fields; track f.key) {
         @switch (f.kind) {
           @case ('chooser') {
-            <div class="row">
+            <div class="form-field">
               <app-searchable-select
                 [title]="f.title"
                 [placeholder]="f.caption"
@@ -26,67 +27,32 @@ import { FixedOption, ProcessForm, ProcessRecord } from '../process-data';
             </div>
           }
           @case ('text') {
-            <ion-item class="field" lines="none">
+            <div class="form-field">
               <ion-input
+                fill="outline"
+                labelPlacement="stacked"
                 [label]="f.caption"
-                labelPlacement="fixed"
                 [value]="text(f.key)"
                 (ionInput)="set(f.key, $event.detail.value ?? '')"
               ></ion-input>
-            </ion-item>
+            </div>
           }
           @case ('date') {
-            <ion-item class="field" lines="none" button="true" [detail]="false" (click)="pickDate(f.key)">
-              <ion-input
+            <div class="form-field">
+              <span class="form-caption" aria-hidden="true">Data</span>
+              <app-date-field
                 label="Data"
-                labelPlacement="fixed"
                 placeholder="* Data"
-                [readonly]="true"
                 [value]="text(f.key)"
-              ></ion-input>
-              <ion-icon slot="end" name="calendar-outline" aria-hidden="true"></ion-icon>
-            </ion-item>
+                (pick)="pickDate(f.key)"
+              ></app-date-field>
+            </div>
           }
         }
       }
-    </ion-list>
+    </div>
   `,
-  styles: [
-    `
-      :host {
-        display: block;
-      }
-      ion-list {
-        background: transparent;
-        padding: 0;
-      }
-      .row {
-        margin-bottom: 12px;
-      }
-      .field {
-        --background: #f3f5f1;
-        --border-radius: 10px;
-        --padding-start: 12px;
-        --inner-padding-end: 12px;
-        --min-height: 48px;
-        margin-bottom: 12px;
-      }
-      .field ion-input {
-        --placeholder-color: #8c9288;
-      }
-      .field ion-icon {
-        color: var(--ion-color-medium);
-      }
-      app-searchable-select ::ng-deep .select-field {
-        min-height: 48px;
-        border: none;
-        border-radius: 10px;
-        background: #f3f5f1;
-        padding: 8px 12px;
-        font-size: 16px;
-      }
-    `,
-  ],
+  styleUrl: './process-fields.component.scss',
 })
 export class ProcessFieldsComponent {
   private readonly calendar = inject(CalendarService);

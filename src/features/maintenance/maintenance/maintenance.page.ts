@@ -17,7 +17,7 @@ import {
 } from '@ionic/angular/standalone';
 import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, calendarOutline, trashOutline } from 'ionicons/icons';
+import { addCircleOutline, calendarOutline, chevronDown, trashOutline } from 'ionicons/icons';
 import { SearchableSelectComponent } from '../../../ui/searchable-select/searchable-select.component';
 import { ExpensesProvider } from '../../../core/api/expenses-service';
 import { SendKeys } from '../../../core/api/send-key';
@@ -45,11 +45,15 @@ import { AlertText, requestFailureAlert, codeAlert } from '../../../core/failure
 import { MAINTENANCE_LIST_URL } from '../urls';
 import type { Json } from '../../../core/json';
 import { type FarmRecord, SelectedFarm } from '../../../core/farm';
+import { DateFieldComponent } from '../../../ui/form/date-field.component';
+import { FormFooterComponent } from '../../../ui/form/form-footer.component';
 
 @Component({
   selector: 'page-maintenance',
   standalone: true,
   imports: [
+    DateFieldComponent,
+    FormFooterComponent,
     MaskitoDirective,
     SearchableSelectComponent,
     IonHeader,
@@ -101,7 +105,7 @@ export class MaintenancePage {
   readonly displayNumber = displayNumber;
 
   constructor() {
-    addIcons({ calendarOutline, addCircleOutline, trashOutline });
+    addIcons({ calendarOutline, addCircleOutline, chevronDown, trashOutline });
   }
 
   ionViewDidEnter(): void {

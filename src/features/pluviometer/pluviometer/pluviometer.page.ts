@@ -1,12 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
   IonList,
@@ -17,7 +15,7 @@ import {
 } from '@ionic/angular/standalone';
 import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
+import { calendarOutline, chevronDown } from 'ionicons/icons';
 import { ExpensesProvider } from '../../../core/api/expenses-service';
 import { PluviometerProvider } from '../../../core/api/pluviometer-service';
 import { SendKeys } from '../../../core/api/send-key';
@@ -32,12 +30,16 @@ import type { Json } from '../../../core/json';
 import { SelectedFarm } from '../../../core/farm';
 import { fieldText, storedNumber } from '../../../core/numbers';
 import { NUMBER_MASKS, ionInputElement } from '../../../ui/masks';
+import { DateFieldComponent } from '../../../ui/form/date-field.component';
+import { FormFooterComponent } from '../../../ui/form/form-footer.component';
 
 @Component({
   selector: 'page-pluviometer',
   standalone: true,
   imports: [
     MaskitoDirective,
+    DateFieldComponent,
+    FormFooterComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -49,8 +51,6 @@ import { NUMBER_MASKS, ionInputElement } from '../../../ui/masks';
     IonInput,
     IonSelect,
     IonSelectOption,
-    IonButton,
-    IonIcon,
     IonFooter,
   ],
   templateUrl: './pluviometer.page.html',
@@ -75,7 +75,7 @@ export class PluviometerPage {
   readonly saving = signal(false);
 
   constructor() {
-    addIcons({ calendarOutline });
+    addIcons({ calendarOutline, chevronDown });
   }
 
   async ionViewDidEnter(): Promise<void> {

@@ -45,11 +45,15 @@ import { withoutRefusal } from '../../../core/queues/refusal';
 import { SUPPLY_FORM_URL, SUPPLY_LIST_URL, SupplyFormParams } from '../supply-nav';
 import type { Json } from '../../../core/json';
 import { type FarmRecord, SelectedFarm } from '../../../core/farm';
+import { DateFieldComponent } from '../../../ui/form/date-field.component';
+import { FormFooterComponent } from '../../../ui/form/form-footer.component';
 
 @Component({
   selector: 'page-supply',
   standalone: true,
   imports: [
+    DateFieldComponent,
+    FormFooterComponent,
     FormsModule,
     MaskitoDirective,
     IonHeader,

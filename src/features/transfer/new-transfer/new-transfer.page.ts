@@ -5,6 +5,7 @@ import {
   IonButton,
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
   IonIcon,
   IonTextarea,
@@ -41,6 +42,7 @@ import {
 } from '../stock-transfer';
 import type { Json } from '../../../core/json';
 import { SelectedFarm, NO_FARM_SELECTED } from '../../../core/farm';
+import { FormFooterComponent } from '../../../ui/form/form-footer.component';
 
 type Group = { heading: string; items: Json[] };
 
@@ -75,6 +77,8 @@ function entryAt(groups: Group[], pos: string): Json | undefined {
     IonIcon,
     IonContent,
     IonTextarea,
+    IonFooter,
+    FormFooterComponent,
   ],
   templateUrl: './new-transfer.page.html',
   styleUrls: ['./new-transfer.page.scss'],

@@ -3,9 +3,9 @@ import { FormsModule } from '@angular/forms';
 import { Subscription } from 'rxjs';
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
   IonIcon,
   IonTextarea,
@@ -29,6 +29,7 @@ import { canAdvance, newReturn, unitsOf } from '../package-return';
 import { GEO_TEXT, OFFLINE_MODULE_TEXT, PACKAGE_PRODUCTS_URL, PACKAGE_URL } from '../urls';
 import type { Json } from '../../../core/json';
 import { SelectedFarm, NO_FARM_SELECTED } from '../../../core/farm';
+import { FormFooterComponent } from '../../../ui/form/form-footer.component';
 
 @Component({
   selector: 'page-package',
@@ -44,8 +45,9 @@ import { SelectedFarm, NO_FARM_SELECTED } from '../../../core/farm';
     IonBackButton,
     IonContent,
     IonTextarea,
-    IonButton,
+    IonFooter,
     IonIcon,
+    FormFooterComponent,
   ],
   templateUrl: './package.page.html',
   styleUrls: ['./package.page.scss'],

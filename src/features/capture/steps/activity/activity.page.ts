@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonFooter,
   IonHeader,
-  IonInput,
   IonRadio,
   IonRadioGroup,
   IonSelect,
@@ -46,6 +44,8 @@ import {
 } from './activity-step';
 import type { Json } from '../../../../core/json';
 import { nextStepUrl, stepDefaultHref, stepUrl } from '../../../../core/activity/capture-steps';
+import { DateFieldComponent } from '../../../../ui/form/date-field.component';
+import { FormFooterComponent } from '../../../../ui/form/form-footer.component';
 
 /** First step of a capture: service order, dates, crop year, procedure, payment, cycle, status, plot. */
 @Component({
@@ -53,6 +53,8 @@ import { nextStepUrl, stepDefaultHref, stepUrl } from '../../../../core/activity
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    DateFieldComponent,
+    FormFooterComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -60,8 +62,6 @@ import { nextStepUrl, stepDefaultHref, stepUrl } from '../../../../core/activity
     IonBackButton,
     IonContent,
     IonFooter,
-    IonButton,
-    IonInput,
     IonSelect,
     IonSelectOption,
     IonRadioGroup,

@@ -51,6 +51,7 @@ import {
 } from './labor-lines';
 import type { Json } from '../../../../core/json';
 import { nextStepUrl, stepDefaultHref, stepUrl } from '../../../../core/activity/capture-steps';
+import { FormFooterComponent } from '../../../../ui/form/form-footer.component';
 
 export const TIME_ORDER_MESSAGE = 'A hora final deve ser maior que a hora inicial';
 
@@ -64,6 +65,7 @@ interface Picking {
   selector: 'page-labor',
   standalone: true,
   imports: [
+    FormFooterComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

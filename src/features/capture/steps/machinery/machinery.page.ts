@@ -40,11 +40,13 @@ import {
 } from './machinery-lines';
 import type { Json } from '../../../../core/json';
 import { nextStepUrl, stepDefaultHref, stepUrl } from '../../../../core/activity/capture-steps';
+import { FormFooterComponent } from '../../../../ui/form/form-footer.component';
 
 @Component({
   selector: 'page-machinery',
   standalone: true,
   imports: [
+    FormFooterComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

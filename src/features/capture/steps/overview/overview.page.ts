@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonFooter,
@@ -28,13 +27,14 @@ import {
 } from './review';
 import type { Json } from '../../../../core/json';
 import { stepDefaultHref, stepUrl } from '../../../../core/activity/capture-steps';
+import { FormFooterComponent } from '../../../../ui/form/form-footer.component';
 
 /** Last step: the whole record for review, and "Salvar" into the farm's waiting queue. */
 @Component({
   selector: 'page-overview',
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonFooter, IonButton],
+  imports: [FormFooterComponent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonFooter],
   templateUrl: './overview.page.html',
   styleUrls: ['./overview.page.scss'],
 })

@@ -42,6 +42,7 @@ import {
 } from './product-lines';
 import type { Json } from '../../../../core/json';
 import { nextStepUrl, stepDefaultHref, stepUrl } from '../../../../core/activity/capture-steps';
+import { FormFooterComponent } from '../../../../ui/form/form-footer.component';
 
 export const NO_STOCK_MESSAGE = 'Produto sem estoque.';
 
@@ -49,6 +50,7 @@ export const NO_STOCK_MESSAGE = 'Produto sem estoque.';
   selector: 'page-product',
   standalone: true,
   imports: [
+    FormFooterComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
