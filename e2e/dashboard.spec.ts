@@ -27,10 +27,15 @@ async function expectModules(page: Page, expected: readonly string[]): Promise<v
   // The lists open with a short animation, one button after the other.
   await expect(async () => {
     const names: string[] = [];
-    // Ionic hands the label to the inner button.
+    const labels: string[] = [];
+    // Ionic hands the label to the inner button; each button also shows its name under the icon.
     for (const b of await buttons.all())
-      if (await b.isVisible()) names.push((await b.locator('button').getAttribute('aria-label')) ?? '');
+      if (await b.isVisible()) {
+        names.push((await b.locator('button').getAttribute('aria-label')) ?? '');
+        labels.push((await b.innerText()).trim());
+      }
     expect(names.sort()).toEqual([...expected].sort());
+    expect(labels.sort()).toEqual([...expected].sort());
   }).toPass({ timeout: 5000 });
 }
 

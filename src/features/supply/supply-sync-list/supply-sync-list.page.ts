@@ -54,7 +54,11 @@ export class SupplySyncListPage implements OnDestroy {
     if (!farm) return;
     const key = supplyKey(farm);
     const text = await this.records.get(key);
-    if (isBlank(text)) return;
+    // Nothing stored yet: the tab says that none is synced.
+    if (isBlank(text)) {
+      this.list = [];
+      return;
+    }
     const parsed = parseStored<unknown>(key, text);
     if (parsed.ok) this.list = asList<Json>(parsed.value);
   }
