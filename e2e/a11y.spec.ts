@@ -18,8 +18,10 @@ interface SmallTarget {
 }
 
 /**
- * Every visible button, link, toggle and input with a touch area under the minimum. The touch
- * area of a control is its own box, or the box of the field or item that hands taps on to it.
+ * Every visible button, link, toggle and input with a touch area under the minimum, the framework's
+ * own controls inside their shadow roots included. The touch area of a control is its own box; a
+ * form control (text box, choice, toggle, check box, radio) also takes the box of the field or item
+ * that hands taps on to it.
  */
 async function smallTargets(page: Page, min: number): Promise<SmallTarget[]> {
   return page.evaluate((min) => {
@@ -44,28 +46,59 @@ async function smallTargets(page: Page, min: number): Promise<SmallTarget[]> {
       'ion-segment-button',
       'ion-tab-button',
       'ion-select',
+      'ion-picker-column',
     ].join(',');
-    const carriers = 'label, ion-item, ion-input, ion-textarea, ion-searchbar, ion-select, ion-toggle, ion-checkbox';
+    const formControls =
+      'input, select, textarea, ion-toggle, ion-checkbox, ion-radio, ion-select, [role="switch"], [role="checkbox"], [role="radio"]';
+    const carriers =
+      'label, ion-item, ion-input, ion-textarea, ion-searchbar, ion-select, ion-toggle, ion-checkbox, ion-radio';
+    const up = (el: Element): Element | null =>
+      el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    const all: HTMLElement[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+        if (el.matches(controls)) all.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
     const out: { what: string; width: number; height: number }[] = [];
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>(controls))) {
+    for (const el of all) {
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      if (el.closest('.ion-page-hidden, [aria-hidden="true"], [inert]')) continue;
-      // Controls Ionic hides inside its own (aria-hidden) copies, e.g. the native input of a toggle.
+      let hidden = false;
+      let width = 0;
+      let height = 0;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
-      let width = r.width;
-      let height = r.height;
-      const carrier = el.parentElement?.closest<HTMLElement>(carriers);
-      if (carrier) {
-        const c = carrier.getBoundingClientRect();
-        width = Math.max(width, c.width);
-        height = Math.max(height, c.height);
+      width = r.width;
+      height = r.height;
+      const carried = el.matches(formControls);
+      for (let a = up(el); a; a = up(a)) {
+        // Pages left in the stack, and copies the framework hides from assistive technology.
+        if (a.matches('.ion-page-hidden, [aria-hidden="true"], [inert]')) hidden = true;
+        if (carried && a.matches(carriers)) {
+          const c = a.getBoundingClientRect();
+          width = Math.max(width, c.width);
+          height = Math.max(height, c.height);
+        }
       }
+      if (hidden || el.getAttribute('aria-hidden') === 'true') continue;
+      // A time wheel is one control, swiped as a whole: its column is the touch area, not the
+      // rows the framework draws inside it.
+      if ((el.getRootNode() as ShadowRoot).host?.matches('ion-picker-column-option')) continue;
       if (width + 0.5 < min || height + 0.5 < min) {
+        const host = (el.getRootNode() as ShadowRoot).host;
         const name =
-          el.getAttribute('aria-label') || (el.textContent ?? '').trim().slice(0, 40) || el.getAttribute('placeholder');
+          el.getAttribute('aria-label') ||
+          host?.getAttribute('aria-label') ||
+          (el.textContent ?? '').trim().slice(0, 40) ||
+          el.getAttribute('placeholder');
+        const cls =
+          typeof el.className === 'string' && el.className.trim()
+            ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.')
+            : '';
         out.push({
-          what: `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''} "${name ?? ''}"`,
+          what: `${host ? host.tagName.toLowerCase() + ' > ' : ''}${el.tagName.toLowerCase()}${cls} "${name ?? ''}"`,
           width: Math.round(width),
           height: Math.round(height),
         });
@@ -75,13 +108,38 @@ async function smallTargets(page: Page, min: number): Promise<SmallTarget[]> {
   }, min);
 }
 
+/** Names the framework gives its own controls in English when the page names them not. */
+const ENGLISH_NAMES = ['back', 'search text', 'reset', 'close', 'cancel', 'ok', 'done', 'clear', 'menu'];
+
+/** Visible controls announced in English, and back buttons not announced as "voltar". */
+async function wrongNames(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  for (const role of ['button', 'textbox', 'searchbox'] as const) {
+    for (const name of ENGLISH_NAMES) {
+      const n = await page
+        .getByRole(role, { name: new RegExp(`^\\s*${name}\\s*$`, 'i') })
+        .filter({ visible: true })
+        .count();
+      if (n) found.push(`${role} "${name}" ×${n}`);
+    }
+  }
+  // Back buttons a screen reader can reach (not those of pages under a modal).
+  const backNames = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('ion-back-button'))
+      .filter((b) => b.checkVisibility() && !b.closest('[aria-hidden="true"], .ion-page-hidden, [inert]'))
+      .map((b) => b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null),
+  );
+  for (const name of backNames) if (name !== 'voltar') found.push(`back button "${name}"`);
+  return found;
+}
+
 test.describe('accessibility of every screen', () => {
   test.beforeAll(() => {
     if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   });
 
   for (const screen of SCREENS) {
-    test(screen.name, async ({ page, server }) => {
+    test(screen.name, async ({ page, server, consoleLines }) => {
       if (!screen.fresh) await prepareDevice(page, server.url, { farm: FARM });
       await screen.open(page, server.url);
       await settle(page);
@@ -92,18 +150,22 @@ test.describe('accessibility of every screen', () => {
       const count = (impact: string) =>
         grave.filter((v) => v.impact === impact).reduce((n, v) => n + v.nodes.length, 0);
       const small = await smallTargets(page, MIN_TOUCH);
+      const names = await wrongNames(page);
       console.log(
         `axe ${screen.name}: critical ${count('critical')} serious ${count('serious')}` +
           (grave.length ? ` [${grave.map((v) => `${v.id}×${v.nodes.length}`).join(', ')}]` : '') +
-          ` · small targets ${small.length}`,
+          ` · small targets ${small.length} · English names ${names.length}`,
       );
       const details = grave.map((v) => ({
         rule: v.id,
         impact: v.impact,
         nodes: v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
       }));
-      expect(details, 'critical or serious axe violations').toEqual([]);
-      expect(small, `touch areas under ${MIN_TOUCH}×${MIN_TOUCH} px`).toEqual([]);
+      expect.soft(details, 'critical or serious axe violations').toEqual([]);
+      expect.soft(small, `touch areas under ${MIN_TOUCH}×${MIN_TOUCH} px`).toEqual([]);
+      expect.soft(names, 'controls named in English').toEqual([]);
+      // An icon the app never registered shows as a blank square and warns on the console.
+      expect(consoleLines.filter((l) => /Could not load icon/i.test(l))).toEqual([]);
     });
   }
 });

@@ -299,6 +299,11 @@ export const SCREENS: Screen[] = [
         .locator('ion-segment-button')
         .filter({ hasText: /^Sincronizados$/ })
         .click();
+      // The demo farm has no synced supply yet: the tab says so.
+      await expect(page.getByText('Nenhum abastecimento sincronizado.')).toBeVisible();
+      // The inner tabs slide sideways: wait until the synced one stands still in view.
+      await expect(page.locator('#supply-sync')).toBeInViewport({ ratio: 0.99 });
+      await page.waitForTimeout(300);
     },
   },
   {
