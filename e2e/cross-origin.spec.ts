@@ -34,7 +34,7 @@ async function saveReading(page: Page, mm: string): Promise<void> {
   await alert(page).getByRole('radio').first().click();
   await alert(page).getByRole('button', { name: 'Selecionar' }).click();
   await expect(alert(page)).toHaveCount(0);
-  await form.locator('ion-item', { has: page.getByPlaceholder('* Data da coleta') }).click();
+  await form.locator('app-date-field', { has: page.getByPlaceholder('* Data da coleta') }).click();
   const calendar = page.locator('page-modal-calendar');
   await calendar.locator('button.day:not(.out)', { hasText: /^7$/ }).click();
   await expect(calendar).toHaveCount(0);

@@ -159,7 +159,7 @@ test.describe('maintenance', () => {
     await page.goto('/tabs/dashboard/maintenance/new');
     await chooseInSelect(page, form(page).locator('ion-select[placeholder="Maquinário"]'), 0);
     await form(page)
-      .locator('ion-item', { has: page.getByPlaceholder('* Data') })
+      .locator('app-date-field', { has: page.getByPlaceholder('* Data') })
       .click();
     await page.locator('page-modal-calendar button.day:not(.out)', { hasText: /^7$/ }).click();
     await expect(page.locator('page-modal-calendar')).toHaveCount(0);

@@ -208,7 +208,7 @@ test.describe('rain gauge with answers lost on the way back', () => {
     for (const mm of readings) {
       await page.goto('/tabs/dashboard/pluviometer/new');
       await expect(form(page).locator('ion-select[placeholder="Talhão"]')).not.toHaveClass(/select-disabled/);
-      await pickDay7(page, form(page).locator('ion-item', { has: page.getByPlaceholder('* Data da coleta') }));
+      await pickDay7(page, form(page).locator('app-date-field', { has: page.getByPlaceholder('* Data da coleta') }));
       await fillReading(page, mm, '30', '15');
       for (let attempt = 0; ; attempt++) {
         expect(attempt).toBeLessThan(12);
@@ -223,7 +223,10 @@ test.describe('rain gauge with answers lost on the way back', () => {
           reloaded = true;
           await page.reload();
           await expect(form(page).locator('ion-select[placeholder="Talhão"]')).not.toHaveClass(/select-disabled/);
-          await pickDay7(page, form(page).locator('ion-item', { has: page.getByPlaceholder('* Data da coleta') }));
+          await pickDay7(
+            page,
+            form(page).locator('app-date-field', { has: page.getByPlaceholder('* Data da coleta') }),
+          );
           await fillReading(page, mm, '30', '15');
         }
       }
