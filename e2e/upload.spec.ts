@@ -73,6 +73,35 @@ test.describe('upload of waiting activities', () => {
     ).toEqual(tokens);
   });
 
+  test('a pass of 2,000 waiting activities: no request fails in the browser, each reaches the server once', async ({
+    page,
+    server,
+    api,
+  }) => {
+    test.setTimeout(180_000);
+    const { farm } = await prepareDevice(page, server.url);
+    const refs = await referenceLists(page, farm);
+    const marks = Array.from({ length: 2000 }, (_, i) => `lote-${i}`);
+    const queued = marks.map((m, i) => waitingActivity(refs, m, { index: i }));
+    await writeRecords(page, { [`bd_waiting_${farm.token}_1`]: JSON.stringify(queued) });
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => failed.push(`${r.method()} ${r.failure()?.errorText}`));
+    let creates = 0;
+    page.on('request', (r) => void (isCreate(r) && creates++));
+
+    await openDashboard(page);
+    await expect(dash(page).getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible({ timeout: 150_000 });
+    expect(failed).toEqual([]);
+    expect(creates).toBe(2000);
+    const onServer = marked((await api.get(`farms/${farm.token}/expenses`)).expenses, marks);
+    expect(onServer).toHaveLength(2000);
+    const store = await recordStore(page);
+    expect(store[`bd_waiting_${farm.token}_1`]).toBeUndefined();
+    // The synced list leads with the pass's records in queue order.
+    const synced = JSON.parse(store[`bd_expenses_${farm.token}`]);
+    expect(synced.slice(0, 2000).map((r: any) => r.observation)).toEqual(marks);
+  });
+
   test('a record the server refuses stays queued with its reason, unchanged, while the others move', async ({
     page,
     server,
