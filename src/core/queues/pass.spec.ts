@@ -15,6 +15,8 @@ describe('a pass over one queue', () => {
     store = TestBed.inject(RecordStore);
     await store.clear();
   });
+  // Other spec files may share this page's database.
+  afterEach(() => store.clear());
 
   /** A queue whose server answers by record number; 'hang' waits for `release`. */
   function spec(answer: (n: number) => SendStep['verdict'] | 'hang', calls: number[] = []): QueueSpec {

@@ -98,6 +98,8 @@ describe('the export of unsent records', () => {
     store = TestBed.inject(RecordStore);
     await store.clear();
   });
+  // Other spec files may share this page's database.
+  afterEach(() => store.clear());
 
   it('holds every queue of every farm as stored, and keeps unreadable queue texts as they are', async () => {
     await store.setJson('bd_waiting_f1_1', [activity('a')]);

@@ -11,6 +11,8 @@ describe('sign-out wipe', () => {
     const settings = TestBed.inject(SettingsStore);
     const wipe = TestBed.inject(SignOutWipe);
     localStorage.clear();
+    // Other spec files may share this page's database: start from an empty store.
+    await records.clear();
     const all = [...WIPED_SETTINGS_KEYS, ...KEPT_SETTINGS_KEYS];
     for (const k of all) settings.set(k, '"x"');
     settings.set('unrelated', 'y');
