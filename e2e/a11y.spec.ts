@@ -169,3 +169,33 @@ test.describe('accessibility of every screen', () => {
     });
   }
 });
+
+test.describe('date field', () => {
+  test('opens its calendar from the keyboard; the end date stays shut until a start is chosen', async ({
+    page,
+    server,
+  }) => {
+    await prepareDevice(page, server.url, { farm: FARM });
+    await SCREENS.find((s) => s.name === 'step-activity')!.open(page, server.url);
+    const calendar = page.locator('page-modal-calendar');
+    const start = page.getByPlaceholder('* Início').locator('input');
+    const end = page.getByPlaceholder('* Fim').locator('input');
+
+    await end.click({ force: true });
+    await page.waitForTimeout(300);
+    await expect(calendar).toHaveCount(0);
+
+    await start.focus();
+    await page.keyboard.press('Enter');
+    await calendar.locator('button.day:not(.out)', { hasText: /^12$/ }).click();
+    await expect(calendar).toHaveCount(0);
+    await expect(start).toHaveValue(/^12\//);
+    await expect(end).toHaveValue(/^12\//);
+
+    await end.focus();
+    await page.keyboard.press(' ');
+    await calendar.locator('button.day:not(.out)', { hasText: /^14$/ }).click();
+    await expect(end).toHaveValue(/^14\//);
+    await expect(start).toHaveValue(/^12\//);
+  });
+});
