@@ -229,8 +229,12 @@ async function upload(browser: Browser, root: string, appDir: string) {
           waitingActivity(refs, `bench-${k}`, { index: k, daysAgo: 1 + (k % 20) }),
         );
         await putRecords(page, { [`bd_waiting_${farm.token}_1`]: JSON.stringify(queue) });
+        // Server requests the browser failed (the screen's own files are left out: leaving the
+        // sign-in screen cancels those still coming).
         const failed: string[] = [];
-        page.on('requestfailed', (r) => failed.push(r.failure()?.errorText ?? 'failed'));
+        page.on('requestfailed', (r) => {
+          if (new URL(r.url()).pathname.startsWith('/v1/')) failed.push(r.failure()?.errorText ?? 'failed');
+        });
         app.delayMs = 20;
         app.resetTraffic();
         await page.goto(app.url + '/tabs/dashboard');
@@ -243,10 +247,10 @@ async function upload(browser: Browser, root: string, appDir: string) {
             () => true,
           );
         if (capped) result[n].capped = true;
+        result[n].failed += failed.length;
         const uploads = app.traffic.requests.filter((r) => r.method !== 'GET' && r.path.includes('/expenses'));
         const first = Math.min(...uploads.map((r) => r.at));
         result[n].t.push(Date.now() - first);
-        result[n].failed += failed.length;
         result[n].inFlight = Math.max(result[n].inFlight, app.traffic.maxInFlight);
         const tasks = await longTasks(page);
         result[n].longest = Math.max(result[n].longest, ...tasks.map((t) => t.end - t.start));

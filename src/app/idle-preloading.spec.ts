@@ -1,4 +1,6 @@
-import { of } from 'rxjs';
+import { TestBed } from '@angular/core/testing';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { Subject, of } from 'rxjs';
 import { IdlePreloading, whenIdle, whenWorkerSettled } from './idle-preloading';
 
 type Reg = { installing?: object; waiting?: object } | undefined;
@@ -64,24 +66,55 @@ describe('whenIdle', () => {
 });
 
 describe('IdlePreloading', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  let events: Subject<unknown>;
+  let idle: (() => void)[];
 
-  it('loads every screen it is asked for at the first idle moment, with no further navigation', async () => {
-    const idle: (() => void)[] = [];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    idle = [];
     vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
-    const strategy = new IdlePreloading();
+    events = new Subject();
+    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events } }] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  function asker() {
+    const strategy = TestBed.inject(IdlePreloading);
     const loaded: string[] = [];
     const ask = (path: string) => strategy.preload({ path }, () => (loaded.push(path), of(path))).subscribe();
+    return { ask, loaded };
+  }
+
+  it('loads what it is asked for once the first screen has been idle and left alone, with no navigation', async () => {
+    const { ask, loaded } = asker();
     ask('a');
     ask('b');
-    await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(loaded).toEqual([]);
-    expect(idle).toHaveLength(1);
     idle[0]();
-    await vi.waitFor(() => expect(loaded).toEqual(['a', 'b']));
+    await vi.advanceTimersByTimeAsync(4_900);
+    expect(loaded).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(loaded).toEqual(['a', 'b']);
     // Later requests (after a navigation) do not wait again.
     ask('c');
-    await vi.waitFor(() => expect(loaded).toEqual(['a', 'b', 'c']));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loaded).toEqual(['a', 'b', 'c']);
     expect(idle).toHaveLength(1);
+  });
+
+  it('loads at once when the user leaves the first screen before that', async () => {
+    const { ask, loaded } = asker();
+    ask('a');
+    await vi.advanceTimersByTimeAsync(100);
+    events.next(new NavigationEnd(1, '/', '/'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loaded).toEqual([]);
+    events.next(new NavigationStart(2, '/farms'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loaded).toEqual(['a']);
   });
 });

@@ -1,11 +1,13 @@
-import { Injectable } from '@angular/core';
-import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, defer, shareReplay, switchMap } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { NavigationStart, PreloadingStrategy, Route, Router } from '@angular/router';
+import { Observable, defer, filter, first, from, race, shareReplay, switchMap, timer } from 'rxjs';
 
 /** Longest wait for a quiet main thread before the screens are fetched anyway. */
 const IDLE_TIMEOUT_MS = 2000;
 /** Longest wait for an offline worker being installed to take the page over. */
 const WORKER_TIMEOUT_MS = 15000;
+/** How long the first screen is left alone, once the main thread is idle, before the others are fetched. */
+const SETTLE_MS = 5000;
 
 type IdleWindow = { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
 
@@ -42,14 +44,22 @@ export async function whenWorkerSettled(
 }
 
 /**
- * Fetches the other screens once the first screen has been shown and the main thread is idle,
- * so that they never compete with it for the link or the processor.
+ * Fetches the other screens once the first screen is interactive: shown, the main thread idle and
+ * then left alone for a while, so that they never compete with it for the link or the processor;
+ * at once when the user leaves the first screen before that.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
+  private readonly router = inject(Router);
   // The router asks for the first time once the first navigation has ended: from then on.
   private readonly ready = defer(() =>
-    whenIdle().then(() => whenWorkerSettled(globalThis.navigator?.serviceWorker)),
+    race(
+      from(whenIdle()).pipe(switchMap(() => timer(SETTLE_MS))),
+      this.router.events.pipe(filter((e) => e instanceof NavigationStart)),
+    ).pipe(
+      first(),
+      switchMap(() => whenWorkerSettled(globalThis.navigator?.serviceWorker)),
+    ),
   ).pipe(shareReplay(1));
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
