@@ -352,10 +352,10 @@ test.describe('upload of waiting activities', () => {
         timeout: 15_000,
       })
       .toBe(1);
-    const store = await recordStore(page);
-    expect(store[`bd_waiting_${farm.token}_2`]).toBeUndefined();
+    // The device applies the answer after the server has stored the record: wait for it.
+    await expect.poll(async () => (await recordStore(page))[`bd_waiting_${farm.token}_2`]).toBeUndefined();
     // The list came from the server and the time stamp was renewed.
-    expect(store[`bd_expenses_${farm.token}_detime`]).not.toBe(stamp);
+    await expect.poll(async () => (await recordStore(page))[`bd_expenses_${farm.token}_detime`]).not.toBe(stamp);
     await expect(
       page.locator('page-harvests').getByRole('table', { name: 'Últimas Colheitas' }).getByRole('row').nth(1),
     ).toBeVisible();
