@@ -17,19 +17,22 @@ export interface StandInServer {
   stop(): Promise<void>;
 }
 
-/** Starts the stand-in server on a free port with a fresh in-memory database. */
-export async function startServer(env: Record<string, string> = {}): Promise<StandInServer> {
+/**
+ * Starts the stand-in server on a free port with a fresh in-memory database, serving the app
+ * built into `root`/www.
+ */
+export async function startServer(env: Record<string, string> = {}, root = ROOT): Promise<StandInServer> {
   const proc = spawn(
     process.execPath,
-    [resolve(ROOT, 'server/node_modules/tsx/dist/cli.mjs'), resolve(ROOT, 'server/src/main.ts')],
+    [resolve(root, 'server/node_modules/tsx/dist/cli.mjs'), resolve(root, 'server/src/main.ts')],
     {
-      cwd: resolve(ROOT, 'server'),
+      cwd: resolve(root, 'server'),
       env: {
         ...process.env,
         HOST: '127.0.0.1',
         PORT: '0',
         DATABASE: ':memory:',
-        APP_DIR: resolve(ROOT, 'www'),
+        APP_DIR: resolve(root, 'www'),
         DEMO_LOGIN: ACCOUNTS.demo.login,
         DEMO_PASSWORD: ACCOUNTS.demo.password,
         EXPENSES_LOGIN: ACCOUNTS.expenses.login,
