@@ -173,10 +173,16 @@ async function download(browser: Browser, root: string, appDir: string) {
         }
         app.delayMs = 100;
         app.resetTraffic();
-        const t0 = Date.now();
-        await page.getByRole('button', { name: 'BAIXAR SELECIONADAS' }).click();
-        await page.locator('page-sync section[data-finished="true"]').waitFor({ timeout: 120_000 });
-        times.push(Date.now() - t0);
+        // On the page's clock, from the tap to the finished screen: waiting for it from here
+        // would add the back-off of the locator's polling (up to half a second) to the figure.
+        const t = await tapToRow(
+          page,
+          page.getByRole('button', { name: 'BAIXAR SELECIONADAS' }),
+          'page-sync section[data-finished="true"]',
+          120_000,
+        );
+        if (!Number.isFinite(t)) throw new Error('the download did not finish within 120 s');
+        times.push(t);
         counts.push(app.traffic.requests.length);
         inFlight = Math.max(inFlight, app.traffic.maxInFlight);
         app.delayMs = 0;
