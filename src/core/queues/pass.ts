@@ -23,7 +23,7 @@ export function withLocalId<T>(record: T): T {
 
 /** Reads a queue, giving every record without a `local_id` one, stored before anything is sent. */
 export async function readQueue(records: RecordStore, key: string): Promise<unknown[]> {
-  const list = await records.getList<unknown>(key);
+  const list = await records.getListInSlices<unknown>(key);
   if (!list.some((r) => isObj(r) && !localIdOf(r))) return list;
   return records.updateList<unknown>(key, (current) => current.map((r) => withLocalId(r)), { removeWhenEmpty: true });
 }

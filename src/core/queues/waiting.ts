@@ -78,8 +78,16 @@ export function waitingOf(queues: Record<WaitingKind, unknown[]>): Waiting {
   return { rows, counts };
 }
 
-export async function readWaiting(records: RecordStore, farm: string): Promise<Waiting> {
-  const read = (kind: WaitingKind) => records.getList<unknown>(queueKeyOf(farm, kind)).catch(() => []);
+/**
+ * Every waiting record of a farm. `inSlices` parses long queues a slice at a time, for reads made
+ * while the user may be scrolling; a screen's first read parses at once, so its rows show soonest.
+ */
+export async function readWaiting(records: RecordStore, farm: string, inSlices = false): Promise<Waiting> {
+  const read = (kind: WaitingKind) =>
+    (inSlices
+      ? records.getListInSlices<unknown>(queueKeyOf(farm, kind))
+      : records.getList<unknown>(queueKeyOf(farm, kind))
+    ).catch(() => []);
   const [activity, harvest, fuel] = await Promise.all([read('activity'), read('harvest'), read('fuel')]);
   return waitingOf({ activity, harvest, fuel });
 }

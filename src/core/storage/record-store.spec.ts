@@ -84,3 +84,32 @@ describe('RecordStore across windows', () => {
     expect(new Set(list).size).toBe(20);
   });
 });
+
+describe('RecordStore.getListInSlices', () => {
+  let store: RecordStore;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({});
+    store = TestBed.inject(RecordStore);
+    await store.clear();
+  });
+
+  afterEach(() => store.clear());
+
+  const long = Array.from({ length: 2000 }, (_, i) => ({ local_id: `id-${i}`, note: 'ç,]"'.repeat(40) }));
+
+  it.each([
+    ['a long list', JSON.stringify(long)],
+    ['a long single object', JSON.stringify({ list: long })],
+    ['a long unreadable text', JSON.stringify(long).slice(0, -1)],
+    ['a short list', '[{"a":1},{"b":2}]'],
+    ['an empty text', ''],
+  ])('reads %s as getList does', async (_name, text) => {
+    await store.set('q', text);
+    expect(await store.getListInSlices('q')).toEqual(await store.getList('q'));
+  });
+
+  it('reads an absent key as an empty list', async () => {
+    expect(await store.getListInSlices('absent')).toEqual([]);
+  });
+});

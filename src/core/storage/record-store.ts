@@ -2,8 +2,12 @@ import { Injectable } from '@angular/core';
 import localforage from 'localforage';
 import { RECORD_STORE_NAME, unreadableKey } from './keys';
 import { asList, parseStored } from '../json';
+import { parseArraySliced } from '../json-slices';
 import { SQLITE_DRIVER, sqliteDriver } from './sqlite-driver';
 import { log } from '../platform/logger';
+
+/** From this length on a list is parsed in slices: below it one parse takes well under a frame. */
+const SLICED_FROM_CHARS = 256 * 1024;
 
 // One driver definition per page, shared by every instance.
 const driverDefined = localforage.defineDriver(sqliteDriver as unknown as LocalForageDriver);
@@ -101,6 +105,20 @@ export class RecordStore {
   /** A stored list; a single stored object reads as a list of one, nothing as an empty list. */
   async getList<T>(key: string): Promise<T[]> {
     return asList<T>(await this.getJson<unknown>(key));
+  }
+
+  /**
+   * The same list as `getList`, for lists long enough to hold the screen while they are parsed
+   * (a waiting queue of thousands): parsed a slice at a time, the thread given back in between.
+   */
+  async getListInSlices<T>(key: string): Promise<T[]> {
+    const text = await this.get(key);
+    if (text !== null && text.length >= SLICED_FROM_CHARS) {
+      const list = await parseArraySliced(text);
+      if (list) return list as T[];
+    }
+    const parsed = parseStored<unknown>(key, text);
+    return asList<T>(parsed.ok ? parsed.value : null);
   }
 
   /**

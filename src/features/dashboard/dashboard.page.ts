@@ -130,7 +130,7 @@ export class DashboardPage extends TabScreen {
   protected override appear(): void {
     super.appear();
     void this.doSync();
-    void this.getdatabase(true);
+    void this.getdatabase(true, true);
     this.applyRoles();
     this.uploads.enter();
   }
@@ -173,8 +173,9 @@ export class DashboardPage extends TabScreen {
   /**
    * The counts, the chart and the waiting list of every queue of the farm. The synced lists
    * (large) are counted again only when asked: on appearing and after answers were applied.
+   * Reads after the first parse long queues in slices, so that a scroll of the table stays fluid.
    */
-  async getdatabase(withSynced = false): Promise<void> {
+  async getdatabase(withSynced = false, atOnce = false): Promise<void> {
     const farm = this.farmChoice.token();
     if (!farm) {
       this.applyCount([], []);
@@ -189,7 +190,7 @@ export class DashboardPage extends TabScreen {
     }
     let rows: WaitingRow[] = [];
     try {
-      rows = (await readWaiting(this.records, farm)).rows;
+      rows = (await readWaiting(this.records, farm, !atOnce)).rows;
     } catch {
       rows = [];
     }
