@@ -19,6 +19,7 @@ import { NetworkService } from '../../../../core/platform/network.service';
 import { RecordStore } from '../../../../core/storage/record-store';
 import { expensesKey } from '../../../../core/storage/keys';
 import { log } from '../../../../core/platform/logger';
+import { parseStoredList } from '../../../../core/json-list';
 import { CaptureLists, CaptureService, StartMode } from '../../../../core/activity/capture';
 import { dayMonth, procedureOf } from '../../../../core/activity/record';
 import type { Json } from '../../../../core/json';
@@ -66,8 +67,12 @@ export class ExpensesPage {
   readonly loaded = signal(false);
   /** Null while the synced list is absent or unreadable: the table stays hidden. */
   readonly rows = signal<SyncedRow[] | null>(null);
+  /** True while only the first rows of a long list are shown. */
+  readonly partial = signal(false);
   private lists: CaptureLists | null = null;
   private opening = false;
+  /** Counts the reads of the list: only the latest one may fill the table. */
+  private reading = 0;
 
   constructor() {
     addIcons({ add, homeOutline });
@@ -97,20 +102,29 @@ export class ExpensesPage {
 
   private async readSynced(): Promise<void> {
     const token = this.farm()?.token;
+    const seq = ++this.reading;
     if (!token) return this.rows.set(null);
+    const current = () => seq === this.reading;
     try {
-      const value = await this.records.getJson<unknown>(expensesKey(token));
+      const key = expensesKey(token);
+      const text = await this.records.get(key);
+      if (!current()) return;
+      // A long list shows its first rows while the rest is read; the table says it is still busy.
+      const parsed = await parseStoredList(key, text, (first) => {
+        if (!current()) return;
+        this.rows.set((first as Json[]).map(syncedRow));
+        this.partial.set(true);
+      });
+      if (!current()) return;
+      this.partial.set(false);
+      const value = parsed.ok ? parsed.value : null;
       if (value === null || typeof value !== 'object') return this.rows.set(null);
       const list = (Array.isArray(value) ? value : [value]) as Json[];
-      const rows: SyncedRow[] = list.map((record) => ({
-        record,
-        date: dayMonth(record?.['date']),
-        procedure: String(procedureOf(record)?.['description'] ?? ''),
-        state: String(record?.['state'] ?? ''),
-      }));
-      this.rows.set([...rows, { pad: true, record: {}, date: '', procedure: '', state: '' }]);
+      this.rows.set([...list.map(syncedRow), { pad: true, record: {}, date: '', procedure: '', state: '' }]);
     } catch (err) {
+      if (!current()) return;
       log('Não foi possível ler as atividades sincronizadas.', err);
+      this.partial.set(false);
       this.rows.set(null);
     }
   }
@@ -141,6 +155,15 @@ export class ExpensesPage {
   goFarms(): void {
     void this.nav.push('/farms', { detail: '' });
   }
+}
+
+function syncedRow(record: Json): SyncedRow {
+  return {
+    record,
+    date: dayMonth(record?.['date']),
+    procedure: String(procedureOf(record)?.['description'] ?? ''),
+    state: String(record?.['state'] ?? ''),
+  };
 }
 
 function emptyLists(): CaptureLists {

@@ -18,6 +18,7 @@ import { RecordStore } from '../../../../core/storage/record-store';
 import { expensesDetimeKey, expensesKey, waitingKey } from '../../../../core/storage/keys';
 import { asList } from '../../../../core/json';
 import { log } from '../../../../core/platform/logger';
+import { parseStoredList } from '../../../../core/json-list';
 import { Navigation } from '../../../../core/platform/navigation.service';
 import { ExpensesProvider } from '../../../../core/api/expenses-service';
 import { HelperProvider } from '../../../../ui/helper-service';
@@ -67,9 +68,15 @@ export class HarvestsPage extends TabScreen {
   /** The farm's activities as last loaded; null until the first load. */
   readonly expenses = signal<Json[] | null>(null);
   readonly hasData = signal(false);
+  /** True while only the first rows of a long list are shown. */
+  readonly partial = signal(false);
 
   private lists: CaptureLists | null = null;
   private passRunning = false;
+  /** Loads started, the latest load whose whole list is shown, and that list. */
+  private loadSeq = 0;
+  private doneSeq = 0;
+  private complete: Json[] | null = null;
 
   constructor() {
     super();
@@ -100,21 +107,44 @@ export class HarvestsPage extends TabScreen {
   async getdatabase(): Promise<void> {
     const farm = this.farmChoice.token() ?? '';
     if (!farm) return;
-    const list = await this.getExpenses(farm);
-    if (list) this.expenses.set(list);
+    const seq = ++this.loadSeq;
+    // A long list shows its first rows while the rest is read, unless a later load is under way
+    // or has already given its whole list.
+    const list = await this.getExpenses(farm, (first) => {
+      if (seq !== this.loadSeq || seq <= this.doneSeq) return;
+      this.expenses.set(first);
+      this.partial.set(true);
+    });
+    if (seq < this.doneSeq) return;
+    if (list) {
+      this.doneSeq = seq;
+      this.complete = list;
+      this.expenses.set(list);
+      this.partial.set(false);
+    } else if (seq === this.loadSeq && this.partial()) {
+      // The first rows came from a list that did not read in full: back to the last whole one.
+      this.expenses.set(this.complete);
+      this.partial.set(false);
+    }
   }
 
-  /** The farm's activities; null when the list must stay as it is. */
-  async getExpenses(farm: string): Promise<Json[] | null> {
-    if (!this.network.isOnline()) return this.storedExpenses(farm);
+  /**
+   * The farm's activities; null when the list must stay as it is. `first` may be given the
+   * first records of a long list before the whole list is read.
+   */
+  async getExpenses(farm: string, first: (items: Json[]) => void = () => undefined): Promise<Json[] | null> {
+    if (!this.network.isOnline()) return this.storedExpenses(farm, first);
     this.helper.showLoading();
     try {
-      const body = await this.expensesProvider.getExpenses(farm);
-      const list = asList<Json>(body?.expenses);
+      const text = await this.expensesProvider.getExpensesText(farm);
+      let parsed = await parseStoredList('expenses', text, (items) => first(items as Json[]), 'expenses');
+      // An answer that does not read: asked again as JSON, so that the failure is the usual one.
+      if (!parsed.ok) parsed = { ok: true, value: (await this.expensesProvider.getExpenses(farm))?.expenses };
+      const list = asList<Json>(parsed.value);
       void this.keepList(farm, list);
       return list;
     } catch (err) {
-      if (!this.network.isOnline()) return this.storedExpenses(farm);
+      if (!this.network.isOnline()) return this.storedExpenses(farm, first);
       const a = harvestAlert(err);
       void this.helper.showAlert(a.title, a.message);
       return null;
@@ -138,9 +168,11 @@ export class HarvestsPage extends TabScreen {
     }
   }
 
-  private async storedExpenses(farm: string): Promise<Json[] | null> {
-    const value = await this.records.getJson<unknown>(expensesKey(farm)).catch(() => null);
-    return value === null ? null : asList<Json>(value);
+  private async storedExpenses(farm: string, first: (items: Json[]) => void): Promise<Json[] | null> {
+    const key = expensesKey(farm);
+    const text = await this.records.get(key).catch(() => null);
+    const parsed = await parseStoredList(key, text, (items) => first(items as Json[]));
+    return !parsed.ok || parsed.value === null ? null : asList<Json>(parsed.value);
   }
 
   /** Opens one activity of the list for editing, as the server holds it now. */

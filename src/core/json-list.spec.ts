@@ -1,0 +1,96 @@
+import { leadingItems, parseListInSlices } from './json-list';
+
+/** Texts from this size on are read in slices here. */
+const SMALL = 16 * 1024;
+
+const tricky = [
+  { token: 'a', note: 'closes ] and } early', tags: ['[', ']'] },
+  { token: 'b', note: 'a "quoted" word, a back\\slash\\', nested: [[1, [2]], { x: [] }] },
+  { token: 'c', note: 'ends in a backslash \\', n: -1.5e3, ok: true, none: null },
+  { token: 'd', note: 'unicode \u00e9 \u2028 and \\" escaped quote', list: [{ ']': '}' }] },
+];
+
+describe('first records read from the head of a stored list', () => {
+  it.each([
+    ['objects holding brackets, quotes and escapes', JSON.stringify(tricky), 3, null, tricky.slice(0, 3)],
+    ['spaces and new lines between the parts', JSON.stringify(tricky, null, 2), 2, null, tricky.slice(0, 2)],
+    ['fewer records than asked for', JSON.stringify(tricky), 10, null, tricky],
+    ['exactly as many as there are', JSON.stringify(tricky), 4, null, tricky],
+    ['an empty list', ' [ ] ', 5, null, []],
+    ['plain values', '[1, "x", true, null, [2]]', 4, null, [1, 'x', true, null]],
+    [
+      'the member of an answer, after another member',
+      JSON.stringify({ other: { expenses: [9] }, expenses: tricky }),
+      2,
+      'expenses',
+      tricky.slice(0, 2),
+    ],
+    [
+      'a list cut off after the records asked for',
+      `${JSON.stringify(tricky).slice(0, -30)}`,
+      2,
+      null,
+      tricky.slice(0, 2),
+    ],
+  ])('%s', (_name, text, count, member, want) => {
+    expect(leadingItems(text, count, member)).toEqual(want);
+  });
+
+  it.each([
+    ['empty text', '', null],
+    ['not JSON', 'not json', null],
+    ['an object where a list is expected', '{"a":1}', null],
+    ['a list where an answer object is expected', '[1,2]', 'expenses'],
+    ['an answer without the member', '{"other":[1]}', 'expenses'],
+    ['a member that is not a list', '{"expenses":{"a":1}}', 'expenses'],
+    ['a string that never closes', '[{"a":"b', null],
+    ['records with no comma between', '[{"a":1} {"b":2}]', null],
+    ['a broken record among the first', '[{"a":1},{"b":},{"c":3}]', null],
+  ])('%s gives no preview', (_name, text, member) => {
+    expect(leadingItems(text, 3, member)).toBeNull();
+  });
+});
+
+/** A list long enough to be read in several slices. */
+function bigList(n: number) {
+  return Array.from({ length: n }, (_, i) => ({ ...tricky[i % tricky.length], token: `t-${i}` }));
+}
+
+describe('a long list read in slices gives what a plain parse gives', () => {
+  const big = bigList(8000);
+  const bigText = JSON.stringify(big);
+
+  it('is long enough to be read in slices', () => {
+    expect(bigText.length).toBeGreaterThan(4 * SMALL);
+  });
+
+  it.each([
+    ['a long list', bigText, null],
+    ['a long list with spaces', JSON.stringify(big, null, 1), null],
+    [
+      'a long answer, the list as its member',
+      JSON.stringify({ total: 3, expenses: big, more: { expenses: 1 } }),
+      'expenses',
+    ],
+    ['a long answer naming the member twice', `{"expenses":${bigText},"expenses":[1]}`, 'expenses'],
+    ['a long answer whose member is one record', JSON.stringify({ expenses: { pad: 'x'.repeat(SMALL) } }), 'expenses'],
+    ['a long answer without the member', JSON.stringify({ other: big }), 'expenses'],
+    ['a short list', JSON.stringify(tricky), null],
+    ['a long list of plain values', JSON.stringify(Array.from({ length: 30000 }, (_, i) => i)), null],
+  ])('%s', async (_name, text, member) => {
+    const plain: unknown = JSON.parse(text);
+    const want = member === null ? plain : (plain as Record<string, unknown>)[member];
+    expect(await parseListInSlices(text, member, 0, SMALL)).toEqual({ ok: true, value: want });
+  });
+
+  it.each([
+    ['empty text', '', null],
+    ['cut off inside the last record', bigText.slice(0, -5), null],
+    ['cut off after the list', JSON.stringify({ expenses: big }).slice(0, -1), 'expenses'],
+    ['something after the list', `${bigText} x`, null],
+    ['a broken record far down the list', `${bigText.slice(0, -1)},{"a":}]`, null],
+    ['two records with no comma far down', bigText.replace('},{"token":"t-7000"', '} {"token":"t-7000"'), null],
+  ])('%s is reported as unreadable', async (_name, text, member) => {
+    expect(await parseListInSlices(text, member, 0, SMALL)).toEqual({ ok: false });
+  });
+});
