@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, HttpEventType, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ApiClient, apiUrl } from './api-client';
 import { HttpsRequestInterceptor } from './interceptor';
@@ -64,6 +64,25 @@ describe('ApiClient', () => {
       await p;
     }
     expect(keys[0]).not.toBe(keys[1]);
+  });
+
+  it('a growing read hands over each part received, answers the whole body, and fails as a plain read does', async () => {
+    const parts: string[] = [];
+    const p = api.getTextGrowing('farms/f/expenses', (t) => parts.push(t));
+    const req = ctl.expectOne(apiUrl('farms/f/expenses'));
+    expect(req.request.responseType).toBe('text');
+    expect(req.request.headers.get('access-token')).toBe('tok');
+    req.event({ type: HttpEventType.DownloadProgress, loaded: 3, partialText: '{"e' });
+    req.event({ type: HttpEventType.DownloadProgress, loaded: 6, partialText: '{"expe' });
+    req.flush('{"expenses":[]}');
+    await expect(p).resolves.toBe('{"expenses":[]}');
+    expect(parts).toEqual(['{"e', '{"expe']);
+
+    const failed = api.getTextGrowing('farms/f/expenses', () => undefined);
+    ctl.expectOne(apiUrl('farms/f/expenses')).flush('no', { status: 500, statusText: 'Internal Server Error' });
+    // The interceptor sends a failed read once more.
+    ctl.expectOne(apiUrl('farms/f/expenses')).flush('no', { status: 500, statusText: 'Internal Server Error' });
+    await expect(failed).rejects.toMatchObject({ status: 500 });
   });
 
   it('sign-in sends no session headers, even with an old session stored', async () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpEventType, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Observable, firstValueFrom } from 'rxjs';
 import { API_VERSION, SERVER_URL } from '../constants';
 import { SessionStore } from '../storage/session-store';
@@ -63,6 +63,32 @@ export class ApiClient {
   getText(path: string): Promise<string> {
     return this.withSession(
       firstValueFrom(this.http.get(apiUrl(path), { headers: this.headers(), responseType: 'text' })),
+    );
+  }
+
+  /**
+   * `getText`, with the part of the body received so far given to `partial` as it grows (where
+   * the transport reports it), so that a long answer can be previewed before it is all in.
+   */
+  getTextGrowing(path: string, partial: (text: string) => void): Promise<string> {
+    const events = this.http.get(apiUrl(path), {
+      headers: this.headers(),
+      responseType: 'text',
+      observe: 'events',
+      reportProgress: true,
+    });
+    return this.withSession(
+      new Promise<string>((done, fail) => {
+        let body: string | null = null;
+        events.subscribe({
+          next: (ev) => {
+            if (ev.type === HttpEventType.DownloadProgress && ev.partialText) partial(ev.partialText);
+            else if (ev instanceof HttpResponse) body = ev.body ?? '';
+          },
+          error: fail,
+          complete: () => (body === null ? fail(new Error('Resposta sem corpo.')) : done(body)),
+        });
+      }),
     );
   }
 

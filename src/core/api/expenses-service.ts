@@ -26,6 +26,10 @@ export class ExpensesProvider {
   getExpensesText(farm: string): Promise<string> {
     return this.api.getText(this.farm(farm, '/expenses'));
   }
+  /** `getExpensesText`, with the part received so far given to `partial` as it grows. */
+  getExpensesGrowing(farm: string, partial: (text: string) => void): Promise<string> {
+    return this.api.getTextGrowing(this.farm(farm, '/expenses'), partial);
+  }
   getDetail(expenseToken: string, farm: string): Promise<Json> {
     return this.api.get(this.farm(farm, `/expenses/${seg(expenseToken)}`));
   }

@@ -3,6 +3,7 @@ import localforage from 'localforage';
 import { RECORD_STORE_NAME, unreadableKey } from './keys';
 import { asList, parseStored } from '../json';
 import { parseArraySliced } from '../json-slices';
+import { parseStoredList } from '../json-list';
 import { SQLITE_DRIVER, sqliteDriver } from './sqlite-driver';
 import { log } from '../platform/logger';
 
@@ -99,6 +100,15 @@ export class RecordStore {
   /** The parsed value; null when absent, empty or unreadable. */
   async getJson<T>(key: string): Promise<T | null> {
     const parsed = parseStored<T>(key, await this.get(key));
+    return parsed.ok ? parsed.value : null;
+  }
+
+  /**
+   * `getJson` for a value that may be a long list: its first records go to `first` while the
+   * rest is read (see `parseStoredList`).
+   */
+  async getLongJson(key: string, first: (items: unknown[]) => void): Promise<unknown> {
+    const parsed = await parseStoredList(key, await this.get(key), first);
     return parsed.ok ? parsed.value : null;
   }
 

@@ -19,7 +19,6 @@ import { NetworkService } from '../../../../core/platform/network.service';
 import { RecordStore } from '../../../../core/storage/record-store';
 import { expensesKey } from '../../../../core/storage/keys';
 import { log } from '../../../../core/platform/logger';
-import { parseStoredList } from '../../../../core/json-list';
 import { CaptureLists, CaptureService, StartMode } from '../../../../core/activity/capture';
 import { dayMonth, procedureOf } from '../../../../core/activity/record';
 import type { Json } from '../../../../core/json';
@@ -106,18 +105,14 @@ export class ExpensesPage {
     if (!token) return this.rows.set(null);
     const current = () => seq === this.reading;
     try {
-      const key = expensesKey(token);
-      const text = await this.records.get(key);
-      if (!current()) return;
       // A long list shows its first rows while the rest is read; the table says it is still busy.
-      const parsed = await parseStoredList(key, text, (first) => {
+      const value = await this.records.getLongJson(expensesKey(token), (first) => {
         if (!current()) return;
         this.rows.set((first as Json[]).map(syncedRow));
         this.partial.set(true);
       });
       if (!current()) return;
       this.partial.set(false);
-      const value = parsed.ok ? parsed.value : null;
       if (value === null || typeof value !== 'object') return this.rows.set(null);
       const list = (Array.isArray(value) ? value : [value]) as Json[];
       this.rows.set([...list.map(syncedRow), { pad: true, record: {}, date: '', procedure: '', state: '' }]);

@@ -18,7 +18,7 @@ import { RecordStore } from '../../../../core/storage/record-store';
 import { expensesDetimeKey, expensesKey, waitingKey } from '../../../../core/storage/keys';
 import { asList } from '../../../../core/json';
 import { log } from '../../../../core/platform/logger';
-import { parseStoredList } from '../../../../core/json-list';
+import { FIRST_ROWS, leadingItems, parseStoredList } from '../../../../core/json-list';
 import { Navigation } from '../../../../core/platform/navigation.service';
 import { ExpensesProvider } from '../../../../core/api/expenses-service';
 import { HelperProvider } from '../../../../ui/helper-service';
@@ -33,6 +33,9 @@ import { serverDayMonth } from '../../../../core/dates';
 import type { Json } from '../../../../core/json';
 
 export const HARVEST_ROW_PX = 48;
+
+/** A part of the answer shorter than this is not looked at for a preview yet. */
+const PREVIEW_AFTER = 16 * 1024;
 
 @Component({
   selector: 'page-harvests',
@@ -136,8 +139,19 @@ export class HarvestsPage extends TabScreen {
     if (!this.network.isOnline()) return this.storedExpenses(farm, first);
     this.helper.showLoading();
     try {
-      const text = await this.expensesProvider.getExpensesText(farm);
-      let parsed = await parseStoredList('expenses', text, (items) => first(items as Json[]), 'expenses');
+      // The first rows come from the head of the answer as soon as it holds a screenful.
+      let previewed = false;
+      const preview = (items: unknown[]) => {
+        if (previewed) return;
+        previewed = true;
+        first(items as Json[]);
+      };
+      const text = await this.expensesProvider.getExpensesGrowing(farm, (part) => {
+        if (previewed || part.length < PREVIEW_AFTER) return;
+        const items = leadingItems(part, FIRST_ROWS, 'expenses');
+        if (items && items.length === FIRST_ROWS) preview(items);
+      });
+      let parsed = await parseStoredList('expenses', text, preview, 'expenses');
       // An answer that does not read: asked again as JSON, so that the failure is the usual one.
       if (!parsed.ok) parsed = { ok: true, value: (await this.expensesProvider.getExpenses(farm))?.expenses };
       const list = asList<Json>(parsed.value);
@@ -169,10 +183,10 @@ export class HarvestsPage extends TabScreen {
   }
 
   private async storedExpenses(farm: string, first: (items: Json[]) => void): Promise<Json[] | null> {
-    const key = expensesKey(farm);
-    const text = await this.records.get(key).catch(() => null);
-    const parsed = await parseStoredList(key, text, (items) => first(items as Json[]));
-    return !parsed.ok || parsed.value === null ? null : asList<Json>(parsed.value);
+    const value = await this.records
+      .getLongJson(expensesKey(farm), (items) => first(items as Json[]))
+      .catch(() => null);
+    return value === null ? null : asList<Json>(value);
   }
 
   /** Opens one activity of the list for editing, as the server holds it now. */
