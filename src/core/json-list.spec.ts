@@ -94,3 +94,48 @@ describe('a long list read in slices gives what a plain parse gives', () => {
     expect(await parseListInSlices(text, member, 0, SMALL)).toEqual({ ok: false });
   });
 });
+
+describe('any list read in slices, however short', () => {
+  // Slices from the first character on, one slice at a time.
+  const sliced = (text: string) => parseListInSlices(text, null, 0, 0, () => Promise.resolve());
+
+  it.each([
+    ['[]'],
+    [' [ ] '],
+    ['[1]'],
+    ['\n[1, -0.5e3, true, null, "x"]\r\n'],
+    ['[{"a":[1,{"b":"]"}],"c":"x,y"},{"d":"\\"]},[{"}]'],
+    ['[[],[[]],{},{"e":{}}]'],
+    ['["\\\\", "\\\\\\"", "ação \\u00e7 🌱", "tab\\tnew\\nline"]'],
+    ['[{"__proto__":{"x":1},"k":1}]'],
+    ['{"a":1}'],
+    ['1'],
+  ])('reads %s as JSON.parse does', async (text) => {
+    expect(await sliced(text)).toEqual({ ok: true, value: JSON.parse(text) });
+  });
+
+  it.each([
+    ['empty text', ''],
+    ['empty element', '[1,,2]'],
+    ['trailing comma', '[1,]'],
+    ['leading comma', '[,1]'],
+    ['two values in one element', '[1 2]'],
+    ['text after the array', '[1] x'],
+    ['a second array', '[1][2]'],
+    ['unclosed', '[1,[2]'],
+    ['unclosed string', '["a]'],
+    ['mismatched bracket', '[1}'],
+    ['broken element', '[{"a":}]'],
+    ['a blank JSON does not allow', '[\u00a0]'],
+  ])('reports %s as unreadable, as JSON.parse fails on it', async (_name, text) => {
+    expect(await sliced(text)).toEqual({ ok: false });
+  });
+
+  it('gives the thread back between slices and still reads every record in order', async () => {
+    const list = bigList(8000);
+    let yields = 0;
+    const out = await parseListInSlices(JSON.stringify(list), null, 0, SMALL, async () => void yields++);
+    expect(out).toEqual({ ok: true, value: list });
+    expect(yields).toBeGreaterThan(1);
+  });
+});

@@ -136,9 +136,28 @@ export function leadingItems(text: string, count: number, member: string | null 
 
 export type ListParse = { ok: true; value: unknown } | { ok: false };
 
-/** Settles on a later task, so that the browser may paint and handle input meanwhile. */
-function nextTask(): Promise<void> {
-  return new Promise((done) => setTimeout(done, 0));
+/**
+ * Gives the thread back until a frame has been drawn, so that a scroll goes on between slices
+ * (back-to-back short tasks would hold the frames back as one long one does). A hidden page
+ * draws no frames: there the next slice only waits for the next task.
+ */
+export function nextTask(): Promise<void> {
+  const task = () =>
+    new Promise<void>((ok) => {
+      if (typeof MessageChannel === 'undefined') {
+        setTimeout(ok, 0);
+        return;
+      }
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        ch.port1.close();
+        ok();
+      };
+      ch.port2.postMessage(0);
+    });
+  const visible = typeof document !== 'undefined' && document.visibilityState === 'visible';
+  if (!visible || typeof requestAnimationFrame === 'undefined') return task();
+  return new Promise<void>((ok) => requestAnimationFrame(() => void task().then(ok)));
 }
 
 const SLICE_CHARS = 256 * 1024;
@@ -153,6 +172,7 @@ export async function parseListInSlices(
   member: string | null,
   budgetMs = 8,
   small = SMALL_TEXT,
+  yieldNow: () => Promise<void> = nextTask,
 ): Promise<ListParse> {
   const whole = (): ListParse => {
     try {
@@ -205,7 +225,7 @@ export async function parseListInSlices(
         break;
       }
       if (performance.now() - began > budgetMs) {
-        await nextTask();
+        await yieldNow();
         began = performance.now();
       }
     }

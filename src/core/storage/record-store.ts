@@ -2,8 +2,7 @@ import { Injectable } from '@angular/core';
 import localforage from 'localforage';
 import { RECORD_STORE_NAME, unreadableKey } from './keys';
 import { asList, parseStored } from '../json';
-import { parseArraySliced } from '../json-slices';
-import { parseStoredList } from '../json-list';
+import { parseListInSlices, parseStoredList } from '../json-list';
 import { SQLITE_DRIVER, sqliteDriver } from './sqlite-driver';
 import { log } from '../platform/logger';
 
@@ -124,8 +123,8 @@ export class RecordStore {
   async getListInSlices<T>(key: string): Promise<T[]> {
     const text = await this.get(key);
     if (text !== null && text.length >= SLICED_FROM_CHARS) {
-      const list = await parseArraySliced(text);
-      if (list) return list as T[];
+      const parsed = await parseListInSlices(text, null, 8, SLICED_FROM_CHARS);
+      if (parsed.ok) return asList<T>(parsed.value);
     }
     const parsed = parseStored<unknown>(key, text);
     return asList<T>(parsed.ok ? parsed.value : null);
