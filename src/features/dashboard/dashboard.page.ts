@@ -21,7 +21,8 @@ import { SessionStore } from '../../core/storage/session-store';
 import { SettingsKey, expensesDetimeKey, fuelsKey, waitingKey } from '../../core/storage/keys';
 import { SessionExpiry } from '../../core/api/session-expiry';
 import { UploadService } from '../../core/queues/upload.service';
-import { KIND_LABEL, WaitingRow, countSynced, discardWaiting, readWaiting, rowName } from '../../core/queues/waiting';
+import { KIND_LABEL, WaitingRow, countSynced, readWaiting } from '../../core/queues/waiting';
+import { confirmDiscard } from '../../ui/discard-waiting';
 import { SessionRenewal, SESSION_EXPIRED_MESSAGE } from '../../ui/session-renewal';
 import { asList } from '../../core/json';
 import { log } from '../../core/platform/logger';
@@ -219,17 +220,7 @@ export class DashboardPage extends TabScreen {
     event?.stopPropagation();
     const farm = this.farmChoice.token();
     if (!farm) return;
-    await this.helper.confirm(
-      'Descartar registro',
-      `Descartar ${rowName(row)}? O registro será apagado deste aparelho e não será enviado.`,
-      'Cancelar',
-      'Descartar',
-      () => {
-        void discardWaiting(this.records, farm, row)
-          .catch((err) => log('Registro não descartado.', err instanceof Error ? err.message : err))
-          .then(() => this.getdatabase());
-      },
-    );
+    await confirmDiscard(this.helper, this.records, farm, row, () => this.getdatabase());
   }
 
   /** The sign-in that renews an expired session. */

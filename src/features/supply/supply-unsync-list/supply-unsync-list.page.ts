@@ -9,7 +9,8 @@ import { SettingsStore } from '../../../core/storage/settings-store';
 import { equipamentsKey, fuelsKey, waitingFuelsKey } from '../../../core/storage/keys';
 import { asList, isBlank, parseStored } from '../../../core/json';
 import { UploadService } from '../../../core/queues/upload.service';
-import { discardWaiting, rowName, waitingRow } from '../../../core/queues/waiting';
+import { waitingRow } from '../../../core/queues/waiting';
+import { confirmDiscard } from '../../../ui/discard-waiting';
 import { refusalText } from '../../../core/queues/refusal';
 import { HelperProvider } from '../../../ui/helper-service';
 import { NetworkService } from '../../../core/platform/network.service';
@@ -134,19 +135,9 @@ export class SupplyUnsyncListPage implements OnDestroy {
     event?.stopPropagation();
     if (!this.farm) return;
     const row = waitingRow('fuel', record, idx);
-    await this.helper.confirm(
-      'Descartar registro',
-      `Descartar ${rowName(row)}? O registro será apagado deste aparelho e não será enviado.`,
-      'Cancelar',
-      'Descartar',
-      () => {
-        void discardWaiting(this.records, this.farm, row)
-          .catch((err) => log('Abastecimento não descartado.', err instanceof Error ? err.message : err))
-          .then(async () => {
-            this.list = await readQueue(this.records, this.farm);
-          });
-      },
-    );
+    await confirmDiscard(this.helper, this.records, this.farm, row, async () => {
+      this.list = await readQueue(this.records, this.farm);
+    });
   }
 
   private async openForm(record?: Json): Promise<void> {
