@@ -42,6 +42,8 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   created_at  INTEGER NOT NULL,
   PRIMARY KEY (account_id, route, key)
 );
+-- Each remembered write clears the keys past their keeping time: found by age, not by a full scan.
+CREATE INDEX IF NOT EXISTS idempotency_keys_age ON idempotency_keys(created_at);
 
 CREATE TABLE IF NOT EXISTS farm_groups (
   id         INTEGER PRIMARY KEY,

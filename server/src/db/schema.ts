@@ -19,7 +19,26 @@ export function openDatabase(path: string): DB {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  reusePreparedStatements(db);
   return db;
+}
+
+/**
+ * Every route prepares its SQL where it runs it; compiling the same text again on each request was
+ * most of a write's cost. The connection keeps each text's compiled statement and hands it back,
+ * reset to plain rows, unless that statement is still being iterated. The texts are this code
+ * base's own (values are always bound), so the set of them is small and fixed.
+ */
+function reusePreparedStatements(db: DB) {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    const known = compiled.get(source);
+    if (known && !known.busy) return known.reader ? known.raw(false).pluck(false).expand(false) : known;
+    const fresh = compile(source);
+    if (!known) compiled.set(source, fresh);
+    return fresh;
+  }) as DB['prepare'];
 }
 
 export function isEmpty(db: DB): boolean {
