@@ -12,8 +12,10 @@ import {
   longTasks,
   probeFirstScreen,
   probeLongTasks,
+  probeTextShown,
   readyAt,
   scrollFrames,
+  textShownAt,
   throttle,
   timeToInteractive,
 } from './support/page-probes';
@@ -215,15 +217,19 @@ async function device(browser: Browser, app: Served) {
   return { ctx, page, farm };
 }
 
+const DONE_TEXT = 'Tudo ok, todas atividades sincronizadas';
+
 /** Longest wait for a pass: past it the figure reads "over" the time waited. */
 const UPLOAD_CAP_MS: Record<number, number> = { 500: 30_000, 2000: 45_000 };
 const over = (capped: boolean | undefined, t: number) => (capped ? `over ${ms(t)}` : ms(t));
 
 async function upload(browser: Browser, root: string, appDir: string) {
   console.log('\nupload pass, 20 ms per request');
-  const result: Record<number, { t: number[]; failed: number; longest: number; inFlight: number; capped?: boolean }> =
-    {};
-  for (const n of [500, 2000]) result[n] = { t: [], failed: 0, longest: 0, inFlight: 0 };
+  const result: Record<
+    number,
+    { t: number[]; polled: number[]; failed: number; longest: number; inFlight: number; capped?: boolean }
+  > = {};
+  for (const n of [500, 2000]) result[n] = { t: [], polled: [], failed: 0, longest: 0, inFlight: 0 };
   for (let i = 0; i < RUNS; i++) {
     for (const n of [500, 2000]) {
       const server = await startStandIn(root);
@@ -241,12 +247,15 @@ async function upload(browser: Browser, root: string, appDir: string) {
         page.on('requestfailed', (r) => {
           if (new URL(r.url()).pathname.startsWith('/v1/')) failed.push(r.failure()?.errorText ?? 'failed');
         });
+        // The end is read on the page's clock, at the frame after the text shows: the locator
+        // below only notices it at its next poll, up to half a second later.
+        await probeTextShown(page, 'page-dashboard', DONE_TEXT);
         app.delayMs = 20;
         app.resetTraffic();
         await page.goto(app.url + '/tabs/dashboard');
         const capped = await page
           .locator('page-dashboard')
-          .getByText('Tudo ok, todas atividades sincronizadas')
+          .getByText(DONE_TEXT)
           .waitFor({ timeout: UPLOAD_CAP_MS[n] })
           .then(
             () => false,
@@ -256,7 +265,9 @@ async function upload(browser: Browser, root: string, appDir: string) {
         result[n].failed += failed.length;
         const uploads = app.traffic.requests.filter((r) => r.method !== 'GET' && r.path.includes('/expenses'));
         const first = Math.min(...uploads.map((r) => r.at));
-        result[n].t.push(Date.now() - first);
+        result[n].polled.push(Date.now() - first);
+        const shown = capped ? null : await textShownAt(page);
+        result[n].t.push(shown === null ? Date.now() - first : shown - first);
         result[n].inFlight = Math.max(result[n].inFlight, app.traffic.maxInFlight);
         const tasks = await longTasks(page);
         result[n].longest = Math.max(result[n].longest, ...tasks.map((t) => t.end - t.start));
@@ -286,6 +297,9 @@ async function upload(browser: Browser, root: string, appDir: string) {
     `the 500 figure: ${ms(t500)}`,
     t2000 / t500,
     '≤ 4.5×, none failed, no task over 100 ms',
+  );
+  console.log(
+    `  (as the locator's polling saw the end: 500 → ${ms(median(result[500].polled))}, 2,000 → ${ms(median(result[2000].polled))})`,
   );
 }
 

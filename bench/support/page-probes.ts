@@ -3,6 +3,8 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
 type ProbeWindow = Window & {
   __ready?: number;
+  /** Wall clock (ms) of the frame after the awaited text first showed. */
+  __textAt?: number;
   __long: { start: number; end: number }[];
   __frames?: number[];
 };
@@ -56,6 +58,49 @@ export async function probeFirstScreen(ctx: BrowserContext, selector: string): P
     obs.observe(document, { subtree: true, childList: true, attributes: true });
   }, selector);
 }
+
+/**
+ * Records, in every document the page loads from now on, the wall-clock time (`Date.now()`, the
+ * same clock as this process's) of the frame after an element inside `scope` whose own text
+ * contains `text` is first visible on a shown Ionic page. Read it with `textShownAt`.
+ */
+export async function probeTextShown(page: Page, scope: string, text: string): Promise<void> {
+  await page.addInitScript(
+    ({ scope, text }) => {
+      const w = window as unknown as ProbeWindow;
+      const visible = (el: Element) => {
+        const ionPage = el.closest('.ion-page');
+        if (ionPage?.classList.contains('ion-page-invisible') || ionPage?.classList.contains('ion-page-hidden'))
+          return false;
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      };
+      const check = () => {
+        const root = document.querySelector(scope);
+        if (!root || !(root.textContent ?? '').includes(text)) return;
+        const hit = document.evaluate(
+          `.//*[contains(text(), ${JSON.stringify(text)})]`,
+          root,
+          null,
+          XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+          null,
+        );
+        for (let i = 0; i < hit.snapshotLength; i++) {
+          if (visible(hit.snapshotItem(i) as Element)) {
+            obs.disconnect();
+            requestAnimationFrame(() => (w.__textAt = Date.now()));
+            return;
+          }
+        }
+      };
+      const obs = new MutationObserver(check);
+      obs.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    },
+    { scope, text },
+  );
+}
+
+export const textShownAt = (page: Page) => page.evaluate(() => (window as unknown as ProbeWindow).__textAt ?? null);
 
 export const readyAt = (page: Page) => page.evaluate(() => (window as unknown as ProbeWindow).__ready ?? null);
 export const longTasks = (page: Page) => page.evaluate(() => (window as unknown as ProbeWindow).__long ?? []);
