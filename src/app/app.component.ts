@@ -1,13 +1,18 @@
-import { Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { IonRouterOutlet, Platform } from '../ui/ionic-essentials';
 import { HelperProvider } from '../ui/helper-service';
 import { AppInfoService } from '../core/platform/app-info.service';
 import { STATUS_BAR_COLOR } from '../core/constants';
 
+defineIonApp();
+
 @Component({
   selector: 'app-root',
   standalone: true,
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonRouterOutlet],
+  // ion-app is used as the element itself: its wrapper comes with every other component's.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-app>
       <ion-router-outlet></ion-router-outlet>

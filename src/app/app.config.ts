@@ -10,7 +10,7 @@ import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy, provideIonicAngular } from '../ui/ionic-essentials';
 import { provideServiceWorker } from '@angular/service-worker';
 import { isNativePlatform } from '../core/platform/native';
 import { platformBackends } from '../core/storage/platform-backends';

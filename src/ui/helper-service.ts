@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
-import type { AlertButton } from '@ionic/angular/standalone';
+import type { AlertButton } from '@ionic/core/components';
+import { AlertController } from './ionic-essentials';
 import { LOADING_MAX_MS } from '../core/constants';
 import { LoadingState } from './loading-state';
 

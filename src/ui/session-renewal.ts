@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from './ionic-essentials';
 import type { Subscription } from 'rxjs';
 import { LoginProvider } from '../core/api/login-service';
 import { SessionExpiry } from '../core/api/session-expiry';

@@ -1,6 +1,10 @@
-import { Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 import { LoginProvider } from '../../core/api/login-service';
 import { HelperProvider } from '../../ui/helper-service';
 import { SettingsStore } from '../../core/storage/settings-store';
@@ -12,10 +16,16 @@ import { log } from '../../core/platform/logger';
 import { userDisplayName } from './user-name';
 import { SelectedFarm } from '../../core/farm';
 
+// The first screen uses Ionic's elements themselves rather than their Angular wrappers: the wrappers
+// come in one module with every other component's (date picker, select, segments…), which would
+// all load before the sign-in could be typed.
+[defineIonContent, defineIonList, defineIonItem, defineIonInput, defineIonButton].forEach((define) => define());
+
 @Component({
   selector: 'page-login',
   standalone: true,
-  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [FormsModule],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrls: ['./login.page.scss'],
 })
@@ -30,6 +40,11 @@ export class LoginPage {
   login = '';
   // Held only while this screen lives; never stored.
   password = '';
+
+  /** The text of an ion-input as it changes. */
+  typed(event: Event): string {
+    return String((event.target as HTMLIonInputElement).value ?? '');
+  }
 
   canSubmit(): boolean {
     return this.login !== '' && this.password !== '';

@@ -1,7 +1,7 @@
 import { Directive, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Subscription, filter, map } from 'rxjs';
-import { ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
 import { SettingsStore } from '../../core/storage/settings-store';
 import { NetworkService } from '../../core/platform/network.service';
 import { ScreenVisibility, urlPath } from './visibility';
