@@ -42,7 +42,7 @@ const stale =
 if (stale || process.argv.includes('--force')) {
   console.log(`Gerando a versão de produção do aplicativo (servidor ${server})...`);
   const args = ['build', '--define', `SERVER_BASE_URL='${server}'`, ...(out ? ['--output-path', out] : [])];
-  execFileSync(process.execPath, [join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), ...args], {
+  execFileSync(process.execPath, [join(root, 'scripts', 'ng.mjs'), ...args], {
     cwd: root,
     stdio: 'inherit',
   });

@@ -33,7 +33,7 @@ export function buildApp(): string {
   const out = join(WORK, 'app');
   rmSync(out, { recursive: true, force: true });
   console.log('building the app...');
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--output-path', out], {
+  execFileSync(process.execPath, [join(ROOT, 'scripts/ng.mjs'), 'build', '--output-path', out], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
   });

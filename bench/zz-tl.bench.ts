@@ -1,0 +1,27 @@
+import { chromium } from '@playwright/test';
+import { serve } from './support/static-server';
+import { NetworkLog, probeFirstScreen, readyAt, throttle } from './support/page-probes';
+const dir = process.env['TL_DIR'] || 'www';
+const app = await serve(dir);
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+await probeFirstScreen(ctx, process.env['TL_SEL'] || 'page-login input');
+const page = await ctx.newPage();
+const log = await NetworkLog.attach(page);
+await throttle(log, 4, { kbps: 1600, rttMs: 150 });
+const cdp = await ctx.newCDPSession(page);
+await cdp.send('Network.enable');
+const t: Record<string, { url: string; s: number; e?: number }> = {};
+let t0 = 0;
+cdp.on('Network.requestWillBeSent', (e: any) => { if (!t0) t0 = e.timestamp; t[e.requestId] = { url: e.request.url.split('/').pop(), s: e.timestamp }; });
+cdp.on('Network.loadingFinished', (e: any) => { if (t[e.requestId]) t[e.requestId].e = e.timestamp; });
+await page.goto(app.url, { waitUntil: 'commit' });
+let ready = null;
+while ((ready = await readyAt(page).catch(() => null)) === null) await page.waitForTimeout(50);
+await page.waitForTimeout(500);
+const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.name}@${Math.round(m.startTime)}`));
+console.log('ready', Math.round(ready), marks.join(' '));
+for (const r of Object.values(t).sort((a, b) => a.s - b.s))
+  console.log(String(Math.round((r.s - t0) * 1000)).padStart(6), String(r.e ? Math.round((r.e - t0) * 1000) : '-').padStart(6), r.url);
+await browser.close();
+await app.close();
