@@ -44,6 +44,30 @@ test.describe('login', () => {
     await expect(button).toBeEnabled();
   });
 
+  test("the sign-in screen comes without the other screens' components, and Enter in the password signs in", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByPlaceholder('Login').locator('input').waitFor();
+    // Date picker, select, text area, search bar, toggle and segments belong to the screens behind the sign-in.
+    const defined = await page.evaluate(() =>
+      [
+        'ion-datetime',
+        'ion-select',
+        'ion-textarea',
+        'ion-searchbar',
+        'ion-toggle',
+        'ion-segment',
+        'ion-tab-bar',
+      ].filter((name) => customElements.get(name) !== undefined),
+    );
+    expect(defined).toEqual([]);
+    await page.getByPlaceholder('Login').locator('input').fill(ACCOUNTS.demo.login);
+    await page.getByPlaceholder('Senha').locator('input').fill(ACCOUNTS.demo.password);
+    await page.getByPlaceholder('Senha').locator('input').press('Enter');
+    await expect(page).toHaveURL(/\/farms/);
+  });
+
   test('a correct login without a selected farm opens the farm screen and stores the session', async ({
     page,
     consoleLines,
