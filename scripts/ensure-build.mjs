@@ -21,7 +21,15 @@ const dir = out ? join(root, out, 'browser') : join(root, 'www');
 const built = join(dir, 'index.html');
 // Which server the build in `dir` was made for.
 const stamp = join(dir, '.server-base-url');
-const sources = ['src', 'angular.json', 'ngsw-config.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'];
+const sources = [
+  'src',
+  'angular.json',
+  'ngsw-config.json',
+  'package.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+  'scripts/ng.mjs',
+];
 
 function newest(path) {
   const st = statSync(path);
