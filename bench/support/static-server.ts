@@ -39,14 +39,39 @@ export interface Served {
   close(): Promise<void>;
 }
 
+/**
+ * Fixed answers, each encoded once when it is set, as a server holding it would have it ready:
+ * encoding a text of megabytes on each request would hold its first byte back by tens of ms.
+ */
+class Answers extends Map<string, string> {
+  private readonly encoded = new Map<string, Buffer>();
+  override set(path: string, text: string): this {
+    super.set(path, text);
+    this.encoded.set(path, Buffer.from(text, 'utf8'));
+    return this;
+  }
+  override delete(path: string): boolean {
+    this.encoded.delete(path);
+    return super.delete(path);
+  }
+  override clear(): void {
+    this.encoded.clear();
+    super.clear();
+  }
+  bytes(path: string): Buffer {
+    return this.encoded.get(path) ?? Buffer.from(this.get(path) ?? '', 'utf8');
+  }
+}
+
 export async function serve(dir: string, api?: string): Promise<Served> {
+  const answers = new Answers();
   const root = resolve(dir);
   const cache = new Map<string, { body: Buffer; gz: boolean; type: string }>();
   let inFlight = 0;
   const state: Served = {
     url: '',
     delayMs: 0,
-    answers: new Map(),
+    answers,
     traffic: { requests: [], maxInFlight: 0 },
     resetTraffic() {
       state.traffic = { requests: [], maxInFlight: 0 };
@@ -96,7 +121,7 @@ export async function serve(dir: string, api?: string): Promise<Served> {
       const target = new URL(req.url ?? '/', api);
       const fixed = req.method === 'GET' ? state.answers.get(target.pathname) : undefined;
       if (fixed !== undefined) {
-        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(fixed);
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(answers.bytes(target.pathname));
         done(200);
         return;
       }
