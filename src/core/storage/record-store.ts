@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import localforage from 'localforage';
 import { RECORD_STORE_NAME, unreadableKey } from './keys';
 import { asList, parseStored } from '../json';
-import { parseListInSlices, parseStoredList } from '../json-list';
+import { nextTask, parseListInSlices, parseStoredList } from '../json-list';
 import { SQLITE_DRIVER, sqliteDriver } from './sqlite-driver';
 import { log } from '../platform/logger';
 
@@ -123,6 +123,9 @@ export class RecordStore {
   async getListInSlices<T>(key: string): Promise<T[]> {
     const text = await this.get(key);
     if (text !== null && text.length >= SLICED_FROM_CHARS) {
+      // The read itself took a task of its own (a long text is decoded in it): the parse starts
+      // after the next frame, so that the two do not add up to one long stall of the screen.
+      await nextTask();
       const parsed = await parseListInSlices(text, null, 8, SLICED_FROM_CHARS);
       if (parsed.ok) return asList<T>(parsed.value);
     }
