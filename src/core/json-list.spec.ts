@@ -1,4 +1,4 @@
-import { leadingItems, parseListInSlices } from './json-list';
+import { leadingItems, parseListInSlices, stringifyListInSlices } from './json-list';
 
 /** Texts from this size on are read in slices here. */
 const SMALL = 16 * 1024;
@@ -137,5 +137,21 @@ describe('any list read in slices, however short', () => {
     const out = await parseListInSlices(JSON.stringify(list), null, 0, SMALL, async () => void yields++);
     expect(out).toEqual({ ok: true, value: list });
     expect(yields).toBeGreaterThan(1);
+  });
+});
+
+describe('a list written in slices', () => {
+  it.each([
+    ['no records', []],
+    ['one record', [tricky[0]]],
+    ['one slice exactly', bigList(100)],
+    ['one record over a slice', bigList(101)],
+    ['many slices, the last one short', bigList(2345)],
+    ['nulls, plain values and the tricky records', [...tricky, null, 1, 'x', [], {}, ...bigList(250), ...tricky]],
+  ])('gives the text JSON.stringify gives for %s', async (_name, list) => {
+    let yields = 0;
+    const text = await stringifyListInSlices(list, 0, async () => void yields++);
+    expect(text).toBe(JSON.stringify(list));
+    if (list.length > 200) expect(yields).toBeGreaterThan(1);
   });
 });

@@ -142,22 +142,25 @@ export type ListParse = { ok: true; value: unknown } | { ok: false };
  * draws no frames: there the next slice only waits for the next task.
  */
 export function nextTask(): Promise<void> {
-  const task = () =>
-    new Promise<void>((ok) => {
-      if (typeof MessageChannel === 'undefined') {
-        setTimeout(ok, 0);
-        return;
-      }
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
-        ch.port1.close();
-        ok();
-      };
-      ch.port2.postMessage(0);
-    });
   const visible = typeof document !== 'undefined' && document.visibilityState === 'visible';
-  if (!visible || typeof requestAnimationFrame === 'undefined') return task();
-  return new Promise<void>((ok) => requestAnimationFrame(() => void task().then(ok)));
+  if (!visible || typeof requestAnimationFrame === 'undefined') return taskTurn();
+  return new Promise<void>((ok) => requestAnimationFrame(() => void taskTurn().then(ok)));
+}
+
+/** Settles in a task of its own, after the ones already waiting (a frame due is drawn first). */
+export function taskTurn(): Promise<void> {
+  return new Promise<void>((ok) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(ok, 0);
+      return;
+    }
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      ok();
+    };
+    ch.port2.postMessage(0);
+  });
 }
 
 const SLICE_CHARS = 256 * 1024;
@@ -263,6 +266,32 @@ function namedAgain(t: string, i: number, member: string): boolean {
     if (e < 0) return true;
     i = e;
   }
+}
+
+/** Records stringified at one go by `stringifyListInSlices`: well under a millisecond's work. */
+const STRINGIFY_STEP = 100;
+
+/**
+ * `JSON.stringify(list)` for a list of records read from JSON (plain values, no `toJSON`), worked
+ * out a slice of records at a time, about `budgetMs` each, the thread given back in between. The
+ * text is the one the plain call gives.
+ */
+export async function stringifyListInSlices(
+  list: readonly unknown[],
+  budgetMs = 8,
+  yieldNow: () => Promise<void> = nextTask,
+): Promise<string> {
+  if (list.length <= STRINGIFY_STEP) return JSON.stringify(list);
+  const parts: string[] = [];
+  let began = performance.now();
+  for (let i = 0; i < list.length; i += STRINGIFY_STEP) {
+    parts.push(JSON.stringify(list.slice(i, i + STRINGIFY_STEP)).slice(1, -1));
+    if (performance.now() - began > budgetMs) {
+      await yieldNow();
+      began = performance.now();
+    }
+  }
+  return `[${parts.join(',')}]`;
 }
 
 /** How many records a screen is given from the head of a long list: a screenful and more. */

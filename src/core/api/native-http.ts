@@ -12,6 +12,7 @@ import {
 import { Observable } from 'rxjs';
 import { CapacitorHttp, type HttpResponse as NativeAnswer } from '@capacitor/core';
 import { isNativePlatform } from '../platform/native';
+import { STREAMED_TEXT, StreamedTextBackend } from './streamed-text';
 
 /** True inside the Android or iOS app, false in a browser. */
 export const IS_DEVICE = new InjectionToken<boolean>('IS_DEVICE', {
@@ -117,15 +118,27 @@ export class NativeHttpBackend implements HttpBackend {
   }
 }
 
+/** The browser's transport: XHR, and `fetch` for the text reads wanted as they arrive. */
+@Injectable({ providedIn: 'root' })
+export class WebHttpBackend implements HttpBackend {
+  private readonly xhr = inject(HttpXhrBackend);
+  private readonly streamed = inject(StreamedTextBackend);
+
+  handle(req: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
+    const streamed = req.context.get(STREAMED_TEXT) && req.method === 'GET' && req.responseType === 'text';
+    return streamed ? this.streamed.handle(req) : this.xhr.handle(req);
+  }
+}
+
 /**
- * The transport under the interceptors: the native layer on devices, the browser's XHR on the web.
- * Goes after `provideHttpClient(...)`.
+ * The transport under the interceptors: the native layer on devices, the browser's on the web
+ * (see `WebHttpBackend`). Goes after `provideHttpClient(...)`.
  */
 export function provideTransport(): Provider[] {
   return [
     {
       provide: HttpBackend,
-      useFactory: () => (inject(IS_DEVICE) ? inject(NativeHttpBackend) : inject(HttpXhrBackend)),
+      useFactory: () => (inject(IS_DEVICE) ? inject(NativeHttpBackend) : inject(WebHttpBackend)),
     },
   ];
 }

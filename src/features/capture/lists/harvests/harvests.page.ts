@@ -15,27 +15,22 @@ import {
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { RecordStore } from '../../../../core/storage/record-store';
-import { expensesDetimeKey, expensesKey, waitingKey } from '../../../../core/storage/keys';
-import { asList } from '../../../../core/json';
+import { expensesDetimeKey, waitingKey } from '../../../../core/storage/keys';
 import { log } from '../../../../core/platform/logger';
-import { FIRST_ROWS, leadingItems, parseStoredList } from '../../../../core/json-list';
 import { Navigation } from '../../../../core/platform/navigation.service';
 import { ExpensesProvider } from '../../../../core/api/expenses-service';
 import { HelperProvider } from '../../../../ui/helper-service';
-import { afterPaint } from '../../../../ui/after-paint';
 import { CaptureLists, CaptureService, StartMode } from '../../../../core/activity/capture';
 import { OfflineBannerComponent } from '../../../../ui/offline-banner/offline-banner.component';
 import { sendToServer as sendOne, sequentialPass } from '../../../../core/activity/upload';
 import { TabScreen } from '../../../../ui/tab-screen/tab-screen';
 import { getCurrentTime as currentTime, getDate as dateText, isStale } from './harvest-rules';
+import { HarvestList } from './harvest-list';
 import { harvestAlert } from '../../../../core/failure';
 import { serverDayMonth } from '../../../../core/dates';
 import type { Json } from '../../../../core/json';
 
 export const HARVEST_ROW_PX = 48;
-
-/** A part of the answer shorter than this is not looked at for a preview yet. */
-const PREVIEW_AFTER = 16 * 1024;
 
 @Component({
   selector: 'page-harvests',
@@ -68,18 +63,21 @@ export class HarvestsPage extends TabScreen {
   readonly dayMonth = serverDayMonth;
   readonly rowHeight = HARVEST_ROW_PX;
 
+  private readonly list = new HarvestList({
+    records: this.records,
+    expenses: this.expensesProvider,
+    helper: this.helper,
+    isOnline: () => this.network.isOnline(),
+    stamp: () => this.getDate(),
+  });
   /** The farm's activities as last loaded; null until the first load. */
-  readonly expenses = signal<Json[] | null>(null);
+  readonly expenses = this.list.expenses;
   readonly hasData = signal(false);
   /** True while only the first rows of a long list are shown. */
-  readonly partial = signal(false);
+  readonly partial = this.list.partial;
 
   private lists: CaptureLists | null = null;
   private passRunning = false;
-  /** Loads started, the latest load whose whole list is shown, and that list. */
-  private loadSeq = 0;
-  private doneSeq = 0;
-  private complete: Json[] | null = null;
 
   constructor() {
     super();
@@ -96,12 +94,16 @@ export class HarvestsPage extends TabScreen {
     void this.enter();
   }
 
-  /** Each time the screen is shown: the menu lists, the stale check (read before the list refreshes the stamp), the list. */
+  /**
+   * Each time the screen is shown: the list at once, the menu lists meanwhile, then the stale
+   * check. The stamp is asked for before the list can renew it (reads and writes of one key are
+   * served in order), so the check sees the time of the previous download.
+   */
   private async enter(): Promise<void> {
-    await this.doSync();
-    const stale = await this.staleNow();
+    const stale = this.staleNow();
     void this.getdatabase();
-    if (stale) await this.runStale();
+    await this.doSync();
+    if (await stale) await this.runStale();
   }
 
   // Lists
@@ -110,83 +112,15 @@ export class HarvestsPage extends TabScreen {
   async getdatabase(): Promise<void> {
     const farm = this.farmChoice.token() ?? '';
     if (!farm) return;
-    const seq = ++this.loadSeq;
-    // A long list shows its first rows while the rest is read, unless a later load is under way
-    // or has already given its whole list.
-    const list = await this.getExpenses(farm, (first) => {
-      if (seq !== this.loadSeq || seq <= this.doneSeq) return;
-      this.expenses.set(first);
-      this.partial.set(true);
-    });
-    if (seq < this.doneSeq) return;
-    if (list) {
-      this.doneSeq = seq;
-      this.complete = list;
-      this.expenses.set(list);
-      this.partial.set(false);
-    } else if (seq === this.loadSeq && this.partial()) {
-      // The first rows came from a list that did not read in full: back to the last whole one.
-      this.expenses.set(this.complete);
-      this.partial.set(false);
-    }
+    await this.list.load(farm);
   }
 
   /**
    * The farm's activities; null when the list must stay as it is. `first` may be given the
    * first records of a long list before the whole list is read.
    */
-  async getExpenses(farm: string, first: (items: Json[]) => void = () => undefined): Promise<Json[] | null> {
-    if (!this.network.isOnline()) return this.storedExpenses(farm, first);
-    this.helper.showLoading();
-    try {
-      // The first rows come from the head of the answer as soon as it holds a screenful.
-      let previewed = false;
-      const preview = (items: unknown[]) => {
-        if (previewed) return;
-        previewed = true;
-        first(items as Json[]);
-      };
-      const text = await this.expensesProvider.getExpensesGrowing(farm, (part) => {
-        if (previewed || part.length < PREVIEW_AFTER) return;
-        const items = leadingItems(part, FIRST_ROWS, 'expenses');
-        if (items && items.length === FIRST_ROWS) preview(items);
-      });
-      let parsed = await parseStoredList('expenses', text, preview, 'expenses');
-      // An answer that does not read: asked again as JSON, so that the failure is the usual one.
-      if (!parsed.ok) parsed = { ok: true, value: (await this.expensesProvider.getExpenses(farm))?.expenses };
-      const list = asList<Json>(parsed.value);
-      void this.keepList(farm, list);
-      return list;
-    } catch (err) {
-      if (!this.network.isOnline()) return this.storedExpenses(farm, first);
-      const a = harvestAlert(err);
-      void this.helper.showAlert(a.title, a.message);
-      return null;
-    } finally {
-      this.helper.hideLoading();
-    }
-  }
-
-  /**
-   * Stores the list just shown, once its rows are on screen: one plain write replaces the stored
-   * list (the old one is not read), then the download time. A failed write keeps the old list and
-   * the old time, so the next visit loads again.
-   */
-  private async keepList(farm: string, list: Json[]): Promise<void> {
-    await afterPaint();
-    try {
-      await this.records.setJson(expensesKey(farm), list);
-      await this.records.set(expensesDetimeKey(farm), this.getDate());
-    } catch (err) {
-      log('Não foi possível guardar a lista de colheitas.', err);
-    }
-  }
-
-  private async storedExpenses(farm: string, first: (items: Json[]) => void): Promise<Json[] | null> {
-    const value = await this.records
-      .getLongJson(expensesKey(farm), (items) => first(items as Json[]))
-      .catch(() => null);
-    return value === null ? null : asList<Json>(value);
+  getExpenses(farm: string, first: (items: Json[]) => void = () => undefined): Promise<Json[] | null> {
+    return this.list.fetch(farm, first);
   }
 
   /** Opens one activity of the list for editing, as the server holds it now. */

@@ -1,0 +1,100 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import {
+  HttpBackend,
+  HttpContextToken,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpEventType,
+  HttpHeaders,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
+import { Observable } from 'rxjs';
+import { taskTurn } from '../json-list';
+
+/**
+ * Marks a text read whose body is wanted as it arrives, chunk by chunk: the browser's XHR reports
+ * progress at most every 50 ms, so the head of a long answer would wait for the next report.
+ */
+export const STREAMED_TEXT = new HttpContextToken<boolean>(() => false);
+
+/** The browser's `fetch`. */
+export const FETCH = new InjectionToken<typeof fetch>('FETCH', {
+  providedIn: 'root',
+  factory: () => (input, init) => globalThis.fetch(input, init),
+});
+
+const ACCEPT = 'application/json, text/plain, */*';
+
+/**
+ * The browser transport of reads marked `STREAMED_TEXT`: `fetch`, the body decoded as it comes,
+ * each part received so far handed on as a download progress event with its `partialText`.
+ * Answers and failures have the shapes the XHR transport gives: `HttpResponse` with the text,
+ * `HttpErrorResponse` with the status, reason and text of an error answer, and status 0 with
+ * "Unknown Error" when no whole answer arrived (no connection, or a body cut off on the way).
+ */
+@Injectable({ providedIn: 'root' })
+export class StreamedTextBackend implements HttpBackend {
+  private readonly fetch = inject(FETCH);
+
+  handle(req: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
+    return new Observable<HttpEvent<unknown>>((events) => {
+      const abort = new AbortController();
+      const url = req.urlWithParams;
+      const noAnswer = (error: unknown) =>
+        new HttpErrorResponse({ error, status: 0, statusText: 'Unknown Error', url });
+      const headers: Record<string, string> = {};
+      for (const name of req.headers.keys()) headers[name] = (req.headers.getAll(name) ?? []).join(',');
+      if (!req.headers.has('accept')) headers['accept'] = ACCEPT;
+
+      const run = async () => {
+        let answer: Response;
+        try {
+          answer = await this.fetch(url, { method: req.method, headers, signal: abort.signal });
+        } catch (err) {
+          if (!abort.signal.aborted) events.error(noAnswer(err));
+          return;
+        }
+        const init = {
+          headers: new HttpHeaders(answer.headers),
+          status: answer.status,
+          statusText: answer.statusText,
+          url: answer.url || url,
+        };
+        const ok = answer.status >= 200 && answer.status < 300;
+        const decoder = new TextDecoder();
+        let text = '';
+        let loaded = 0;
+        try {
+          const reader = answer.body?.getReader();
+          for (;;) {
+            const chunk = reader ? await reader.read() : { done: true as const, value: undefined };
+            if (chunk.done) break;
+            loaded += chunk.value.byteLength;
+            const piece = decoder.decode(chunk.value, { stream: true });
+            if (!piece) continue;
+            text += piece;
+            if (ok && req.reportProgress)
+              events.next({ type: HttpEventType.DownloadProgress, loaded, partialText: text });
+            // Parts already in are read one task each, so that a frame due (the first rows,
+            // say) is drawn between them.
+            await taskTurn();
+          }
+          text += decoder.decode();
+        } catch (err) {
+          if (!abort.signal.aborted) events.error(noAnswer(err));
+          return;
+        }
+        if (ok) {
+          events.next(new HttpResponse({ ...init, body: text }));
+          events.complete();
+        } else {
+          events.error(new HttpErrorResponse({ ...init, error: text }));
+        }
+      };
+      events.next({ type: HttpEventType.Sent });
+      void run();
+      return () => abort.abort();
+    });
+  }
+}

@@ -1,0 +1,147 @@
+import { TestBed } from '@angular/core/testing';
+import {
+  HTTP_INTERCEPTORS,
+  HttpEvent,
+  HttpRequest,
+  HttpXhrBackend,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
+import { NEVER, Observable } from 'rxjs';
+import { HarvestList } from './harvest-list';
+import { HttpsRequestInterceptor } from '../../../../core/api/interceptor';
+import { IS_DEVICE, provideTransport } from '../../../../core/api/native-http';
+import { FETCH } from '../../../../core/api/streamed-text';
+import { RecordStore } from '../../../../core/storage/record-store';
+import { expensesDetimeKey, expensesKey } from '../../../../core/storage/keys';
+import { ExpensesProvider } from '../../../../core/api/expenses-service';
+import { FIRST_ROWS } from '../../../../core/json-list';
+
+const FARM = 'faz-1';
+
+/** `n` activities of about half a kilobyte each, as the server lists them. */
+const activities = (n: number, tag: string) =>
+  Array.from({ length: n }, (_, i) => ({
+    token: `${tag}-${i}`,
+    date: '2025-03-10',
+    state: 'Finalizada',
+    procedure: { description: `Colheita manual ${i}` },
+    observation: 'ç'.repeat(200),
+  }));
+
+/** A body that arrives in parts, waiting where a promise stands; at the end it closes, or breaks off. */
+function answer(steps: (string | Promise<void>)[], cut = false): Response {
+  const body = new ReadableStream<Uint8Array>({
+    async pull(ctl) {
+      for (;;) {
+        const next = steps.shift();
+        if (next === undefined) return cut ? ctl.error(new TypeError('network error')) : ctl.close();
+        if (typeof next === 'string') return ctl.enqueue(new TextEncoder().encode(next));
+        await next;
+      }
+    },
+  });
+  return new Response(body, { status: 200, statusText: 'OK' });
+}
+
+/** A promise and the function that settles it. */
+function gate(): [Promise<void>, () => void] {
+  let open!: () => void;
+  const p = new Promise<void>((ok) => (open = ok));
+  return [p, open];
+}
+
+describe('the harvest list read from the answer as it arrives', () => {
+  let answers: (() => Response)[];
+  let alerts: string[][];
+  let list: HarvestList;
+  let records: RecordStore;
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    answers = [];
+    alerts = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptorsFromDi()),
+        provideTransport(),
+        { provide: HTTP_INTERCEPTORS, useClass: HttpsRequestInterceptor, multi: true },
+        { provide: IS_DEVICE, useValue: false },
+        {
+          provide: FETCH,
+          useValue: () => {
+            const next = answers.shift();
+            return next ? Promise.resolve(next()) : Promise.reject(new TypeError('Failed to fetch'));
+          },
+        },
+        {
+          provide: HttpXhrBackend,
+          useValue: { handle: (_req: HttpRequest<unknown>): Observable<HttpEvent<unknown>> => NEVER },
+        },
+      ],
+    });
+    records = TestBed.inject(RecordStore);
+    await records.clear();
+    list = new HarvestList({
+      records,
+      expenses: TestBed.inject(ExpensesProvider),
+      helper: {
+        showLoading: () => undefined,
+        hideLoading: () => undefined,
+        showAlert: (title: string, message: string) => void alerts.push([title, message]),
+      },
+      isOnline: () => true,
+      stamp: () => '10/03/2025 14:30:05',
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the first rows from the head of a long answer, the same as the whole list gives', async () => {
+    const all = activities(600, 'a');
+    const text = JSON.stringify({ expenses: all });
+    const [rest, release] = gate();
+    // The head arrives; the rest waits.
+    answers.push(() => answer([text.slice(0, 40_000), rest, text.slice(40_000)]));
+    const load = list.load(FARM);
+    await vi.waitFor(() => expect(list.partial()).toBe(true));
+    expect(list.expenses()).toEqual(all.slice(0, FIRST_ROWS));
+    release();
+    await load;
+    expect(list.partial()).toBe(false);
+    expect(list.expenses()).toEqual(all);
+    // Stored as the plain write of the whole list would store it, then the time.
+    await vi.waitFor(async () => expect(await records.get(expensesDetimeKey(FARM))).not.toBeNull());
+    expect(await records.get(expensesKey(FARM))).toBe(JSON.stringify(all));
+    expect(alerts).toEqual([]);
+  });
+
+  it('an answer cut off after its first rows were shown: back to the last whole list, the stored list and time kept, the alert shown', async () => {
+    const before = activities(3, 'old');
+    answers.push(() => answer([JSON.stringify({ expenses: before })]));
+    await list.load(FARM);
+    await vi.waitFor(async () => expect(await records.get(expensesDetimeKey(FARM))).not.toBeNull());
+    const stored = await records.get(expensesKey(FARM));
+    const stamp = await records.get(expensesDetimeKey(FARM));
+    expect(stored).toBe(JSON.stringify(before));
+
+    const head = JSON.stringify({ expenses: activities(600, 'new') }).slice(0, 40_000);
+    const [cutNow, cut] = gate();
+    // Cut off, and cut off again when asked once more.
+    answers.push(
+      () => answer([head, cutNow], true),
+      () => answer([head.slice(0, 5_000)], true),
+    );
+    const load = list.load(FARM);
+    await vi.waitFor(() => expect(list.partial()).toBe(true));
+    expect(list.expenses()?.map((e) => e['token'])).toEqual(Array.from({ length: FIRST_ROWS }, (_, i) => `new-${i}`));
+    cut();
+    await load;
+
+    expect(list.partial()).toBe(false);
+    expect(list.expenses()).toEqual(before);
+    expect(alerts).toEqual([['C0Unknown Error', expect.stringContaining('Http failure response')]]);
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(await records.get(expensesKey(FARM))).toBe(stored);
+    expect(await records.get(expensesDetimeKey(FARM))).toBe(stamp);
+  });
+});
