@@ -122,6 +122,13 @@ describe('text reads wanted as they arrive, in the browser', () => {
     }
   });
 
+  it('takes the body at once where the browser gives no body stream', async () => {
+    const whole = '{"expenses":[{"d":"Colheita de café"}]}';
+    const bodyless = { status: 200, statusText: 'OK', headers: new Headers(), url: '', body: null };
+    answers.push(() => ({ ...bodyless, text: () => Promise.resolve(whole) }) as unknown as Response);
+    expect(await api().getTextGrowing('farms/f/expenses', () => undefined)).toBe(whole);
+  });
+
   it('a body cut off once is asked for again, and the second answer is the one given', async () => {
     answers.push(
       () => streamed([bytes('{"expenses":[{"d":"a"},')], {}, true),

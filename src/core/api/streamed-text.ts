@@ -66,20 +66,23 @@ export class StreamedTextBackend implements HttpBackend {
         let text = '';
         let loaded = 0;
         try {
+          // A browser without body streams gives the body at once.
           const reader = answer.body?.getReader();
-          for (;;) {
-            const chunk = reader ? await reader.read() : { done: true as const, value: undefined };
-            if (chunk.done) break;
-            loaded += chunk.value.byteLength;
-            const piece = decoder.decode(chunk.value, { stream: true });
-            if (!piece) continue;
-            text += piece;
-            if (ok && req.reportProgress)
-              events.next({ type: HttpEventType.DownloadProgress, loaded, partialText: text });
-            // Parts already in are read one task each, so that a frame due (the first rows,
-            // say) is drawn between them.
-            await taskTurn();
-          }
+          if (!reader) text = await answer.text();
+          else
+            for (;;) {
+              const chunk = await reader.read();
+              if (chunk.done) break;
+              loaded += chunk.value.byteLength;
+              const piece = decoder.decode(chunk.value, { stream: true });
+              if (!piece) continue;
+              text += piece;
+              if (ok && req.reportProgress)
+                events.next({ type: HttpEventType.DownloadProgress, loaded, partialText: text });
+              // Parts already in are read one task each, so that a frame due (the first rows,
+              // say) is drawn between them.
+              await taskTurn();
+            }
           text += decoder.decode();
         } catch (err) {
           if (!abort.signal.aborted) events.error(noAnswer(err));
