@@ -4,7 +4,7 @@ import type { ExpensesProvider } from '../../../../core/api/expenses-service';
 import { expensesDetimeKey, expensesKey } from '../../../../core/storage/keys';
 import { asList, type Json } from '../../../../core/json';
 import { log } from '../../../../core/platform/logger';
-import { FIRST_ROWS, leadingItems, parseStoredList, stringifyListInSlices } from '../../../../core/json-list';
+import { FIRST_ROWS, leadingItems, nextTask, parseStoredList, stringifyListInSlices } from '../../../../core/json-list';
 import { harvestAlert } from '../../../../core/failure';
 import { afterPaint } from '../../../../ui/after-paint';
 
@@ -111,7 +111,10 @@ export class HarvestList {
     this.keeping = this.keeping.then(async () => {
       await afterPaint();
       try {
-        await records.set(expensesKey(farm), await stringifyListInSlices(list));
+        const text = await stringifyListInSlices(list);
+        // The write copies the whole text at once: not in the same task as the last slice.
+        await nextTask();
+        await records.set(expensesKey(farm), text);
         await records.set(expensesDetimeKey(farm), this.deps.stamp());
       } catch (err) {
         log('Não foi possível guardar a lista de colheitas.', err);
