@@ -127,7 +127,11 @@ export class RecordStore {
       // after the next frame, so that the two do not add up to one long stall of the screen.
       await nextTask();
       const parsed = await parseListInSlices(text, null, 8, SLICED_FROM_CHARS);
-      if (parsed.ok) return asList<T>(parsed.value);
+      if (parsed.ok) {
+        // Nor does the caller's own pass over the list join the last slice.
+        await nextTask();
+        return asList<T>(parsed.value);
+      }
     }
     const parsed = parseStored<unknown>(key, text);
     return asList<T>(parsed.ok ? parsed.value : null);
