@@ -269,7 +269,7 @@ export async function uploadPass(
 ): Promise<PassOutcome> {
   const outcome = await withUploadLock(async () => {
     const spec = await activityQueue(records, save, farm, 1, true);
-    if ((await records.get(spec.key)) === null) return asPassOutcome(emptyOutcome());
+    if (!(await records.has(spec.key))) return asPassOutcome(emptyOutcome());
     hooks.onSending?.();
     return asPassOutcome(await sendQueue(records, spec, opts));
   });
@@ -294,7 +294,7 @@ export async function sequentialPass(
     const total: PassOutcome = { ran: true, sent: 0, accepted: 0, failed: 0 };
     for (const process of [1, 2]) {
       const spec = await activityQueue(records, save, farm, process, false);
-      if ((await records.get(spec.key)) === null) continue;
+      if (!(await records.has(spec.key))) continue;
       const o = await sendQueue(records, spec, { ...opts, concurrency: 1 });
       total.sent += o.sent;
       total.accepted += o.accepted;

@@ -104,7 +104,7 @@ export class UploadService {
           kind === 'fuels'
             ? supplyQueue(this.expenses, farm)
             : await activityQueue(this.records, this.save, farm, kind === 'activities' ? 1 : 2, kind === 'activities');
-        if ((await this.records.get(spec.key)) === null) continue;
+        if (!(await this.records.has(spec.key))) continue;
         if (!told) opts.onSending?.();
         told = true;
         // Outside Angular's zone: the answers of a pass do not each run the screens' change

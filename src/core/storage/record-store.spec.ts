@@ -18,6 +18,17 @@ describe('RecordStore', () => {
     expect(await store.getList('bd_plots_x')).toEqual([]);
   });
 
+  it('tells whether a key holds a value, after the writes already started on it', async () => {
+    const key = waitingKey('farm', 1);
+    expect(await store.has(key)).toBe(false);
+    void store.set(key, '[1]');
+    expect(await store.has(key)).toBe(true);
+    void store.remove(key);
+    expect(await store.has(key)).toBe(false);
+    await store.set(key, '');
+    expect(await store.has(key)).toBe(true);
+  });
+
   it('reads a single stored object as a list of one', async () => {
     await store.setJson('q', { a: 1 });
     expect(await store.getList('q')).toEqual([{ a: 1 }]);

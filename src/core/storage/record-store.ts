@@ -72,6 +72,17 @@ export class RecordStore {
     return this.serial(key, () => this.rawGet(key));
   }
 
+  /**
+   * Whether `key` holds a value, after the operations already started on it, without reading
+   * the value (reading a long queue costs its whole text).
+   */
+  has(key: string): Promise<boolean> {
+    return this.serial(key, async () => {
+      await this.ready;
+      return (await this.db.keys()).includes(key);
+    });
+  }
+
   set(key: string, text: string): Promise<void> {
     return this.serial(key, () => this.locked(key, () => this.rawSet(key, text)));
   }
