@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
@@ -24,7 +23,6 @@ import { SelectedFarm } from '../../core/farm';
 @Component({
   selector: 'page-login',
   standalone: true,
-  imports: [FormsModule],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrls: ['./login.page.scss'],
@@ -48,6 +46,12 @@ export class LoginPage {
 
   canSubmit(): boolean {
     return this.login !== '' && this.password !== '';
+  }
+
+  /** The form's submit (the button or Enter in a field): the page stays, the sign-in runs. */
+  submit(event: Event): void {
+    event.preventDefault();
+    void this.doLogin();
   }
 
   async doLogin(): Promise<void> {
