@@ -230,7 +230,8 @@ export async function activityQueue(
   toSynced: boolean,
 ): Promise<QueueSpec> {
   const sKey = expensesKey(farm);
-  const known = toSynced ? acceptedTokens(await records.getList<unknown>(sKey).catch(() => [])) : new Map();
+  // The synced list may hold thousands: read in slices, so that a tick of the timer does not stall the screen.
+  const known = toSynced ? acceptedTokens(await records.getListInSlices<unknown>(sKey).catch(() => [])) : new Map();
   return {
     key: waitingKey(farm, process),
     send: (record) => sendActivity(save, farm, record, known),

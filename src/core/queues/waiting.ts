@@ -94,7 +94,8 @@ export async function readWaiting(records: RecordStore, farm: string, inSlices =
 
 /** How many records the synced lists of a farm hold (activities and supplies). */
 export async function countSynced(records: RecordStore, farm: string): Promise<number> {
-  const read = (key: string) => records.getList<unknown>(key).catch(() => []);
+  // Read at each refresh of the dashboard, and the lists may hold thousands: in slices.
+  const read = (key: string) => records.getListInSlices<unknown>(key).catch(() => []);
   const [a, s] = await Promise.all([read(expensesKey(farm)), read(supplyKey(farm))]);
   return a.length + s.length;
 }
