@@ -5,4 +5,4 @@
 export { IonRouterOutlet } from '@ionic/angular/standalone/navigation/router-outlet';
 export { provideIonicAngular } from '@ionic/angular/standalone/providers/ionic-angular';
 export { AlertController } from '@ionic/angular/standalone/providers/alert-controller';
-export { IonicRouteStrategy, NavController, Platform } from '@ionic/angular/common';
+export { IonicRouteStrategy, Platform } from '@ionic/angular/common';
