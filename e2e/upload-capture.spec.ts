@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, putRecords, recordStore, setOffline, atNoon } from './support/fixtures';
+import { test, expect, putRecords, recordStore, setOffline, atNoon, waitForOfflineApp } from './support/fixtures';
 import { prepareDevice } from './support/device';
 import { alertBox, chooseInList, chooseSearching, footerButton, pickDay, pickTime } from './support/capture';
 import { marked } from './support/waiting';
@@ -9,21 +9,6 @@ const dash = (page: Page) => page.locator('page-dashboard');
 // The installed app: its worker keeps every screen available without network.
 test.use({ serviceWorkers: 'allow' });
 test.beforeEach(async ({ page }) => atNoon(page));
-
-/** Waits until the service worker controls the page and holds every file of the app. */
-async function appCached(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker.controller) return false;
-      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-      const urls: string[] = manifest.assetGroups.flatMap((g: { urls: string[] }) => g.urls);
-      for (const url of urls) if (!(await caches.match(url))) return false;
-      return true;
-    },
-    undefined,
-    { timeout: 30_000, polling: 250 },
-  );
-}
 
 /** One activity captured from the dashboard's module menu, saved with "Não" to going on. */
 async function captureActivity(
@@ -68,7 +53,7 @@ test('three activities captured offline from the dashboard are uploaded when the
   const { farm } = await prepareDevice(page, server.url, { farm: 'Fazenda Boa Esperança' });
   await page.goto('/tabs/dashboard');
   await expect(dash(page).getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible();
-  await appCached(page);
+  await waitForOfflineApp(page);
   await setOffline(page, true);
 
   const captures = [

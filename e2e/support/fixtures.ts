@@ -95,32 +95,61 @@ export async function atNoon(page: Page): Promise<void> {
   await page.clock.setFixedTime(new Date(`${today}T12:00:00-03:00`));
 }
 
+/** Where the offline worker stands for the page: `ready` once it controls it and holds every file. */
+async function offlineState(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const container = navigator.serviceWorker;
+    if (!container?.controller) {
+      const reg = await container?.getRegistration();
+      return reg?.active?.state === 'activated' ? 'outside' : 'no worker yet';
+    }
+    const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
+    const urls: string[] = manifest.assetGroups.flatMap((g: { urls: string[] }) => g.urls);
+    const names = (await caches.keys()).filter((n) => n.includes(':assets:'));
+    for (const url of urls) {
+      let found = false;
+      for (const n of names)
+        if (await (await caches.open(n)).match(url)) {
+          found = true;
+          break;
+        }
+      if (!found) return `not cached: ${url}`;
+    }
+    return 'ready';
+  });
+}
+
 /**
  * Waits until the app's service worker controls the page and holds every file of the app, as on
  * a phone that opened the app online once: only then do screens and modals loaded on demand
  * still open offline. Needs the worker allowed (the default of these journeys).
+ *
+ * A page whose load began while the worker was being installed stays outside it for as long as it
+ * lives (the worker takes over the pages open when it starts, not one still on its way), and its
+ * screens then fail to load offline. That page is loaded again, as a phone starts the app again,
+ * and the wait goes on. (Polled from here: page.waitForFunction takes the promise an async check
+ * returns for a truthy answer, and would go on at once.)
  */
-export async function waitForOfflineApp(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker?.controller) return false;
-      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-      const urls: string[] = manifest.assetGroups.flatMap((g: { urls: string[] }) => g.urls);
-      const names = (await caches.keys()).filter((n) => n.includes(':assets:'));
-      for (const url of urls) {
-        let found = false;
-        for (const n of names)
-          if (await (await caches.open(n)).match(url)) {
-            found = true;
-            break;
-          }
-        if (!found) return false;
-      }
-      return true;
-    },
-    undefined,
-    { timeout: 45_000, polling: 250 },
-  );
+export async function waitForOfflineApp(page: Page, timeout = 45_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  let outsideSince: number | null = null;
+  let reloaded = false;
+  let state = '';
+  while (Date.now() < deadline) {
+    state = await offlineState(page);
+    if (state === 'ready') return;
+    if (state !== 'outside') outsideSince = null;
+    else if (outsideSince === null) outsideSince = Date.now();
+    // A worker just started may take a moment to show as the page's controller.
+    else if (!reloaded && Date.now() - outsideSince >= 1000) {
+      reloaded = true;
+      outsideSince = null;
+      await page.reload();
+      continue;
+    }
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`the offline worker is not ready for the page after ${timeout} ms: ${state}`);
 }
 
 /** Writes texts into the record store (IndexedDB "_trelmoffline", object store "records"); null removes the key. */
