@@ -3,7 +3,7 @@ import { HTTP_INTERCEPTORS, HttpEventType, provideHttpClient, withInterceptorsFr
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ApiClient, apiUrl } from './api-client';
 import { HttpsRequestInterceptor } from './interceptor';
-import { SettingsKey } from '../storage/keys';
+import { signedIn } from './http-testing';
 
 describe('ApiClient', () => {
   let api: ApiClient;
@@ -11,10 +11,7 @@ describe('ApiClient', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    localStorage.clear();
-    localStorage.setItem(SettingsKey.USER_TOKEN, 'tok');
-    localStorage.setItem(SettingsKey.USER_CLIENT, 'cli');
-    localStorage.setItem(SettingsKey.USER_UUID, 'me@x');
+    signedIn();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptorsFromDi()),

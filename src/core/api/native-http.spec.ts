@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { HTTP_INTERCEPTORS, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import type { HttpOptions, HttpResponse as NativeAnswer } from '@capacitor/core';
 import { ApiClient, apiUrl } from './api-client';
-import { HttpsRequestInterceptor } from './interceptor';
-import { IS_DEVICE, NATIVE_HTTP, provideTransport } from './native-http';
-import { SettingsKey } from '../storage/keys';
+import { NATIVE_HTTP } from './native-http';
+import { appHttp, signedIn } from './http-testing';
 
 /** A stand-in for Capacitor's HTTP plugin: records each call and answers from a script. */
 class FakePlugin {
@@ -29,23 +28,12 @@ describe('native HTTP on devices', () => {
 
   function device(script: ((o: HttpOptions) => Promise<NativeAnswer>)[]) {
     const plugin = new FakePlugin(script);
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptorsFromDi()),
-        provideTransport(),
-        { provide: HTTP_INTERCEPTORS, useClass: HttpsRequestInterceptor, multi: true },
-        { provide: IS_DEVICE, useValue: true },
-        { provide: NATIVE_HTTP, useValue: plugin },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: appHttp(true, [{ provide: NATIVE_HTTP, useValue: plugin }]) });
     return { api: TestBed.inject(ApiClient), plugin };
   }
 
   beforeEach(() => {
-    localStorage.clear();
-    localStorage.setItem(SettingsKey.USER_TOKEN, 'tok');
-    localStorage.setItem(SettingsKey.USER_CLIENT, 'cli');
-    localStorage.setItem(SettingsKey.USER_UUID, 'me@x');
+    signedIn();
     logs = [];
     vi.spyOn(console, 'log').mockImplementation((m: unknown) => void logs.push(String(m)));
   });

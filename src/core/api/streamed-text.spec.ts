@@ -1,20 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  HTTP_INTERCEPTORS,
-  HttpErrorResponse,
-  HttpEvent,
-  HttpRequest,
-  HttpResponse,
-  HttpXhrBackend,
-  provideHttpClient,
-  withInterceptorsFromDi,
-} from '@angular/common/http';
-import { Observable, of } from 'rxjs';
+import { HttpErrorResponse, HttpRequest, HttpResponse } from '@angular/common/http';
+import { of } from 'rxjs';
 import { ApiClient, apiUrl } from './api-client';
-import { HttpsRequestInterceptor } from './interceptor';
-import { IS_DEVICE, provideTransport } from './native-http';
-import { FETCH } from './streamed-text';
-import { SettingsKey } from '../storage/keys';
+import { browserHttp, signedIn } from './http-testing';
 
 const bytes = (s: string) => new TextEncoder().encode(s);
 
@@ -38,39 +26,24 @@ describe('text reads wanted as they arrive, in the browser', () => {
 
   function api(): ApiClient {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptorsFromDi()),
-        provideTransport(),
-        { provide: HTTP_INTERCEPTORS, useClass: HttpsRequestInterceptor, multi: true },
-        { provide: IS_DEVICE, useValue: false },
-        {
-          provide: FETCH,
-          useValue: (url: string, init: RequestInit) => {
-            calls.push({ url, headers: init.headers as Record<string, string> });
-            const next = answers.shift();
-            return next ? Promise.resolve(next()) : Promise.reject(new TypeError('Failed to fetch'));
-          },
+      providers: browserHttp(
+        (url, init) => {
+          calls.push({ url, headers: init.headers as Record<string, string> });
+          const next = answers.shift();
+          return next ? Promise.resolve(next()) : Promise.reject(new TypeError('Failed to fetch'));
         },
-        {
-          provide: HttpXhrBackend,
-          useValue: {
-            handle: (req: HttpRequest<unknown>): Observable<HttpEvent<unknown>> => {
-              xhr.push(req);
-              return of(new HttpResponse({ status: 200, body: { expenses: [] } }));
-            },
-          },
+        (req) => {
+          xhr.push(req);
+          return of(new HttpResponse({ status: 200, body: { expenses: [] } }));
         },
-      ],
+      ),
     });
     return TestBed.inject(ApiClient);
   }
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    localStorage.clear();
-    localStorage.setItem(SettingsKey.USER_TOKEN, 'tok');
-    localStorage.setItem(SettingsKey.USER_CLIENT, 'cli');
-    localStorage.setItem(SettingsKey.USER_UUID, 'me@x');
+    signedIn();
     answers = [];
     calls = [];
     xhr = [];

@@ -1,17 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  HTTP_INTERCEPTORS,
-  HttpEvent,
-  HttpRequest,
-  HttpXhrBackend,
-  provideHttpClient,
-  withInterceptorsFromDi,
-} from '@angular/common/http';
-import { NEVER, Observable } from 'rxjs';
+import { NEVER } from 'rxjs';
 import { HarvestList } from './harvest-list';
-import { HttpsRequestInterceptor } from '../../../../core/api/interceptor';
-import { IS_DEVICE, provideTransport } from '../../../../core/api/native-http';
-import { FETCH } from '../../../../core/api/streamed-text';
+import { browserHttp } from '../../../../core/api/http-testing';
 import { RecordStore } from '../../../../core/storage/record-store';
 import { expensesDetimeKey, expensesKey } from '../../../../core/storage/keys';
 import { ExpensesProvider } from '../../../../core/api/expenses-service';
@@ -62,23 +52,13 @@ describe('the harvest list read from the answer as it arrives', () => {
     answers = [];
     alerts = [];
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptorsFromDi()),
-        provideTransport(),
-        { provide: HTTP_INTERCEPTORS, useClass: HttpsRequestInterceptor, multi: true },
-        { provide: IS_DEVICE, useValue: false },
-        {
-          provide: FETCH,
-          useValue: () => {
-            const next = answers.shift();
-            return next ? Promise.resolve(next()) : Promise.reject(new TypeError('Failed to fetch'));
-          },
+      providers: browserHttp(
+        () => {
+          const next = answers.shift();
+          return next ? Promise.resolve(next()) : Promise.reject(new TypeError('Failed to fetch'));
         },
-        {
-          provide: HttpXhrBackend,
-          useValue: { handle: (_req: HttpRequest<unknown>): Observable<HttpEvent<unknown>> => NEVER },
-        },
-      ],
+        () => NEVER,
+      ),
     });
     records = TestBed.inject(RecordStore);
     await records.clear();
