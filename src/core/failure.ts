@@ -1,8 +1,19 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { troubleText } from './api/answers';
 
 export interface AlertText {
   title: string;
   message: string;
+}
+
+/**
+ * A failure that is not the server's refusal, said as what happened: no answer (or none in time),
+ * a page that is not the server's, a write not confirmed, a read that came incomplete. Null for the
+ * server's own refusals and for calls that could not be issued.
+ */
+export function troubleAlert(err: unknown): AlertText | null {
+  const message = troubleText(err);
+  return message ? { title: 'Atenção', message } : null;
 }
 
 /** "Atenção" / "Ocorreu um erro: COD: <code>": a call that could not be issued, named by its code. */
@@ -46,6 +57,8 @@ const REASONS: Record<number, string> = {
  * server could not be reached. A call that could not even be issued shows the screen's own text.
  */
 export function requestFailureAlert(err: unknown, notIssued: AlertText): AlertText {
+  const trouble = troubleAlert(err);
+  if (trouble) return trouble;
   if (!(err instanceof HttpErrorResponse)) return notIssued;
   if (!err.status) {
     return { title: 'Atenção', message: 'Sem resposta do servidor. Verifique sua conexão e tente novamente.' };
@@ -65,17 +78,21 @@ const answered = (err: unknown): err is HttpErrorResponse => err instanceof Http
 
 /** The server's error as status code and reason; otherwise the screen's own text. */
 export function failureAlert(err: unknown, notIssued: AlertText): AlertText {
-  return answered(err) ? statusAlert(err) : notIssued;
+  return troubleAlert(err) ?? (answered(err) ? statusAlert(err) : notIssued);
 }
 
 /** The server's error as "Atenção" and the first of its `errors`; otherwise the screen's own text. */
 export function serverErrorsAlert(err: unknown, notIssued: AlertText): AlertText {
+  const trouble = troubleAlert(err);
+  if (trouble) return trouble;
   const first = answered(err) ? firstServerError(err) : null;
   return first ? { title: 'Atenção', message: first } : notIssued;
 }
 
 /** The harvest dashboard's failure alert: "C", the status and its text, with no blank between. */
 export function harvestAlert(err: unknown): { title: string; message: string } {
+  const trouble = troubleAlert(err);
+  if (trouble) return trouble;
   const e = (err ?? {}) as { status?: unknown; statusText?: unknown; message?: unknown };
   return {
     title: `C${e.status ?? ''}${e.statusText ?? ''}`,

@@ -7,6 +7,7 @@ import { newId } from '../platform/ids';
 import { HeaderRules } from './header-rules';
 import { SessionExpiry } from './session-expiry';
 import { STREAMED_TEXT } from './streamed-text';
+import { Answer, ReadName, WriteName, confirmed, shaped, untrusted } from './answers';
 
 /** A token placed in a path: escaped as one segment, so it cannot change which path is called. */
 export const seg = (token: string | number | null | undefined) => encodeURIComponent(String(token ?? ''));
@@ -56,8 +57,19 @@ export class ApiClient {
     return this.rules.keyAllowed(apiUrl('farms')).then((key) => firstValueFrom(send(this.headers(opts, key))));
   }
 
-  get<T>(path: string): Promise<T> {
-    return this.withSession(firstValueFrom(this.http.get<T>(apiUrl(path), { headers: this.headers() })));
+  /**
+   * A read. With `what`, the answer must have that read's shape (`READ_SHAPES`): anything else
+   * fails as an `UntrustedAnswer`, so that nothing stored is replaced by it.
+   */
+  get<T>(path: string, what?: ReadName): Promise<T> {
+    return this.withSession(
+      firstValueFrom(this.http.get<unknown>(apiUrl(path), { headers: this.headers() })).then(
+        (body) => (what ? shaped<T>(what, body) : (body as T)),
+        (err: unknown) => {
+          throw untrusted(err, what ?? path, false);
+        },
+      ),
+    );
   }
 
   /** The body as text, for answers large enough to be parsed off the screen's thread. */
@@ -94,22 +106,69 @@ export class ApiClient {
     );
   }
 
-  post<T>(path: string, body: unknown, opts?: RequestOptions): Promise<T> {
-    return this.withSession(this.create((headers) => this.http.post<T>(apiUrl(path), body, { headers }), opts));
-  }
-
-  put<T>(path: string, body: unknown): Promise<T> {
-    return this.withSession(firstValueFrom(this.http.put<T>(apiUrl(path), body, { headers: this.headers() })));
-  }
-
-  postFull<T>(path: string, body: unknown, opts?: RequestOptions): Promise<HttpResponse<T>> {
+  /**
+   * A write: done only when `isConfirmed` finds the server's confirmation in the whole answer
+   * (`WRITE_CONFIRMATIONS`); any other answer, 2xx or not, fails as an `UntrustedAnswer`.
+   */
+  write<T>(
+    method: 'POST' | 'PUT',
+    path: string,
+    body: unknown,
+    what: WriteName,
+    isConfirmed: (a: Answer) => boolean,
+    opts?: RequestOptions,
+  ): Promise<HttpResponse<T>> {
+    const url = apiUrl(path);
+    const sent =
+      method === 'POST'
+        ? this.create((headers) => this.http.post<T>(url, body, { headers, observe: 'response' }), opts)
+        : firstValueFrom(this.http.put<T>(url, body, { headers: this.headers(), observe: 'response' }));
     return this.withSession(
-      this.create((headers) => this.http.post<T>(apiUrl(path), body, { headers, observe: 'response' }), opts),
+      sent.then(
+        (res) => {
+          confirmed(what, isConfirmed({ status: res.status, body: res.body }), { status: res.status, body: res.body });
+          return res;
+        },
+        (err: unknown) => {
+          throw untrusted(err, what, true);
+        },
+      ),
     );
   }
 
-  /** A POST without session headers (sign-in). */
-  postAnonymous<T>(path: string, body: unknown): Promise<HttpResponse<T>> {
-    return firstValueFrom(this.http.post<T>(apiUrl(path), body, { headers: this.rules.common(), observe: 'response' }));
+  /** A read that is itself a write on the server (a confirmation), held to its confirmation. */
+  getConfirmed<T>(path: string, what: WriteName, isConfirmed: (a: Answer) => boolean): Promise<T> {
+    return this.withSession(
+      firstValueFrom(this.http.get<T>(apiUrl(path), { headers: this.headers(), observe: 'response' })).then(
+        (res) => {
+          const a = { status: res.status, body: res.body };
+          confirmed(what, isConfirmed(a), a);
+          return res.body as T;
+        },
+        (err: unknown) => {
+          throw untrusted(err, what, true);
+        },
+      ),
+    );
+  }
+
+  /** A POST without session headers (sign-in), held to its confirmation like every write. */
+  postAnonymous<T>(
+    path: string,
+    body: unknown,
+    what: WriteName,
+    isConfirmed: (res: HttpResponse<T>) => boolean,
+  ): Promise<HttpResponse<T>> {
+    return firstValueFrom(
+      this.http.post<T>(apiUrl(path), body, { headers: this.rules.common(), observe: 'response' }),
+    ).then(
+      (res) => {
+        confirmed(what, isConfirmed(res), { status: res.status, body: res.body });
+        return res;
+      },
+      (err: unknown) => {
+        throw untrusted(err, what, true);
+      },
+    );
   }
 }

@@ -7,15 +7,15 @@ export class FarmProvider {
   private readonly api = inject(ApiClient);
 
   getFarms(): Promise<{ farms: Json[] }> {
-    return this.api.get('farms');
+    return this.api.get('farms', 'farms');
   }
 
   getGroups(): Promise<{ groups: Json[] }> {
-    return this.api.get('groups');
+    return this.api.get('groups', 'groups');
   }
 
   /** The farms a stock transfer may go to, with their stock groups (the whole body). */
   getStockGroups(farmToken: string): Promise<unknown> {
-    return this.api.get(`farms/${seg(farmToken)}/stock-groups`);
+    return this.api.get(`farms/${seg(farmToken)}/stock-groups`, 'stock_groups');
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpResponse } from '@angular/common/http';
 import { ApiClient } from './api-client';
+import { WRITE_CONFIRMATIONS as OK } from './answers';
 
 export interface Role {
   name: string;
@@ -16,8 +17,10 @@ export interface SignInBody {
 export class LoginProvider {
   private readonly api = inject(ApiClient);
 
-  /** Full response: the session headers and the body with `data.roles`. */
+  /** Full response: the session headers and the body with `data.roles`; nothing less counts. */
   login(login: string, password: string): Promise<HttpResponse<SignInBody>> {
-    return this.api.postAnonymous<SignInBody>('auth/sign_in', { login, password });
+    return this.api.postAnonymous<SignInBody>('auth/sign_in', { login, password }, 'sign_in', (res) =>
+      OK.sign_in({ status: res.status, body: res.body }, (name) => res.headers.get(name)),
+    );
   }
 }

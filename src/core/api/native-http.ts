@@ -9,10 +9,20 @@ import {
   HttpResponse,
   HttpXhrBackend,
 } from '@angular/common/http';
-import { Observable } from 'rxjs';
+import { Observable, filter } from 'rxjs';
 import { CapacitorHttp, type HttpResponse as NativeAnswer } from '@capacitor/core';
 import { isNativePlatform } from '../platform/native';
 import { STREAMED_TEXT, StreamedTextBackend } from './streamed-text';
+import { foreignFailure, sameOrigin, silenceFailure, silenceLimit } from './answers';
+
+/** Milliseconds a request may go without receiving a byte before it is abandoned (`silenceLimit`). */
+export const SILENCE_LIMIT = new InjectionToken<number>('SILENCE_LIMIT', {
+  providedIn: 'root',
+  factory: () => silenceLimit(),
+});
+
+/** A native failure that is the plugin's own time limit (connect or read). */
+const TIMED_OUT = /time(d)?[ -]?out/i;
 
 /** True inside the Android or iOS app, false in a browser. */
 export const IS_DEVICE = new InjectionToken<boolean>('IS_DEVICE', {
@@ -71,6 +81,7 @@ function bodyOf(req: HttpRequest<unknown>, data: unknown): unknown {
 @Injectable({ providedIn: 'root' })
 export class NativeHttpBackend implements HttpBackend {
   private readonly plugin = inject(NATIVE_HTTP);
+  private readonly silence = inject(SILENCE_LIMIT);
 
   handle(req: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
     return new Observable<HttpEvent<unknown>>((events) => {
@@ -90,6 +101,9 @@ export class NativeHttpBackend implements HttpBackend {
           headers,
           ...(req.body !== null && req.body !== undefined ? { data: req.body } : {}),
           responseType: req.responseType === 'text' ? 'text' : 'json',
+          // The native client's limits on silence: to connect, and between two bytes of the answer.
+          connectTimeout: this.silence,
+          readTimeout: this.silence,
         })
         .then(
           (answer: NativeAnswer) => {
@@ -102,14 +116,19 @@ export class NativeHttpBackend implements HttpBackend {
             };
             const body = bodyOf(req, answer.data);
             if (answer.status >= 200 && answer.status < 300) {
-              events.next(new HttpResponse({ ...init, body }));
+              const res = new HttpResponse({ ...init, body });
+              if (!sameOrigin(url, res.url)) return events.error(foreignFailure(res));
+              events.next(res);
               events.complete();
             } else {
               events.error(new HttpErrorResponse({ ...init, error: body }));
             }
           },
           (error: unknown) => {
-            if (open) events.error(new HttpErrorResponse({ error, status: 0, statusText: 'Unknown Error', url }));
+            if (!open) return;
+            const text = error instanceof Error ? error.message : String(error ?? '');
+            if (TIMED_OUT.test(text)) events.error(silenceFailure(url, this.silence));
+            else events.error(new HttpErrorResponse({ error, status: 0, statusText: 'Unknown Error', url }));
           },
         );
       // The native call cannot be withdrawn; an answer after unsubscription is dropped.
@@ -118,16 +137,74 @@ export class NativeHttpBackend implements HttpBackend {
   }
 }
 
-/** The browser's transport: XHR, and `fetch` for the text reads wanted as they arrive. */
+/**
+ * The browser's transport: XHR, and `fetch` for text reads (see `StreamedTextBackend`). Every
+ * request is abandoned after `SILENCE_LIMIT` without a byte (connection and first byte included);
+ * an answer that keeps arriving is never cut. An answer from another origin than the request's (a
+ * redirect to a sign-in page) is not the server's: it fails.
+ */
 @Injectable({ providedIn: 'root' })
 export class WebHttpBackend implements HttpBackend {
   private readonly xhr = inject(HttpXhrBackend);
   private readonly streamed = inject(StreamedTextBackend);
+  private readonly silence = inject(SILENCE_LIMIT);
 
   handle(req: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
-    const streamed = req.context.get(STREAMED_TEXT) && req.method === 'GET' && req.responseType === 'text';
-    return streamed ? this.streamed.handle(req) : this.xhr.handle(req);
+    // Text reads go through fetch, which watches every chunk itself without copying the text so far.
+    if (req.method === 'GET' && req.responseType === 'text') return this.streamed.handle(req);
+    // Progress events are what tells a slow answer from a silent link; the caller sees them only
+    // when it asked for them.
+    const asked = req.reportProgress;
+    return watchSilence(this.xhr.handle(req.clone({ reportProgress: true })), this.silence, req.urlWithParams).pipe(
+      filter(
+        (ev) =>
+          asked ||
+          (ev.type !== HttpEventType.DownloadProgress &&
+            ev.type !== HttpEventType.UploadProgress &&
+            ev.type !== HttpEventType.ResponseHeader),
+      ),
+    );
   }
+}
+
+/**
+ * The events of `source`, failed with `silenceFailure` when `ms` pass without one, and with
+ * `foreignFailure` when the answer comes from another origin than `url`.
+ */
+export function watchSilence(source: Observable<HttpEvent<unknown>>, ms: number, url: string): Observable<HttpEvent<unknown>> {
+  return new Observable<HttpEvent<unknown>>((out) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        sub.unsubscribe();
+        out.error(silenceFailure(url, ms));
+      }, ms);
+    };
+    arm();
+    const sub = source.subscribe({
+      next: (ev) => {
+        if (ev instanceof HttpResponse && !sameOrigin(url, ev.url)) {
+          clearTimeout(timer);
+          return out.error(foreignFailure(ev));
+        }
+        arm();
+        out.next(ev);
+      },
+      error: (err: unknown) => {
+        clearTimeout(timer);
+        out.error(err);
+      },
+      complete: () => {
+        clearTimeout(timer);
+        out.complete();
+      },
+    });
+    return () => {
+      clearTimeout(timer);
+      sub.unsubscribe();
+    };
+  });
 }
 
 /**

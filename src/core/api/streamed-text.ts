@@ -11,6 +11,7 @@ import {
 } from '@angular/common/http';
 import { Observable } from 'rxjs';
 import { taskTurn } from '../json-list';
+import { ForeignAnswer, sameOrigin, silenceFailure, silenceLimit } from './answers';
 
 /**
  * Marks a text read whose body is wanted as it arrives, chunk by chunk: the browser's XHR reports
@@ -36,6 +37,8 @@ const ACCEPT = 'application/json, text/plain, */*';
 @Injectable({ providedIn: 'root' })
 export class StreamedTextBackend implements HttpBackend {
   private readonly fetch = inject(FETCH);
+  // Read here rather than through `SILENCE_LIMIT`, which is declared beside the transports that use this one.
+  private readonly silence = silenceLimit();
 
   handle(req: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
     return new Observable<HttpEvent<unknown>>((events) => {
@@ -47,14 +50,28 @@ export class StreamedTextBackend implements HttpBackend {
       for (const name of req.headers.keys()) headers[name] = (req.headers.getAll(name) ?? []).join(',');
       if (!req.headers.has('accept')) headers['accept'] = ACCEPT;
 
+      // No byte for `silence` ms (before the headers or between two chunks): the request is abandoned.
+      let silent = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const arm = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          silent = true;
+          abort.abort();
+          events.error(silenceFailure(url, this.silence));
+        }, this.silence);
+      };
       const run = async () => {
         let answer: Response;
+        arm();
         try {
           answer = await this.fetch(url, { method: req.method, headers, signal: abort.signal });
         } catch (err) {
+          clearTimeout(timer);
           if (!abort.signal.aborted) events.error(noAnswer(err));
           return;
         }
+        arm();
         const init = {
           headers: new HttpHeaders(answer.headers),
           status: answer.status,
@@ -62,6 +79,12 @@ export class StreamedTextBackend implements HttpBackend {
           url: answer.url || url,
         };
         const ok = answer.status >= 200 && answer.status < 300;
+        if (ok && !sameOrigin(url, answer.url)) {
+          clearTimeout(timer);
+          abort.abort();
+          events.error(new HttpErrorResponse({ ...init, error: new ForeignAnswer(answer.url) }));
+          return;
+        }
         const decoder = new TextDecoder();
         let text = '';
         let loaded = 0;
@@ -73,6 +96,7 @@ export class StreamedTextBackend implements HttpBackend {
             for (;;) {
               const chunk = await reader.read();
               if (chunk.done) break;
+              arm();
               loaded += chunk.value.byteLength;
               const piece = decoder.decode(chunk.value, { stream: true });
               if (!piece) continue;
@@ -81,13 +105,16 @@ export class StreamedTextBackend implements HttpBackend {
                 events.next({ type: HttpEventType.DownloadProgress, loaded, partialText: text });
               // Parts already in are read one task each, so that a frame due (the first rows,
               // say) is drawn between them.
-              await taskTurn();
+              if (req.reportProgress) await taskTurn();
             }
           text += decoder.decode();
         } catch (err) {
+          clearTimeout(timer);
           if (!abort.signal.aborted) events.error(noAnswer(err));
           return;
         }
+        clearTimeout(timer);
+        if (silent) return;
         if (ok) {
           events.next(new HttpResponse({ ...init, body: text }));
           events.complete();
@@ -97,7 +124,10 @@ export class StreamedTextBackend implements HttpBackend {
       };
       events.next({ type: HttpEventType.Sent });
       void run();
-      return () => abort.abort();
+      return () => {
+        clearTimeout(timer);
+        abort.abort();
+      };
     });
   }
 }

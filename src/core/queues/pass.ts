@@ -51,6 +51,12 @@ export interface QueueSpec {
   markCreated?(entry: Json, token: string): Json;
 }
 
+/**
+ * An answer waits at most this long for its batch to fill before it is written: the queues and
+ * the counts follow what the server accepted while a slow request holds up the rest of the pass.
+ */
+export const FLUSH_AFTER_MS = 500;
+
 export interface PassOptions {
   /** Requests in flight at once; 1 sends one record at a time in queue order. */
   concurrency?: number;
@@ -161,7 +167,10 @@ export async function sendQueue(records: RecordStore, spec: QueueSpec, opts: Pas
   const acceptedByPos: Json[] = [];
   let writes: Promise<void> = Promise.resolve();
 
+  let flushTimer: ReturnType<typeof setTimeout> | undefined;
   const flush = () => {
+    clearTimeout(flushTimer);
+    flushTimer = undefined;
     const batch = pending;
     pending = [];
     if (batch.length === 0) return writes;
@@ -201,6 +210,7 @@ export async function sendQueue(records: RecordStore, spec: QueueSpec, opts: Pas
       } else outcome.refused++;
       pending.push({ id: localIdOf(record)!, text, pos, step });
       if (pending.length >= batchSize) void flush().catch(() => undefined);
+      else flushTimer ??= setTimeout(() => void flush().catch(() => undefined), FLUSH_AFTER_MS);
     },
     () => outcome.expired,
   );

@@ -1,4 +1,5 @@
 import type { Json } from '../json';
+import { NOT_CONFIRMED_REASON, PAGE_TEXT, UntrustedAnswer } from '../api/answers';
 
 /**
  * Device-only note kept on a queued record that the server did not accept: when, with which
@@ -46,6 +47,18 @@ export function serverErrorText(body: unknown): string | null {
 export function refusalVerdict(status: number | undefined, body: unknown): SendVerdict {
   const code = typeof status === 'number' && Number.isFinite(status) ? status : 0;
   if (code === 401) return { kind: 'expired' };
+  // A 2xx that is not the confirmation (or a page that is not the server's): the server may or
+  // may not hold the record, so it is sent again, with the same key, on the back-off.
+  if (body instanceof UntrustedAnswer || (code >= 200 && code < 400)) {
+    const page = body instanceof UntrustedAnswer && body.kind === 'page';
+    return {
+      kind: 'refused',
+      status: code,
+      reason: page ? `${NOT_CONFIRMED_REASON} ${PAGE_TEXT}` : NOT_CONFIRMED_REASON,
+      fromServer: false,
+      permanent: false,
+    };
+  }
   const text = serverErrorText(body);
   const permanent = code >= 400 && code < 500 && code !== 408 && code !== 429;
   if (text && code >= 400) return { kind: 'refused', status: code, reason: text, fromServer: true, permanent };
@@ -64,7 +77,7 @@ export function defaultReason(status: number): string {
   if (status === 429) return 'Servidor ocupado. Será enviado novamente.';
   if (status >= 500) return `Erro no servidor (código ${status}). Será enviado novamente.`;
   if (status >= 400) return `Recusado pelo servidor (código ${status}).`;
-  return 'Resposta inesperada do servidor. Será enviado novamente.';
+  return NOT_CONFIRMED_REASON;
 }
 
 /**
