@@ -172,7 +172,7 @@ describe('upload pass', () => {
   it.each([
     ['a refusal with a list of messages', 'refuse', 'Recusado pelo servidor: Talhão inválido', true],
     ['an error whose body is plain text', 'text', 'Erro no servidor (código 500). Será enviado novamente.', false],
-    ['an answer whose status is not "ok"', 'notok', 'Resposta inesperada do servidor. Será enviado novamente.', false],
+    ['an answer whose status is not "ok"', 'notok', 'O servidor não confirmou o recebimento.', false],
     ['no answer at all', 'lost-no-commit', 'Sem resposta do servidor. Será enviado novamente.', false],
   ] as const)('keeps a record in the queue on %s, with its reason', async (_name, fate, reason, permanent) => {
     const a = withLocalId(activity(1));

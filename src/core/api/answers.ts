@@ -54,7 +54,12 @@ export const isSilence = (err: unknown): boolean => err instanceof HttpErrorResp
 
 /** The failure a transport reports for a request abandoned after `afterMs` of silence. */
 export function silenceFailure(url: string | null, afterMs: number): HttpErrorResponse {
-  return new HttpErrorResponse({ error: new SilentLink(afterMs), status: 0, statusText: 'Timeout', url: url ?? undefined });
+  return new HttpErrorResponse({
+    error: new SilentLink(afterMs),
+    status: 0,
+    statusText: 'Timeout',
+    url: url ?? undefined,
+  });
 }
 
 /**
@@ -133,7 +138,11 @@ export interface Answer {
 export const WRITE_CONFIRMATIONS = {
   /** Session headers and the user's data. */
   sign_in: (a: Answer, headers: (name: string) => string | null) =>
-    filled(headers('access-token')) && filled(headers('client')) && filled(headers('uid')) && isObj(a.body) && isObj(a.body['data']),
+    filled(headers('access-token')) &&
+    filled(headers('client')) &&
+    filled(headers('uid')) &&
+    isObj(a.body) &&
+    isObj(a.body['data']),
   /** Activity or harvest create: "ok" and the token of the stored record. */
   expense_create: (a: Answer) => isObj(a.body) && a.body['status'] === 'ok' && filled(a.body['token']),
   /** Activity or harvest update: "ok" and the token of the record updated. */

@@ -4,6 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ApiClient, apiUrl } from './api-client';
 import { HttpsRequestInterceptor } from './interceptor';
 import { signedIn } from './http-testing';
+import { send } from './http-testing';
 
 describe('ApiClient', () => {
   let api: ApiClient;
@@ -28,7 +29,7 @@ describe('ApiClient', () => {
   });
 
   it('a create and its immediate resend carry one idempotency key; a read carries none', async () => {
-    const p = api.post(`farms/f/maintenances`, { a: 1 });
+    const p = send(api, `farms/f/maintenances`, { a: 1 });
     const first = ctl.expectOne(apiUrl('farms/f/maintenances'));
     const key = first.request.headers.get('Idempotency-Key');
     expect(key).toMatch(/^[0-9a-f-]{36}$/);
@@ -47,14 +48,14 @@ describe('ApiClient', () => {
   });
 
   it("a queued record's own key is used as given, and two creates get different keys", async () => {
-    const a = api.post('farms/f/expenses', {}, { idempotencyKey: 'local-1' });
+    const a = send(api, 'farms/f/expenses', {}, { idempotencyKey: 'local-1' });
     const own = ctl.expectOne(apiUrl('farms/f/expenses'));
     expect(own.request.headers.get('Idempotency-Key')).toBe('local-1');
     own.flush({});
     await a;
     const keys: (string | null)[] = [];
     for (let i = 0; i < 2; i++) {
-      const p = api.postFull('farms/f/pluviometers', {});
+      const p = send(api, 'farms/f/pluviometers', {});
       const req = ctl.expectOne(apiUrl('farms/f/pluviometers'));
       keys.push(req.request.headers.get('Idempotency-Key'));
       req.flush({ save: true });
@@ -83,7 +84,7 @@ describe('ApiClient', () => {
   });
 
   it('sign-in sends no session headers, even with an old session stored', async () => {
-    const p = api.postAnonymous('auth/sign_in', { login: 'a', password: 'b' });
+    const p = api.postAnonymous('auth/sign_in', { login: 'a', password: 'b' }, 'sign_in', () => true);
     const req = ctl.expectOne(apiUrl('auth/sign_in'));
     expect(['access-token', 'client', 'uid'].filter((h) => req.request.headers.has(h))).toEqual([]);
     req.flush({});

@@ -99,22 +99,41 @@ export class ExpensesProvider {
     const req = buildExpenseRequest(envelope);
     const res =
       req.method === 'PUT'
-        ? await this.api.write<Json>('PUT', this.farm(farm, `/expenses/${seg(req.token)}`), req.body, 'expense_update', (a) =>
-            OK.expense_update(a, String(req.token ?? '')),
+        ? await this.api.write<Json>(
+            'PUT',
+            this.farm(farm, `/expenses/${seg(req.token)}`),
+            req.body,
+            'expense_update',
+            (a) => OK.expense_update(a, String(req.token ?? '')),
           )
-        : await this.api.write<Json>('POST', this.farm(farm, '/expenses'), req.body, 'expense_create', OK.expense_create, opts);
+        : await this.api.write<Json>(
+            'POST',
+            this.farm(farm, '/expenses'),
+            req.body,
+            'expense_create',
+            OK.expense_create,
+            opts,
+          );
     return res.body as Json;
   }
   saveSupply(farm: string, supply: Json, opts?: RequestOptions): Promise<HttpResponse<Json>> {
     return this.api.write('POST', this.farm(farm, '/equipament-supplies'), supply, 'supply', OK.supply, opts);
   }
   async saveMaintenance(farm: string, maintenance: Json, opts?: RequestOptions): Promise<unknown> {
-    return (await this.api.write('POST', this.farm(farm, '/maintenances'), maintenance, 'maintenance', OK.maintenance, opts))
-      .body;
+    return (
+      await this.api.write('POST', this.farm(farm, '/maintenances'), maintenance, 'maintenance', OK.maintenance, opts)
+    ).body;
   }
   async saveTransfer(farm: string, transfer: Json, opts?: RequestOptions): Promise<unknown> {
     return (
-      await this.api.write('POST', this.farm(farm, '/stock-histories'), transfer, 'stock_transfer', OK.stock_transfer, opts)
+      await this.api.write(
+        'POST',
+        this.farm(farm, '/stock-histories'),
+        transfer,
+        'stock_transfer',
+        OK.stock_transfer,
+        opts,
+      )
     ).body;
   }
   /** The package return without its `employee` member, under `input_tracker_devolution`. */

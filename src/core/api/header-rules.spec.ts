@@ -1,3 +1,4 @@
+import { send } from './http-testing';
 import { TestBed } from '@angular/core/testing';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -41,7 +42,7 @@ describe('HeaderRules', () => {
     ]) {
       TestBed.resetTestingModule();
       const { api, ctl } = setup(device, sameOrigin);
-      const p = api.post('farms/f/maintenances', {});
+      const p = send(api, 'farms/f/maintenances', {});
       const req = ctl.expectOne(apiUrl('farms/f/maintenances'));
       expect(req.request.headers.get('Idempotency-Key')).toMatch(/^[0-9a-f-]{36}$/);
       req.flush({});
@@ -52,7 +53,7 @@ describe('HeaderRules', () => {
 
   it('other origin: a key the preflight refused is left off, and the server is taken at its word', async () => {
     const { api, ctl } = setup(false, false);
-    const first = api.post('farms/f/pluviometers', { mm: 1 }, { idempotencyKey: 'k-1' });
+    const first = send(api, 'farms/f/pluviometers', { mm: 1 }, { idempotencyKey: 'k-1' });
     const check = ctl.expectOne((r) => r.method === 'HEAD');
     expect(check.request.url).toBe(apiUrl('farms'));
     expect(check.request.headers.keys()).toEqual(['Idempotency-Key']);
@@ -71,7 +72,7 @@ describe('HeaderRules', () => {
     await first;
 
     // For a while the next create neither asks nor carries the key.
-    const second = api.post('farms/f/pluviometers', { mm: 2 });
+    const second = send(api, 'farms/f/pluviometers', { mm: 2 });
     const again = ctl.expectOne(apiUrl('farms/f/pluviometers'));
     expect(again.request.headers.has('Idempotency-Key')).toBe(false);
     again.flush({ save: true });
@@ -81,7 +82,7 @@ describe('HeaderRules', () => {
 
   it('other origin: a server out of reach leaves the question open for the next create', async () => {
     const { api, ctl } = setup(false, false);
-    const first = api.post('farms/f/pluviometers', { mm: 1 });
+    const first = send(api, 'farms/f/pluviometers', { mm: 1 });
     for (let i = 0; i < 2; i++) {
       ctl.expectOne((r) => r.method === 'HEAD').error(new ProgressEvent('error'));
       await settle();
@@ -94,7 +95,7 @@ describe('HeaderRules', () => {
     await expect(first).rejects.toMatchObject({ status: 0 });
 
     // Back online: asked again, and this time the key passes.
-    const second = api.post('farms/f/pluviometers', { mm: 2 });
+    const second = send(api, 'farms/f/pluviometers', { mm: 2 });
     ctl.expectOne((r) => r.method === 'HEAD').flush(null);
     await settle();
     const keyed = ctl.expectOne(apiUrl('farms/f/pluviometers'));
@@ -110,7 +111,7 @@ describe('HeaderRules', () => {
     const rules = TestBed.inject(HeaderRules);
     // An earlier check without answer is asked again once its time is up.
     (rules as unknown as { verdict: unknown }).verdict = { accepted: false, at: 1_000 - RECHECK_MS - 1 };
-    const both = [api.post('farms/f/expenses', {}, { idempotencyKey: 'local-1' }), api.postFull('farms/f/x', {})];
+    const both = [send(api, 'farms/f/expenses', {}, { idempotencyKey: 'local-1' }), send(api, 'farms/f/x', {})];
     const check = ctl.expectOne((r) => r.method === 'HEAD');
     check.flush(null, { status: 401, statusText: 'Unauthorized' });
     await settle();

@@ -14,6 +14,7 @@ import { HttpsRequestInterceptor } from './interceptor';
 import { IS_DEVICE, provideTransport } from './native-http';
 import { FETCH } from './streamed-text';
 import { SettingsKey } from '../storage/keys';
+import type { ApiClient, RequestOptions } from './api-client';
 
 /** The app's interceptors over the transport of a device or of the browser; `fakes` replace its outside pieces. */
 export function appHttp(device: boolean, fakes: Provider[]): (Provider | EnvironmentProviders)[] {
@@ -43,4 +44,9 @@ export function signedIn(): void {
   localStorage.setItem(SettingsKey.USER_TOKEN, 'tok');
   localStorage.setItem(SettingsKey.USER_CLIENT, 'cli');
   localStorage.setItem(SettingsKey.USER_UUID, 'me@x');
+}
+
+/** A create through the client, taken as confirmed whatever the answer: the body it resolves with. */
+export async function send(api: ApiClient, path: string, body: unknown, opts?: RequestOptions): Promise<unknown> {
+  return (await api.write('POST', path, body, 'maintenance', () => true, opts)).body;
 }

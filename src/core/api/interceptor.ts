@@ -13,8 +13,8 @@ import { isSilence } from './answers';
 export class HttpsRequestInterceptor implements HttpInterceptor {
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     log('Url: ' + req.url);
-    return next.handle(req).pipe(
-      retry({ count: 1, delay: (err: unknown) => (isSilence(err) ? throwError(() => err) : of(0)) }),
-    );
+    return next
+      .handle(req)
+      .pipe(retry({ count: 1, delay: (err: unknown) => (isSilence(err) ? throwError(() => err) : of(0)) }));
   }
 }

@@ -4,6 +4,7 @@ import type { HttpOptions, HttpResponse as NativeAnswer } from '@capacitor/core'
 import { ApiClient, apiUrl } from './api-client';
 import { NATIVE_HTTP } from './native-http';
 import { appHttp, signedIn } from './http-testing';
+import { send } from './http-testing';
 
 /** A stand-in for Capacitor's HTTP plugin: records each call and answers from a script. */
 class FakePlugin {
@@ -42,7 +43,7 @@ describe('native HTTP on devices', () => {
   it('a create that got no answer is sent once more, identical, with the session headers and its key', async () => {
     const { api, plugin } = device([noAnswer, answer(201, { save: true })]);
     const body = { mm: '12', plot_id: 3 };
-    expect(await api.post('farms/f/pluviometers', body)).toEqual({ save: true });
+    expect(await send(api, 'farms/f/pluviometers', body)).toEqual({ save: true });
 
     expect(plugin.calls).toHaveLength(2);
     const [first, second] = plugin.calls;
@@ -85,7 +86,12 @@ describe('native HTTP on devices', () => {
     const { api, plugin } = device([
       answer(200, { data: { roles: [] } }, { 'Access-Token': 'new', Client: 'c2', Uid: 'u2' }),
     ]);
-    const res = await api.postAnonymous<{ data: unknown }>('auth/sign_in', { login: ' a ', password: 'b' });
+    const res = await api.postAnonymous<{ data: unknown }>(
+      'auth/sign_in',
+      { login: ' a ', password: 'b' },
+      'sign_in',
+      () => true,
+    );
     expect(['access-token', 'client', 'uid'].map((h) => res.headers.get(h))).toEqual(['new', 'c2', 'u2']);
     expect(res.body).toEqual({ data: { roles: [] } });
     expect(plugin.calls[0].data).toEqual({ login: ' a ', password: 'b' });

@@ -171,7 +171,11 @@ export class WebHttpBackend implements HttpBackend {
  * The events of `source`, failed with `silenceFailure` when `ms` pass without one, and with
  * `foreignFailure` when the answer comes from another origin than `url`.
  */
-export function watchSilence(source: Observable<HttpEvent<unknown>>, ms: number, url: string): Observable<HttpEvent<unknown>> {
+export function watchSilence(
+  source: Observable<HttpEvent<unknown>>,
+  ms: number,
+  url: string,
+): Observable<HttpEvent<unknown>> {
   return new Observable<HttpEvent<unknown>>((out) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arm = () => {

@@ -18,7 +18,14 @@ export class PluviometerProvider {
    */
   async save(farmToken: string, reading: Json, opts?: RequestOptions): Promise<{ save: true }> {
     const { plot: _plot, ...body } = reading;
-    const res = await this.api.write<{ save: true }>('POST', `farms/${seg(farmToken)}/pluviometers`, body, 'pluviometer', OK.pluviometer, opts);
+    const res = await this.api.write<{ save: true }>(
+      'POST',
+      `farms/${seg(farmToken)}/pluviometers`,
+      body,
+      'pluviometer',
+      OK.pluviometer,
+      opts,
+    );
     return res.body as { save: true };
   }
 }

@@ -14,7 +14,7 @@ describe('the verdict on an answer that is not an acceptance', () => {
     [503, { errors: ['Em manutenção'] }, 'Recusado pelo servidor: Em manutenção', false],
     [0, null, 'Sem resposta do servidor. Será enviado novamente.', false],
     [undefined, new Error('x'), 'Sem resposta do servidor. Será enviado novamente.', false],
-    [200, { status: 'error' }, 'Resposta inesperada do servidor. Será enviado novamente.', false],
+    [200, { status: 'error' }, 'O servidor não confirmou o recebimento.', false],
   ] as const)('status %s, body %j: "%s", permanent %s', (status, body, text, permanent) => {
     const v = refusalVerdict(status, body);
     if (v.kind !== 'refused') throw new Error('expected a refusal');
