@@ -1,12 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpContext, HttpEventType, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpEventType, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Observable, firstValueFrom } from 'rxjs';
 import { API_VERSION, SERVER_URL } from '../constants';
 import { SessionStore } from '../storage/session-store';
 import { newId } from '../platform/ids';
 import { HeaderRules } from './header-rules';
 import { SessionExpiry } from './session-expiry';
-import { STREAMED_TEXT } from './streamed-text';
 import { Answer, ReadName, WriteName, confirmed, shaped, untrusted } from './answers';
 
 /** A token placed in a path: escaped as one segment, so it cannot change which path is called. */
@@ -89,7 +88,6 @@ export class ApiClient {
       responseType: 'text',
       observe: 'events',
       reportProgress: true,
-      context: new HttpContext().set(STREAMED_TEXT, true),
     });
     return this.withSession(
       new Promise<string>((done, fail) => {

@@ -12,7 +12,7 @@ import {
 import { Observable, filter } from 'rxjs';
 import { CapacitorHttp, type HttpResponse as NativeAnswer } from '@capacitor/core';
 import { isNativePlatform } from '../platform/native';
-import { STREAMED_TEXT, StreamedTextBackend } from './streamed-text';
+import { StreamedTextBackend } from './streamed-text';
 import { foreignFailure, sameOrigin, silenceFailure, silenceLimit } from './answers';
 
 /** Milliseconds a request may go without receiving a byte before it is abandoned (`silenceLimit`). */

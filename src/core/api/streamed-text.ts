@@ -1,7 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import {
   HttpBackend,
-  HttpContextToken,
   HttpErrorResponse,
   HttpEvent,
   HttpEventType,
@@ -13,12 +12,6 @@ import { Observable } from 'rxjs';
 import { taskTurn } from '../json-list';
 import { ForeignAnswer, sameOrigin, silenceFailure, silenceLimit } from './answers';
 
-/**
- * Marks a text read whose body is wanted as it arrives, chunk by chunk: the browser's XHR reports
- * progress at most every 50 ms, so the head of a long answer would wait for the next report.
- */
-export const STREAMED_TEXT = new HttpContextToken<boolean>(() => false);
-
 /** The browser's `fetch`. */
 export const FETCH = new InjectionToken<typeof fetch>('FETCH', {
   providedIn: 'root',
@@ -28,8 +21,10 @@ export const FETCH = new InjectionToken<typeof fetch>('FETCH', {
 const ACCEPT = 'application/json, text/plain, */*';
 
 /**
- * The browser transport of reads marked `STREAMED_TEXT`: `fetch`, the body decoded as it comes,
- * each part received so far handed on as a download progress event with its `partialText`.
+ * The browser transport of text reads: `fetch`, the body decoded as it comes, each part received
+ * so far handed on (when the request asks for progress) as a download progress event with its
+ * `partialText`; the browser's XHR reports progress at most every 50 ms, so the head of a long answer
+ * would wait for the next report.
  * Answers and failures have the shapes the XHR transport gives: `HttpResponse` with the text,
  * `HttpErrorResponse` with the status, reason and text of an error answer, and status 0 with
  * "Unknown Error" when no whole answer arrived (no connection, or a body cut off on the way).
