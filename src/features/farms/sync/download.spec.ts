@@ -239,6 +239,22 @@ describe('runDownload', () => {
     expect(records.data['bd_cicles_g1']).toBe('["Safra","Safrinha"]');
   });
 
+  it('slow group lists take no slot the farm needs: the figures are those of a download without groups', async () => {
+    // Two groups whose eight lists never answer while the farm downloads.
+    const never = () => new Promise<any>(() => undefined);
+    const api = fakeApi({
+      getGroups: () => Promise.resolve({ groups: [{ token: 'g1' }, { token: 'g2' }] }),
+      getProcedures: never,
+      getCicles: never,
+      getStatus: never,
+    });
+    const seen: number[] = [];
+    const done = runDownload({ api, records: memoryRecords(), onProgress: (f) => seen.push(f) }, [farmA]);
+    const outcome = await Promise.race([done, new Promise((r) => setTimeout(() => r('held'), 500))]);
+    expect(outcome).not.toBe('held');
+    expect(seen).toEqual([0, 5, 5, 5, 6, 7, 8, 9, 10, 99, 99, 99, 99, 100]);
+  });
+
   it('a farm whose group is not among the groups gets no group lists', async () => {
     const records = memoryRecords();
     const out = await runDownload({ api: fakeApi(), records, onProgress: () => undefined }, [farmB]);

@@ -68,10 +68,12 @@ export interface DownloadStep {
   fetchText?(api: DownloadApi, token: string): Promise<string> | undefined;
 }
 
+/** Every step stores a list: an answer of another shape is no answer, and what is stored stays. */
+const list = (v: unknown) => (Array.isArray(v) ? v : undefined);
 const pickMember = (name: string) => (answer: unknown) =>
-  answer && typeof answer === 'object' ? (answer as Json)[name] : undefined;
+  answer && typeof answer === 'object' ? list((answer as Json)[name]) : undefined;
 const member = (name: string) => ({ pick: pickMember(name), member: name });
-const whole = { pick: (answer: unknown) => answer, member: null };
+const whole = { pick: list, member: null };
 
 /** A group chain, in order. */
 export const GROUP_STEPS: readonly DownloadStep[] = [
@@ -198,8 +200,8 @@ type Arrival =
 
 /**
  * Runs the download: the groups request, then the group chains beside the farm loop. Every
- * request of the chains and of the loop is issued at once, at most `MAX_IN_FLIGHT` of them in
- * flight, in the order they are applied; each answer is applied (written, counted, the figure
+ * request of the loop and then of the chains is issued at once, at most `MAX_IN_FLIGHT` of them
+ * in flight, the loop's first; each answer is applied (written, counted, the figure
  * moved) in that order, whatever order the answers arrive in. A write is not waited for; a
  * failed request keeps what was stored and the download goes on. Resolves when the farm loop is
  * over, with the figure at 100.
@@ -297,11 +299,8 @@ export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Pr
   }
   move({ kind: 'groups' });
 
-  // Every request goes out now, in the order its answer is applied.
-  const groupRequests = groups.map((group) => {
-    const token = String(group?.['token'] ?? '');
-    return { token, arrivals: GROUP_STEPS.map((step) => request(step, token)) };
-  });
+  // Every request goes out now, in the order its answer is applied; the farm loop's first, so
+  // that slow group lists never hold a slot the farms are waiting for.
   const farmRequests = loop.map((farm) => {
     const token = String(farm?.['token'] ?? '');
     return {
@@ -309,6 +308,10 @@ export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Pr
       head: FARM_STEPS.map((step) => request(step, token)),
       tail: TAIL_STEPS.map((step) => request(step, token)),
     };
+  });
+  const groupRequests = groups.map((group) => {
+    const token = String(group?.['token'] ?? '');
+    return { token, arrivals: GROUP_STEPS.map((step) => request(step, token)) };
   });
 
   const chains = groupRequests.map(async ({ token, arrivals }) => {

@@ -9,6 +9,8 @@ describe('pickText', () => {
     ['text that is not JSON (a page instead of data)', '<!doctype html>', 'expenses', null],
     ['an empty answer', '', null, null],
     ['a member of an array', '[1,2]', 'expenses', null],
+    ['an answer without the list (a gateway\'s own "ok")', '{"status":"ok"}', null, null],
+    ['a member that is not a list', '{"expenses":{"status":"ok"}}', 'expenses', null],
   ])('%s', (_t, text, member, expected) => {
     expect(pickText(text, member)).toBe(expected);
   });

@@ -1,6 +1,7 @@
 /**
  * The text to store for an answer given as text: its `member` (or the whole answer when
- * `member` is null) written back as JSON; null when the text is not JSON or the value is absent.
+ * `member` is null) written back as JSON; null when the text is not JSON or the value is not a
+ * list (a sign-in page, an empty answer, `{"status":"ok"}`): what is stored stays.
  */
 export function pickText(text: string, member: string | null): string | null {
   let value: unknown;
@@ -11,7 +12,7 @@ export function pickText(text: string, member: string | null): string | null {
   }
   if (member !== null)
     value = value && typeof value === 'object' ? (value as Record<string, unknown>)[member] : undefined;
-  return value === undefined || value === null ? null : JSON.stringify(value);
+  return Array.isArray(value) ? JSON.stringify(value) : null;
 }
 
 /**
