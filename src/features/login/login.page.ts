@@ -10,7 +10,8 @@ import { SettingsStore } from '../../core/storage/settings-store';
 import { SessionStore } from '../../core/storage/session-store';
 import { SettingsKey } from '../../core/storage/keys';
 import { Navigation } from '../../core/platform/navigation.service';
-import { firstServerError } from '../../core/failure';
+import { firstServerError, troubleAlert } from '../../core/failure';
+import { UntrustedAnswer } from '../../core/api/answers';
 import { log } from '../../core/platform/logger';
 import { userDisplayName } from './user-name';
 import { SelectedFarm } from '../../core/farm';
@@ -70,7 +71,10 @@ export class LoginPage {
       else await this.nav.push('/farms', { select: true });
     } catch (err) {
       this.helper.hideLoading();
-      const text = firstServerError(err);
+      // The server's own reason; else what the network did (a Wi-Fi sign-in page, no answer in
+      // time). An answer without the session is just a sign-in that did not happen.
+      const network = err instanceof UntrustedAnswer && err.kind === 'unconfirmed' ? null : troubleAlert(err);
+      const text = firstServerError(err) ?? network?.message;
       if (text) await this.helper.showAlert('Atenção', text);
       else {
         log(err instanceof Error ? err.message : 'Falha no login sem resposta do servidor.');

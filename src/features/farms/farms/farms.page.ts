@@ -26,7 +26,7 @@ import { SettingsStore } from '../../../core/storage/settings-store';
 import { SettingsKey } from '../../../core/storage/keys';
 import { asList } from '../../../core/json';
 import { Navigation } from '../../../core/platform/navigation.service';
-import { codeAlert, firstServerError } from '../../../core/failure';
+import { codeAlert, firstServerError, troubleAlert } from '../../../core/failure';
 import { filter } from '../../../ui/list-filter';
 import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
 import { FarmRefreshNotice } from '../refresh-notice.service';
@@ -139,7 +139,10 @@ export class FarmsPage {
       this.helper.hideLoading();
     } catch (err) {
       this.helper.hideLoading();
-      await this.helper.showAlert('Atenção', firstServerError(err) ?? codeAlert('farms').message);
+      await this.helper.showAlert(
+        'Atenção',
+        firstServerError(err) ?? troubleAlert(err)?.message ?? codeAlert('farms').message,
+      );
     }
   }
 
