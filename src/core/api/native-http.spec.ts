@@ -5,6 +5,7 @@ import { ApiClient, apiUrl } from './api-client';
 import { NATIVE_HTTP } from './native-http';
 import { appHttp, signedIn } from './http-testing';
 import { send } from './http-testing';
+import { SILENCE_LIMIT_MS, SilentLink } from './answers';
 
 /** A stand-in for Capacitor's HTTP plugin: records each call and answers from a script. */
 class FakePlugin {
@@ -74,6 +75,22 @@ describe('native HTTP on devices', () => {
     expect([e.status, e.statusText, e.error]).toEqual([422, 'Unprocessable Entity', { errors: ['Informe o talhão.'] }]);
     expect(plugin.calls.map((c) => c.headers!['Idempotency-Key'])).toEqual([undefined, undefined]);
     expect(logs).toEqual(['Url: ' + apiUrl('farms/f/plots')]);
+  });
+
+  it("sets the native client's limits on silence, and its time-out is not waited out twice", async () => {
+    const timedOut = () => Promise.reject(new Error('java.net.SocketTimeoutException: timeout'));
+    const { api, plugin } = device([timedOut, answer(200, { plots: [] })]);
+    const e = (await api.get('farms/f/plots', 'plots').catch((x: unknown) => x)) as HttpErrorResponse;
+    expect([e.status, e.error instanceof SilentLink]).toEqual([0, true]);
+    expect(plugin.calls).toHaveLength(1);
+    expect([plugin.calls[0].connectTimeout, plugin.calls[0].readTimeout]).toEqual([SILENCE_LIMIT_MS, SILENCE_LIMIT_MS]);
+  });
+
+  it("an answer that a redirect brought from another origin is not the server's", async () => {
+    const portal = () =>
+      Promise.resolve({ status: 200, data: { plots: [] }, headers: {}, url: 'http://10.0.0.1/login' });
+    const { api } = device([portal, portal]);
+    await expect(api.get('farms/f/plots', 'plots')).rejects.toMatchObject({ kind: 'page' });
   });
 
   it('no answer twice is a failure with status 0', async () => {

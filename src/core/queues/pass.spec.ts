@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { RecordStore } from '../storage/record-store';
-import { LOCAL_ID, QueueSpec, SendStep, sendQueue } from './pass';
+import { FLUSH_AFTER_MS, LOCAL_ID, QueueSpec, SendStep, sendQueue } from './pass';
 import { refusalText, refusalVerdict } from './refusal';
 import type { Json } from '../json';
 
@@ -37,6 +37,28 @@ describe('a pass over one queue', () => {
     };
   }
   const ok = { kind: 'accepted' } as const;
+
+  it('writes the answers in hand while a slow request holds up the rest of the pass', async () => {
+    await store.setJson(Q, [rec(1), rec(2), rec(3)]);
+    let release!: () => void;
+    const slow = new Promise<void>((ok) => (release = ok));
+    const base = spec(() => ok);
+    const pass = sendQueue(store, {
+      ...base,
+      send: async (r) => {
+        if (r['n'] === 3) await slow;
+        return base.send(r);
+      },
+    });
+    await new Promise((r) => setTimeout(r, FLUSH_AFTER_MS + 200));
+    // The two accepted ones have left the queue and lead the synced list; the third is still out.
+    expect((await store.getList<Json>(Q)).map((r) => r['n'])).toEqual([3]);
+    expect((await store.getList<Json>(S)).map((r) => r['n'])).toEqual([1, 2]);
+    release();
+    await pass;
+    expect(await store.has(Q)).toBe(false);
+    expect((await store.getList<Json>(S)).map((r) => r['n'])).toEqual([1, 2, 3]);
+  });
 
   it('applies the answers in batches: one write of the queue and one of the synced list per batch', async () => {
     await store.setJson(
