@@ -175,9 +175,17 @@ test.describe('leaving the download screen', () => {
       .getByRole('button', { name: new RegExp(SJ.name) })
       .click();
     await farmsScreen(page).getByRole('switch', { name: SJ.name }).click();
+    // The farm's last list comes late, so that the user leaves while the download is under way.
+    let release!: () => void;
+    const held = new Promise<void>((ok) => (release = ok));
+    await page.route(`**/v1/farms/${SJ.token}/fuels`, async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.getByRole('button', { name: 'BAIXAR SELECIONADA', exact: true }).click();
     await expect(page.locator('page-sync').getByText('Aguarde')).toBeVisible();
     await page.locator('page-sync ion-back-button').click();
+    release();
     await expect(farmsScreen(page).getByText('Selecione as propriedades que deseja baixar offline')).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/dashboard/, { timeout: 30_000 });
     await storedKeys(page, FARM_KEYS(SJ.token));
