@@ -321,8 +321,7 @@ for (const step of DOWNLOAD_STEPS) {
       test(`answered by ${what}`, async ({ page, server, faultProxy: proxy, api, silenceMs }) => {
         const { farm } = await prepareDevice(page, server.url, { appUrl: proxy.url });
         const f = farm.token;
-        const other = step.path === 'inputs' ? `bd_years_${f}` : `bd_products_${f}`;
-        await putRecords(page, { [step.key(f)]: EARLIER, [other]: '[]' });
+        await putRecords(page, { [step.key(f)]: EARLIER, [`bd_plots_${f}`]: '[]' });
         const read = { method: 'GET', path: new RegExp(`^/v1/farms/${f}/${step.path}$`) };
         proxy.arm({ kind, ...read, bytesPerTick: step.bytesPerTick, portalAnswer: lookalike && step.lookalike });
 
@@ -354,7 +353,10 @@ for (const step of DOWNLOAD_STEPS) {
           expect(seen().every((s) => s.fault === kind)).toBe(true);
         }
         // The download went on to its end: another step stored the server's answer.
-        await expect.poll(async () => (await recordStore(page))[other], { timeout: 10_000 }).not.toBe('[]');
+        const plots = (await api.get(`farms/${f}/plots`)).plots;
+        await expect
+          .poll(async () => JSON.parse((await recordStore(page))[`bd_plots_${f}`]), { timeout: 10_000 })
+          .toEqual(plots);
         if (reason !== null) expect((await recordStore(page))[step.key(f)]).toBe(EARLIER);
         await expect(farmsScreen(page).getByText('Selecione uma propriedade')).toBeVisible();
       });
