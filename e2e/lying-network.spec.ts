@@ -13,6 +13,7 @@ import { putRecords, recordStore } from './support/fixtures';
 import { prepareDevice } from './support/device';
 import { farmsScreen, openFarmSwitch } from './support/farms';
 import { expectAlert } from './support/tracking';
+import { NO_ANSWER } from './support/lost-answers';
 import type { Api } from './support/api';
 import {
   dash,
@@ -34,13 +35,13 @@ type Json = Record<string, any>;
 // the portal's page reaches the app there, as it does here.
 test.use({ serviceWorkers: 'block', bypassCSP: true });
 
-const NOT_CONFIRMED = 'O servidor não confirmou o recebimento.';
-const NOT_SERVER_PAGE = `${NOT_CONFIRMED} A rede respondeu com uma página que não é do servidor. Verifique se o Wi-Fi pede login.`;
-const NO_ANSWER = 'Sem resposta do servidor. Será enviado novamente.';
 const PAGE_TEXT = 'A rede respondeu com uma página que não é do servidor. Verifique se o Wi-Fi pede login.';
 const READ_INCOMPLETE_TEXT =
   'A resposta do servidor veio incompleta ou num formato inesperado. Nada foi alterado; tente novamente.';
-const NO_ANSWER_TEXT = 'Sem resposta do servidor. Verifique sua conexão e tente novamente.';
+// Reasons kept on a queued record.
+const NOT_CONFIRMED = 'O servidor não confirmou o recebimento.';
+const NOT_SERVER_PAGE = `${NOT_CONFIRMED} ${PAGE_TEXT}`;
+const NO_ANSWER_REASON = 'Sem resposta do servidor. Será enviado novamente.';
 const ALL_SENT = 'Tudo ok, todas atividades sincronizadas';
 
 /**
@@ -66,7 +67,7 @@ const KINDS: { kind: FaultKind; lookalike?: true; what: string; reason: string |
     said: PAGE_TEXT,
   },
   { kind: 'cut', what: 'the real answer cut in half', reason: NOT_CONFIRMED, said: READ_INCOMPLETE_TEXT },
-  { kind: 'stall', what: 'silence with the connection open', reason: NO_ANSWER, said: NO_ANSWER_TEXT },
+  { kind: 'stall', what: 'silence with the connection open', reason: NO_ANSWER_REASON, said: NO_ANSWER },
   { kind: 'trickle', what: 'the real answer trickling in', reason: null, said: null },
 ];
 
@@ -171,7 +172,7 @@ const listAt = async (page: Page, key: string): Promise<Json[]> => {
   return text ? JSON.parse(text) : [];
 };
 
-/** What the proxy saw of `record`'s requests. */
+/** What the proxy saw of the requests matching `req`. */
 const exchangesOf = (proxy: FaultProxy, req: { method: string; path: RegExp; key?: string }): Seen[] =>
   proxy.seen.filter(
     (s) => s.method === req.method && req.path.test(s.path) && (req.key === undefined || s.key === req.key),
