@@ -5,7 +5,8 @@ import { expensesDetimeKey, expensesKey } from '../../../../core/storage/keys';
 import { asList, type Json } from '../../../../core/json';
 import { log } from '../../../../core/platform/logger';
 import { FIRST_ROWS, leadingItems, nextTask, parseStoredList, stringifyListInSlices } from '../../../../core/json-list';
-import { harvestAlert } from '../../../../core/failure';
+import { harvestAlert, listKeptAlert } from '../../../../core/failure';
+import { UntrustedAnswer } from '../../../../core/api/answers';
 import { afterPaint } from '../../../../ui/after-paint';
 
 /** A part of the answer shorter than this is not looked at for a preview yet. */
@@ -87,12 +88,15 @@ export class HarvestList {
       let parsed = await parseStoredList('expenses', text, preview, 'expenses');
       // An answer that does not read: asked again as JSON, so that the failure is the usual one.
       if (!parsed.ok) parsed = { ok: true, value: (await expenses.getExpenses(farm))?.expenses };
+      // Only a list under `expenses` is the server's: a gateway's `{"status":"ok"}` or an empty
+      // body must not replace the stored list with none.
+      if (!Array.isArray(parsed.value)) throw new UntrustedAnswer('shape', 200, parsed.value, 'expenses');
       const list = asList<Json>(parsed.value);
       void this.keep(farm, list);
       return list;
     } catch (err) {
       if (!this.deps.isOnline()) return this.stored(farm, first);
-      const a = harvestAlert(err);
+      const a = listKeptAlert(err) ?? harvestAlert(err);
       void helper.showAlert(a.title, a.message);
       return null;
     } finally {
