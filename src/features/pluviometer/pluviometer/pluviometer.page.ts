@@ -23,7 +23,13 @@ import { HelperProvider } from '../../../ui/helper-service';
 import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { SettingsStore } from '../../../core/storage/settings-store';
 import { Navigation } from '../../../core/platform/navigation.service';
-import { PluviometerReading, blankReading, choosePlot, readingForServer } from '../pluviometer-body';
+import {
+  PluviometerReading,
+  blankReading,
+  choosePlot,
+  readingFailureAlert,
+  readingForServer,
+} from '../pluviometer-body';
 import { requestFailureAlert, codeAlert } from '../../../core/failure';
 import { PLUVIOMETER_LIST_URL } from '../urls';
 import type { Json } from '../../../core/json';
@@ -108,20 +114,17 @@ export class PluviometerPage {
     try {
       const farm = this.farmChoice.requireToken();
       const reading = readingForServer(this.reading);
-      // A retry of the same reading after a lost answer carries the same key: stored once.
-      const res = await this.sendKeys.send('pluviometer', [farm, reading], (idempotencyKey) =>
+      // A retry of the same reading after a lost answer carries the same key: stored once. The
+      // provider resolves only on the server's `save` true.
+      await this.sendKeys.send('pluviometer', [farm, reading], (idempotencyKey) =>
         this.provider.save(farm, reading, { idempotencyKey }),
       );
       this.helper.hideLoading();
-      if (res?.save === true) {
-        await this.nav.backTo(PLUVIOMETER_LIST_URL);
-        await this.helper.showAlert('Sucesso', 'Lançamento realizado com sucesso!');
-      } else {
-        await this.helper.showAlert('Atenção', 'Ocorreu um erro salvar lançamento.');
-      }
+      await this.nav.backTo(PLUVIOMETER_LIST_URL);
+      await this.helper.showAlert('Sucesso', 'Lançamento realizado com sucesso!');
     } catch (err) {
       this.helper.hideLoading();
-      const a = requestFailureAlert(err, { title: 'Atenção', message: 'Ocorreu um erro salvar lançamento.' });
+      const a = readingFailureAlert(err);
       await this.helper.showAlert(a.title, a.message);
     } finally {
       this.saving.set(false);
