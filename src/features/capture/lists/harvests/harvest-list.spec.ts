@@ -227,6 +227,23 @@ describe("a harvest list answer that is not the server's list", () => {
     expect(await records.get(expensesDetimeKey(FARM))).toBe(stamp);
   });
 
+  it('a first load that brings no list shows the stored one, left as it was', async () => {
+    const stored = await records.get(expensesKey(FARM));
+    const fresh = new HarvestList({
+      records,
+      expenses: TestBed.inject(ExpensesProvider),
+      helper: { showLoading: () => undefined, hideLoading: () => undefined, showAlert: () => undefined },
+      isOnline: () => true,
+      stamp: () => '11/03/2025 09:00:00',
+    });
+    serve = text('{"status":"ok"}');
+    await fresh.load(FARM);
+    expect(fresh.expenses()).toEqual(before);
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(await records.get(expensesKey(FARM))).toBe(stored);
+    expect(await records.get(expensesDetimeKey(FARM))).toBe('10/03/2025 14:30:05');
+  });
+
   it('an empty list of the server is a list: it replaces the stored one', async () => {
     serve = text('{"expenses":[]}');
     await list.load(FARM);

@@ -66,7 +66,8 @@ export class HarvestList {
 
   /**
    * The farm's activities; null when the list must stay as it is. `first` may be given the
-   * first records of a long list before the whole list is read.
+   * first records of a long list before the whole list is read. Offline, or when the server's
+   * list did not come before any list was shown, the stored list.
    */
   async fetch(farm: string, first: (items: Json[]) => void = () => undefined): Promise<Json[] | null> {
     const { expenses, helper } = this.deps;
@@ -98,7 +99,8 @@ export class HarvestList {
       if (!this.deps.isOnline()) return this.stored(farm, first);
       const a = listKeptAlert(err) ?? harvestAlert(err);
       void helper.showAlert(a.title, a.message);
-      return null;
+      // Nothing shown yet: the stored list, left as it was, is shown in its place.
+      return this.complete === null ? this.stored(farm, first) : null;
     } finally {
       helper.hideLoading();
     }
