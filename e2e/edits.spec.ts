@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { test, expect, login, recordStore, settingsStore, atNoon } from './support/fixtures';
 import { prepareDevice } from './support/device';
 import { alertBox, footerButton } from './support/capture';
-import { downloadFarmsThroughUi } from './support/farms';
+import { downloadFarmsThroughUi, farmsScreen } from './support/farms';
 
 // Requests answered by the service worker would escape page.route().
 test.use({ serviceWorkers: 'block' });
@@ -80,9 +80,6 @@ test('a queued edit of a synced activity edited again reaches the server as one 
 
 test.describe('downloads', () => {
   test.use({ serverEnv: { FAULTS: 'latency=40-80' } });
-
-  /** The farm screen on display (Ionic keeps the screens below it in the page, hidden). */
-  const farmsScreen = (page: Page) => page.locator('page-farms:not(.ion-page-hidden)').last();
 
   test('a single-farm download that gets nothing says "Atenção" and leaves the farm list unchanged', async ({
     page,

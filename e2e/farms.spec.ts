@@ -1,13 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, login, putRecords, recordStore, settingsStore, setOffline } from './support/fixtures';
-import { downloadFarmsThroughUi } from './support/farms';
+import { downloadFarmsThroughUi, farmsScreen, openFarmSwitch } from './support/farms';
 
 const BE = { name: 'Fazenda Boa Esperança', token: 'faz-boa-esperanca', group: 'grp-cafe-sul-de-minas' };
 const TB = { name: 'Fazenda Três Barras', token: 'faz-tres-barras', group: 'grp-graos-triangulo' };
 const SJ = { name: 'Sítio São José', token: 'sitio-sao-jose' };
 
-/** The farm screen on display (Ionic keeps the screens below it in the page, hidden). */
-const farmsScreen = (page: Page): Locator => page.locator('page-farms:not(.ion-page-hidden)').last();
 const alertBox = (page: Page) => page.locator('ion-alert');
 const dashboardTitle = (page: Page) => page.locator('page-dashboard ion-title');
 
@@ -48,11 +46,6 @@ async function expectSelected(page: Page, farm: { name: string; token: string })
   await expect(dashboardTitle(page)).toHaveText(farm.name);
   await expect(page.locator('page-tabs')).toHaveCount(1);
   expect(JSON.parse((await settingsStore(page))['trelmoffline_SELECTED_FARM']).token).toBe(farm.token);
-}
-
-async function openFarmSwitch(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Trocar de fazenda' }).click();
-  await expect(farmsScreen(page).getByText('Selecione uma propriedade')).toBeVisible();
 }
 
 test.describe('first download', () => {

@@ -3,56 +3,25 @@ import { readFileSync } from 'node:fs';
 import { test, expect, recordStore } from './support/fixtures';
 import { prepareDevice } from './support/device';
 import { ACCOUNTS } from './support/server';
-import { referenceLists, waitingActivity, writeRecords } from './support/waiting';
-import type { Api } from './support/api';
+import {
+  dash,
+  fuelReference,
+  openDashboard,
+  referenceLists,
+  serverExpenses,
+  serverSupplies,
+  waitingActivity,
+  waitingSupply,
+  writeRecords,
+} from './support/waiting';
 
 // Requests answered by the service worker would escape page.route().
 test.use({ serviceWorkers: 'block' });
 
-const dash = (page: Page) => page.locator('page-dashboard');
 const table = (page: Page) => dash(page).getByRole('table', { name: 'Atividades a sincronizar' });
 const rows = (page: Page) => table(page).locator('[role="rowgroup"] [role="row"]');
 /** The alert on top: one being dismissed may still be in the page. */
 const alert = (page: Page) => page.locator('ion-alert').last();
-
-async function openDashboard(page: Page) {
-  await page.goto('/tabs/dashboard');
-  await expect(dash(page).getByText('Sincronizadas', { exact: true })).toBeVisible();
-}
-
-/** The server's activities (harvests included) and supplies of a farm. */
-async function serverExpenses(api: Api, farm: string): Promise<any[]> {
-  return (await api.get(`farms/${farm}/expenses`)).expenses;
-}
-async function serverSupplies(api: Api, farm: string): Promise<any[]> {
-  return (await api.get(`farms/${farm}/equipament-supplies`)).equipament_supplies;
-}
-
-/** A fuel supply as the form queues it. */
-function waitingSupply(equipament: any, fuel: any, observation: string, extra: Record<string, unknown> = {}) {
-  return {
-    equipament,
-    equipament_id: equipament?.id ?? '',
-    date: '07/11/2019',
-    observation,
-    hour: '1520',
-    amount_list: '',
-    amount: '',
-    amount_id: '',
-    estoque: fuel.amount_total,
-    fuel_group_id: fuel.fuel_group_id,
-    equipament_supply_fuels_attributes: [{ fuel_group_id: fuel.fuel_group_id, amount: '120' }],
-    local_id: `sup-${observation}`,
-    ...extra,
-  };
-}
-
-async function fuelReference(page: Page, farm: string) {
-  const records = await recordStore(page);
-  const equipaments = JSON.parse(records[`bd_equipaments_${farm}`]);
-  const fuels = JSON.parse(records[`bd_fuels_${farm}`]).flatMap((g: any) => g.fuels_groups);
-  return { equipaments, fuel: fuels.find((f: any) => f.amount_total > 0) };
-}
 
 test.describe('every waiting record', () => {
   test('a harvest is counted as waiting and reaches the server within one timed pass', async ({

@@ -1,23 +1,23 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, recordStore, setOffline } from './support/fixtures';
 import { prepareDevice } from './support/device';
-import { marked, prependWaiting, referenceLists, waitingActivity, writeRecords } from './support/waiting';
+import {
+  dash,
+  marked,
+  openDashboard,
+  prependWaiting,
+  referenceLists,
+  waitingActivity,
+  writeRecords,
+} from './support/waiting';
 import { alertBox, footerButton } from './support/capture';
 
 // Requests answered by the service worker would escape page.route().
 test.use({ serviceWorkers: 'block' });
 
-/** The dashboard screen (other tabs stay in the page, hidden). */
-const dash = (page: Page) => page.locator('page-dashboard');
-
 const isCreate = (r: Request) =>
   r.method() === 'POST' && /\/v1\/farms\/[^/]+\/expenses$/.test(new URL(r.url()).pathname);
 const observationOf = (r: Request) => (r.postDataJSON()?.expense?.observation as string | undefined) ?? '';
-
-async function openDashboard(page: Page) {
-  await page.goto('/tabs/dashboard');
-  await expect(dash(page).getByText('Sincronizadas', { exact: true })).toBeVisible();
-}
 
 /** Goes to another tab and back, so that the dashboard appears again and counts. */
 async function reenterDashboard(page: Page) {

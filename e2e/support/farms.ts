@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * The first download, the way a user does it, for journeys that start from a device with
@@ -32,4 +32,13 @@ export async function downloadFarmsThroughUi(page: Page, farmNames?: string[], e
   await page.getByRole('button', { name: 'ENTRAR' }).click();
   await expect(page).toHaveURL(/\/tabs\/dashboard/);
   return names;
+}
+
+/** The farm screen on display (Ionic keeps the screens below it in the page, hidden). */
+export const farmsScreen = (page: Page): Locator => page.locator('page-farms:not(.ion-page-hidden)').last();
+
+/** From the dashboard, opens the farm screen in its switch mode ("Selecione uma propriedade"). */
+export async function openFarmSwitch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Trocar de fazenda' }).click();
+  await expect(farmsScreen(page).getByText('Selecione uma propriedade')).toBeVisible();
 }

@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { putRecords, recordStore } from './fixtures';
 import { randomUUID } from 'node:crypto';
+import type { Api } from './api';
 
 type Json = Record<string, any>;
 
@@ -114,4 +115,48 @@ export function waitingActivity(
 /** The server's activities of a farm carrying one of the given observations. */
 export function marked(expenses: Json[], marks: string[]): Json[] {
   return expenses.filter((e) => marks.includes(e['observation']));
+}
+
+/** The farm's equipment and its first fuel with stock, as the device holds them. */
+export async function fuelReference(page: Page, farm: string): Promise<{ equipaments: Json[]; fuel: Json }> {
+  const records = await recordStore(page);
+  const equipaments = JSON.parse(records[`bd_equipaments_${farm}`]);
+  const fuels = JSON.parse(records[`bd_fuels_${farm}`]).flatMap((g: any) => g.fuels_groups);
+  return { equipaments, fuel: fuels.find((f: any) => f.amount_total > 0) };
+}
+
+/** A fuel supply as the form queues it. */
+export function waitingSupply(equipament: any, fuel: any, observation: string, extra: Record<string, unknown> = {}) {
+  return {
+    equipament,
+    equipament_id: equipament?.id ?? '',
+    date: '07/11/2019',
+    observation,
+    hour: '1520',
+    amount_list: '',
+    amount: '',
+    amount_id: '',
+    estoque: fuel.amount_total,
+    fuel_group_id: fuel.fuel_group_id,
+    equipament_supply_fuels_attributes: [{ fuel_group_id: fuel.fuel_group_id, amount: '120' }],
+    local_id: `sup-${observation}`,
+    ...extra,
+  };
+}
+
+/** The server's activities (harvests included) and supplies of a farm. */
+export async function serverExpenses(api: Api, farm: string): Promise<any[]> {
+  return (await api.get(`farms/${farm}/expenses`)).expenses;
+}
+export async function serverSupplies(api: Api, farm: string): Promise<any[]> {
+  return (await api.get(`farms/${farm}/equipament-supplies`)).equipament_supplies;
+}
+
+/** The dashboard screen (other tabs stay in the page, hidden). */
+export const dash = (page: Page) => page.locator('page-dashboard');
+
+/** Opens the dashboard, whose timer sends every waiting queue of the farm. */
+export async function openDashboard(page: Page) {
+  await page.goto('/tabs/dashboard');
+  await expect(dash(page).getByText('Sincronizadas', { exact: true })).toBeVisible();
 }

@@ -1,4 +1,4 @@
-import { leadingItems, parseListInSlices, stringifyListInSlices } from './json-list';
+import { leadingItems, opensList, parseListInSlices, stringifyListInSlices } from './json-list';
 
 /** Texts from this size on are read in slices here. */
 const SMALL = 16 * 1024;
@@ -137,6 +137,23 @@ describe('any list read in slices, however short', () => {
     const out = await parseListInSlices(JSON.stringify(list), null, 0, SMALL, async () => void yields++);
     expect(out).toEqual({ ok: true, value: list });
     expect(yields).toBeGreaterThan(1);
+  });
+});
+
+describe('whether a text opens as the list it should hold', () => {
+  it.each([
+    ['the member list', '{"expenses":[]}', 'expenses', true],
+    ['the member after others, cut further on', ' {"n":{"a":[1]}, "expenses" : [{"token":"x"', 'expenses', true],
+    ['a whole list', '\n[{"a":1}]', null, true],
+    ['an empty text', '', 'expenses', false],
+    ['blanks only', ' \r\n', null, false],
+    ['a page', '<!doctype html><html></html>', 'expenses', false],
+    ['"ok" without the member', '{"status":"ok"}', 'expenses', false],
+    ['the member not a list', '{"expenses":null}', 'expenses', false],
+    ['a member list where the whole text should be one', '{"a":[]}', null, false],
+    ['a list where an object should be', '[{"expenses":[]}]', 'expenses', false],
+  ])('%s: %s', (_name, text, member, opens) => {
+    expect(opensList(text, member)).toBe(opens);
   });
 });
 

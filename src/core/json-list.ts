@@ -104,6 +104,14 @@ function listStart(t: string, member: string | null): number {
 }
 
 /**
+ * Whether `text` opens as the list it should hold (the whole text, or its `member`): a cheap look at
+ * its head, before the list itself is read. A blank text, a page or `{"status":"ok"}` does not.
+ */
+export function opensList(text: string, member: string | null): boolean {
+  return listStart(text, member) >= 0;
+}
+
+/**
  * The first `count` records of the list held by `text` (the whole text, or its `member`), read
  * from the head of the text alone; fewer when the list is shorter. Null when the head of the
  * text does not read as such a list. The rest of the text is not checked: what this gives is a

@@ -1,4 +1,5 @@
 import { HttpErrorResponse, type HttpResponse } from '@angular/common/http';
+import { opensList } from '../json-list';
 
 /**
  * What counts as the server's own answer. Field networks lie: a Wi-Fi sign-in page or a proxy
@@ -203,6 +204,16 @@ export function hasShape(answer: unknown, shape: ReadShape): boolean {
 export function shaped<T>(what: ReadName, answer: unknown): T {
   if (!hasShape(answer, READ_SHAPES[what])) throw new UntrustedAnswer('shape', 200, answer, what);
   return answer as T;
+}
+
+/**
+ * A read answered as text when it opens with its shape (`READ_SHAPES`); otherwise an
+ * `UntrustedAnswer` is thrown. Only the head is looked at: the text is parsed later, off the
+ * screen's thread, and a body cut further on fails there.
+ */
+export function textShaped(what: ReadName, text: string): string {
+  if (opensList(text, READ_SHAPES[what].member)) return text;
+  throw new UntrustedAnswer(looksLikePage(text) ? 'page' : 'shape', 200, null, what);
 }
 
 /** The answer of write `what` when it is confirmed; otherwise an `UntrustedAnswer` is thrown. */

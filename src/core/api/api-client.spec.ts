@@ -83,6 +83,31 @@ describe('ApiClient', () => {
     await expect(failed).rejects.toMatchObject({ status: 500 });
   });
 
+  it.each([
+    ['an empty 200', '', 'shape'],
+    ['a bare "ok"', '{"status":"ok"}', 'shape'],
+    ['a page', '\n<html><body>Wi-Fi</body></html>', 'page'],
+  ])(
+    'a text read named by its shape fails on %s as an untrusted answer; a plain one hands it over',
+    async (_n, body, kind) => {
+      const reads = [
+        (what?: 'expenses') => api.getText('farms/f/expenses', what),
+        (what?: 'expenses') => api.getTextGrowing('farms/f/expenses', () => undefined, what),
+      ];
+      for (const read of reads) {
+        const named = read('expenses');
+        ctl.expectOne(apiUrl('farms/f/expenses')).flush(body);
+        await expect(named).rejects.toMatchObject({ name: 'UntrustedAnswer', kind, what: 'expenses' });
+        const plain = read();
+        ctl.expectOne(apiUrl('farms/f/expenses')).flush(body);
+        await expect(plain).resolves.toBe(body);
+      }
+      const good = api.getTextGrowing('farms/f/expenses', () => undefined, 'expenses');
+      ctl.expectOne(apiUrl('farms/f/expenses')).flush('{"expenses":[{"token":"t"}]}');
+      await expect(good).resolves.toBe('{"expenses":[{"token":"t"}]}');
+    },
+  );
+
   it('sign-in sends no session headers, even with an old session stored', async () => {
     const p = api.postAnonymous('auth/sign_in', { login: 'a', password: 'b' }, 'sign_in', () => true);
     const req = ctl.expectOne(apiUrl('auth/sign_in'));

@@ -6,7 +6,7 @@ import { SessionStore } from '../storage/session-store';
 import { newId } from '../platform/ids';
 import { HeaderRules } from './header-rules';
 import { SessionExpiry } from './session-expiry';
-import { Answer, ReadName, WriteName, confirmed, shaped, untrusted } from './answers';
+import { Answer, ReadName, WriteName, confirmed, shaped, textShaped, untrusted } from './answers';
 
 /** A token placed in a path: escaped as one segment, so it cannot change which path is called. */
 export const seg = (token: string | number | null | undefined) => encodeURIComponent(String(token ?? ''));
@@ -71,18 +71,25 @@ export class ApiClient {
     );
   }
 
-  /** The body as text, for answers large enough to be parsed off the screen's thread. */
-  getText(path: string): Promise<string> {
+  /**
+   * The body as text, for answers large enough to be parsed off the screen's thread. With `what`,
+   * a text that does not open with that read's shape (an empty 200, `{"status":"ok"}`) fails as an
+   * `UntrustedAnswer`, as `get` does.
+   */
+  getText(path: string, what?: ReadName): Promise<string> {
     return this.withSession(
-      firstValueFrom(this.http.get(apiUrl(path), { headers: this.headers(), responseType: 'text' })),
+      firstValueFrom(this.http.get(apiUrl(path), { headers: this.headers(), responseType: 'text' })).then((text) =>
+        what ? textShaped(what, text) : text,
+      ),
     );
   }
 
   /**
    * `getText`, with the part of the body received so far given to `partial` as it grows (where
-   * the transport reports it), so that a long answer can be previewed before it is all in.
+   * the transport reports it), so that a long answer can be previewed before it is all in. `what`
+   * as in `getText`.
    */
-  getTextGrowing(path: string, partial: (text: string) => void): Promise<string> {
+  getTextGrowing(path: string, partial: (text: string) => void, what?: ReadName): Promise<string> {
     const events = this.http.get(apiUrl(path), {
       headers: this.headers(),
       responseType: 'text',
@@ -100,7 +107,7 @@ export class ApiClient {
           error: fail,
           complete: () => (body === null ? fail(new Error('Resposta sem corpo.')) : done(body)),
         });
-      }),
+      }).then((text) => (what ? textShaped(what, text) : text)),
     );
   }
 

@@ -23,13 +23,13 @@ export class ExpensesProvider {
   getExpenses(farm: string): Promise<{ expenses: Json[] }> {
     return this.api.get(this.farm(farm, '/expenses'), 'expenses');
   }
-  /** The same request as `getExpenses`, answered as text. */
+  /** The same request as `getExpenses`, answered as text (one that opens as its list). */
   getExpensesText(farm: string): Promise<string> {
-    return this.api.getText(this.farm(farm, '/expenses'));
+    return this.api.getText(this.farm(farm, '/expenses'), 'expenses');
   }
   /** `getExpensesText`, with the part received so far given to `partial` as it grows. */
   getExpensesGrowing(farm: string, partial: (text: string) => void): Promise<string> {
-    return this.api.getTextGrowing(this.farm(farm, '/expenses'), partial);
+    return this.api.getTextGrowing(this.farm(farm, '/expenses'), partial, 'expenses');
   }
   getDetail(expenseToken: string, farm: string): Promise<Json> {
     return this.api.get(this.farm(farm, `/expenses/${seg(expenseToken)}`));
