@@ -1,11 +1,19 @@
 import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { test, expect, REACHES_SERVER, type FaultKind, type FaultProxy, type Seen } from './support/fault-proxy';
+import {
+  test,
+  expect,
+  REACHES_SERVER,
+  type FaultKind,
+  type FaultProxy,
+  type PortalAnswer,
+  type Seen,
+} from './support/fault-proxy';
 import { putRecords, recordStore } from './support/fixtures';
 import { prepareDevice } from './support/device';
 import { farmsScreen, openFarmSwitch } from './support/farms';
 import { expectAlert } from './support/tracking';
-import { LIST_KEPT } from './support/lost-answers';
+import { LIST_KEPT, NO_ANSWER } from './support/lost-answers';
 import type { Api } from './support/api';
 import {
   dash,
@@ -27,24 +35,40 @@ type Json = Record<string, any>;
 // the portal's page reaches the app there, as it does here.
 test.use({ serviceWorkers: 'block', bypassCSP: true });
 
-const NOT_CONFIRMED = 'O servidor não confirmou o recebimento.';
-const NOT_SERVER_PAGE = `${NOT_CONFIRMED} A rede respondeu com uma página que não é do servidor. Verifique se o Wi-Fi pede login.`;
-const NO_ANSWER = 'Sem resposta do servidor. Será enviado novamente.';
 const PAGE_TEXT = 'A rede respondeu com uma página que não é do servidor. Verifique se o Wi-Fi pede login.';
 const READ_INCOMPLETE_TEXT =
   'A resposta do servidor veio incompleta ou num formato inesperado. Nada foi alterado; tente novamente.';
-const NO_ANSWER_TEXT = 'Sem resposta do servidor. Verifique sua conexão e tente novamente.';
+// Reasons kept on a queued record.
+const NOT_CONFIRMED = 'O servidor não confirmou o recebimento.';
+const NOT_SERVER_PAGE = `${NOT_CONFIRMED} ${PAGE_TEXT}`;
+const NO_ANSWER_REASON = 'Sem resposta do servidor. Será enviado novamente.';
 const ALL_SENT = 'Tudo ok, todas atividades sincronizadas';
 
-/** Each answer of a lying network, and the reason a queued record it answered keeps (null: it is accepted). */
-const KINDS: { kind: FaultKind; what: string; reason: string | null }[] = [
-  { kind: 'portal-page', what: 'a Wi-Fi sign-in page', reason: NOT_SERVER_PAGE },
-  { kind: 'empty', what: 'an empty 200', reason: NOT_CONFIRMED },
-  { kind: 'bare-ok', what: 'a bare {"status":"ok"}', reason: NOT_CONFIRMED },
-  { kind: 'redirect', what: 'a redirect to a sign-in page of another origin', reason: NOT_SERVER_PAGE },
-  { kind: 'cut', what: 'the real answer cut in half', reason: NOT_CONFIRMED },
-  { kind: 'stall', what: 'silence with the connection open', reason: NO_ANSWER },
-  { kind: 'trickle', what: 'the real answer trickling in', reason: null },
+/**
+ * Each answer of a lying network; the reason a queued record it answered keeps (null: it is
+ * accepted), and what the harvest dashboard says when its list is answered so (null: the list came).
+ */
+const KINDS: { kind: FaultKind; lookalike?: true; what: string; reason: string | null; said: string | null }[] = [
+  { kind: 'portal-page', what: 'a Wi-Fi sign-in page', reason: NOT_SERVER_PAGE, said: PAGE_TEXT },
+  { kind: 'empty', what: 'an empty 200', reason: NOT_CONFIRMED, said: READ_INCOMPLETE_TEXT },
+  { kind: 'bare-ok', what: 'a bare {"status":"ok"}', reason: NOT_CONFIRMED, said: READ_INCOMPLETE_TEXT },
+  {
+    kind: 'redirect',
+    what: 'a redirect to a sign-in page of another origin',
+    reason: NOT_SERVER_PAGE,
+    said: PAGE_TEXT,
+  },
+  // Only the origin tells this one from the server's answer.
+  {
+    kind: 'redirect',
+    lookalike: true,
+    what: 'a redirect to another origin answering as the server does',
+    reason: NOT_SERVER_PAGE,
+    said: PAGE_TEXT,
+  },
+  { kind: 'cut', what: 'the real answer cut in half', reason: NOT_CONFIRMED, said: READ_INCOMPLETE_TEXT },
+  { kind: 'stall', what: 'silence with the connection open', reason: NO_ANSWER_REASON, said: NO_ANSWER },
+  { kind: 'trickle', what: 'the real answer trickling in', reason: null, said: null },
 ];
 
 /** A queued write as these journeys drive it. */
@@ -61,7 +85,11 @@ interface QueuedWrite {
   request(farm: string, record: Json): { method: string; path: RegExp; key?: string };
   /** Everything of that kind the server holds for the farm. */
   onServer(api: Api, farm: string): Promise<Json[]>;
+  /** The server's confirmation of `record`, as another origin can forge it. */
+  lookalike(record: Json): PortalAnswer;
 }
+
+const createdHere: PortalAnswer = { status: 201, body: { status: 'ok', token: 'do-portal', expense: {} } };
 
 const displayDate = (iso: string) => iso.slice(0, 10).split('-').reverse().join('/');
 
@@ -90,6 +118,7 @@ const WRITES: QueuedWrite[] = [
     },
     request: (f, r) => ({ method: 'POST', path: createPath(f, 'expenses'), key: r['local_id'] }),
     onServer: serverExpenses,
+    lookalike: () => createdHere,
   },
   {
     name: 'activity update',
@@ -109,6 +138,7 @@ const WRITES: QueuedWrite[] = [
     },
     request: (f, r) => ({ method: 'PUT', path: createPath(f, `expenses/${r['token']}`) }),
     onServer: serverExpenses,
+    lookalike: (r) => ({ status: 200, body: { status: 'ok', token: r['token'], expense: {} } }),
   },
   {
     name: 'harvest create',
@@ -120,6 +150,7 @@ const WRITES: QueuedWrite[] = [
     },
     request: (f, r) => ({ method: 'POST', path: createPath(f, 'expenses'), key: r['local_id'] }),
     onServer: serverExpenses,
+    lookalike: () => createdHere,
   },
   {
     name: 'fuel supply',
@@ -132,6 +163,7 @@ const WRITES: QueuedWrite[] = [
     },
     request: (f, r) => ({ method: 'POST', path: createPath(f, 'equipament-supplies'), key: r['local_id'] }),
     onServer: serverSupplies,
+    lookalike: () => ({ status: 201, body: { equipament_supply: { token: 'do-portal' } } }),
   },
 ];
 
@@ -140,7 +172,7 @@ const listAt = async (page: Page, key: string): Promise<Json[]> => {
   return text ? JSON.parse(text) : [];
 };
 
-/** What the proxy saw of `record`'s requests. */
+/** What the proxy saw of the requests matching `req`. */
 const exchangesOf = (proxy: FaultProxy, req: { method: string; path: RegExp; key?: string }): Seen[] =>
   proxy.seen.filter(
     (s) => s.method === req.method && req.path.test(s.path) && (req.key === undefined || s.key === req.key),
@@ -156,7 +188,7 @@ function expectOnlyServerRecords(list: Json[]): void {
 test.describe('queued writes through a lying network', () => {
   for (const write of WRITES) {
     test.describe(write.name, () => {
-      for (const { kind, what, reason } of KINDS) {
+      for (const { kind, lookalike, what, reason } of KINDS) {
         test(`answered by ${what}`, async ({ page, server, faultProxy: proxy, api, silenceMs }) => {
           const { farm } = await prepareDevice(page, server.url, { appUrl: proxy.url });
           const f = farm.token;
@@ -167,7 +199,7 @@ test.describe('queued writes through a lying network', () => {
           const before = (await write.onServer(api, f)).length;
           const syncedBefore = (await recordStore(page))[`bd_expenses_${f}`];
           await writeRecords(page, { [write.queueKey(f)]: JSON.stringify([first, second]) });
-          proxy.arm({ kind, ...firstReq });
+          proxy.arm({ kind, ...firstReq, portalAnswer: lookalike && write.lookalike(first) });
 
           await openDashboard(page);
           const rows = dash(page).getByRole('table', { name: 'Atividades a sincronizar' }).getByRole('row');
@@ -195,7 +227,8 @@ test.describe('queued writes through a lying network', () => {
             const held = exchangesOf(proxy, firstReq);
             expect(held.length).toBeGreaterThan(0);
             expect(held.every((s) => s.fault === kind && s.forwarded === REACHES_SERVER[kind])).toBe(true);
-            if (kind === 'redirect') expect(proxy.portalSeen.length).toBeGreaterThan(0);
+            // The browser followed the redirect and read the other origin's answer.
+            if (kind === 'redirect') expect(proxy.portalSeen.some((s) => s.method !== 'OPTIONS')).toBe(true);
             const onServer = await write.onServer(api, f);
             // A portal answered instead of the server, or the server committed an answer that was lost.
             expect(withObservation(onServer, obs[0])).toHaveLength(REACHES_SERVER[kind] ? 1 : 0);
@@ -261,12 +294,15 @@ const DOWNLOAD_STEPS: {
   /** A list of 20 KB trickles faster than 200 B/s, still over more than the limit. */
   bytesPerTick?: number;
   onServer(api: Api, farm: string): Promise<unknown>;
+  /** An answer of the step's shape, as another origin can forge it. */
+  lookalike: PortalAnswer;
 }[] = [
   {
     label: 'insumos',
     path: 'inputs',
     key: (f) => `bd_products_${f}`,
     onServer: (api, f) => api.get(`farms/${f}/inputs`),
+    lookalike: { status: 200, body: [{ stock_group_name: 'Estoque do portal', inputs_groups: [] }] },
   },
   {
     label: 'atividades',
@@ -274,6 +310,7 @@ const DOWNLOAD_STEPS: {
     key: (f) => `bd_expenses_${f}`,
     bytesPerTick: 400,
     onServer: async (api, f) => (await api.get(`farms/${f}/expenses`)).expenses,
+    lookalike: { status: 200, body: { expenses: [] } },
   },
 ];
 
@@ -281,14 +318,13 @@ for (const step of DOWNLOAD_STEPS) {
   test.describe(`refresh of the selected farm with its ${step.path} answered by a lying network`, () => {
     const EARLIER = JSON.stringify([{ token: 'guardado-antes-da-atualizacao' }]);
 
-    for (const { kind, what, reason } of KINDS) {
+    for (const { kind, lookalike, what, reason } of KINDS) {
       test(`answered by ${what}`, async ({ page, server, faultProxy: proxy, api, silenceMs }) => {
         const { farm } = await prepareDevice(page, server.url, { appUrl: proxy.url });
         const f = farm.token;
-        const other = step.path === 'inputs' ? `bd_years_${f}` : `bd_products_${f}`;
-        await putRecords(page, { [step.key(f)]: EARLIER, [other]: '[]' });
+        await putRecords(page, { [step.key(f)]: EARLIER, [`bd_plots_${f}`]: '[]' });
         const read = { method: 'GET', path: new RegExp(`^/v1/farms/${f}/${step.path}$`) };
-        proxy.arm({ kind, ...read, bytesPerTick: step.bytesPerTick });
+        proxy.arm({ kind, ...read, bytesPerTick: step.bytesPerTick, portalAnswer: lookalike && step.lookalike });
 
         await page.goto('/tabs/dashboard');
         await openFarmSwitch(page);
@@ -318,7 +354,10 @@ for (const step of DOWNLOAD_STEPS) {
           expect(seen().every((s) => s.fault === kind)).toBe(true);
         }
         // The download went on to its end: another step stored the server's answer.
-        await expect.poll(async () => (await recordStore(page))[other], { timeout: 10_000 }).not.toBe('[]');
+        const plots = (await api.get(`farms/${f}/plots`)).plots;
+        await expect
+          .poll(async () => JSON.parse((await recordStore(page))[`bd_plots_${f}`]), { timeout: 10_000 })
+          .toEqual(plots);
         if (reason !== null) expect((await recordStore(page))[step.key(f)]).toBe(EARLIER);
         await expect(farmsScreen(page).getByText('Selecione uma propriedade')).toBeVisible();
       });
@@ -327,18 +366,7 @@ for (const step of DOWNLOAD_STEPS) {
 }
 
 test.describe("the harvest dashboard's list through a lying network", () => {
-  /** What the screen says when the list did not come (null: it came). */
-  const SAID: Record<FaultKind, string | null> = {
-    'portal-page': PAGE_TEXT,
-    empty: READ_INCOMPLETE_TEXT,
-    'bare-ok': READ_INCOMPLETE_TEXT,
-    redirect: PAGE_TEXT,
-    cut: READ_INCOMPLETE_TEXT,
-    stall: NO_ANSWER_TEXT,
-    trickle: null,
-  };
-
-  for (const { kind, what } of KINDS) {
+  for (const { kind, lookalike, what, said } of KINDS) {
     test(`answered by ${what}`, async ({ page, server, faultProxy: proxy, api, silenceMs }) => {
       const { farm } = await prepareDevice(page, server.url, { appUrl: proxy.url });
       const f = farm.token;
@@ -347,11 +375,15 @@ test.describe("the harvest dashboard's list through a lying network", () => {
       const earlier = JSON.stringify(JSON.parse((await recordStore(page))[key]).slice(1));
       await putRecords(page, { [key]: earlier });
       const read = { method: 'GET', path: new RegExp(`^/v1/farms/${f}/expenses$`) };
-      proxy.arm({ kind, ...read, bytesPerTick: 400 });
+      proxy.arm({
+        kind,
+        ...read,
+        bytesPerTick: 400,
+        portalAnswer: lookalike && { status: 200, body: { expenses: [] } },
+      });
 
       await page.goto('/tabs/dashboard/harvests');
       await expect(page.locator('page-harvests').getByText('Últimas Colheitas')).toBeVisible();
-      const said = SAID[kind];
       if (said === null) {
         const fresh = (await api.get(`farms/${f}/expenses`)).expenses;
         await expect.poll(async () => JSON.parse((await recordStore(page))[key]), { timeout: 20_000 }).toEqual(fresh);

@@ -10,6 +10,7 @@ export { expect } from './fixtures';
  * - `empty`: 200 with no body (never reaches it);
  * - `bare-ok`: 200 `{"status":"ok"}` without any of the answer's own members (never reaches it);
  * - `redirect`: 302 to a sign-in page on another origin, readable by the browser (never reaches it);
+ *   with `portalAnswer`, that origin answers JSON shaped as the server's own answer instead;
  * - `cut`: the server's real answer, cut to half its bytes with a matching Content-Length, so the
  *   browser gets a complete body it cannot read (the server has committed the write);
  * - `stall`: the request reaches the server, and not one byte of the answer comes back; the
@@ -40,6 +41,13 @@ export interface Fault {
   times?: number;
   /** Most bytes a trickle sends every 100 ms (20 by default: about 200 B/s). */
   bytesPerTick?: number;
+  /** What the other origin of a `redirect` answers in place of its sign-in page (as JSON). */
+  portalAnswer?: PortalAnswer;
+}
+
+export interface PortalAnswer {
+  status: number;
+  body: unknown;
 }
 
 /** One request the proxy received. */
@@ -93,8 +101,14 @@ export function trickleChunk(length: number, everyMs: number, spanMs: number, mo
   return Math.max(1, Math.min(most, Math.ceil((length * everyMs) / spanMs)));
 }
 
-/** A small server on 127.0.0.1 that answers everything with a sign-in page, with CORS so the browser can read it. */
-async function startPortal(seen: FaultProxy['portalSeen']): Promise<{ url: string; server: Server }> {
+/**
+ * A small server on 127.0.0.1 that answers everything with a sign-in page, with CORS so the browser
+ * can read it; a visit named in `answers` gets that answer instead.
+ */
+async function startPortal(
+  seen: FaultProxy['portalSeen'],
+  answers: Map<string, PortalAnswer>,
+): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
     seen.push({ method: req.method ?? '', path: req.url ?? '' });
     req.resume();
@@ -107,6 +121,11 @@ async function startPortal(seen: FaultProxy['portalSeen']): Promise<{ url: strin
         'access-control-max-age': '0',
       });
       return void res.end();
+    }
+    const given = answers.get(new URL(req.url ?? '/', 'http://portal').searchParams.get('visit') ?? '');
+    if (given) {
+      res.writeHead(given.status, { 'content-type': 'application/json', 'access-control-allow-origin': origin });
+      return void res.end(JSON.stringify(given.body));
     }
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'access-control-allow-origin': origin });
     res.end(SIGN_IN_PAGE);
@@ -141,7 +160,8 @@ export async function startFaultProxy(
     timers.add(t);
     return t;
   };
-  const portal = await startPortal(portalSeen);
+  const portalAnswers = new Map<string, PortalAnswer>();
+  const portal = await startPortal(portalSeen, portalAnswers);
 
   const take = (method: string, path: string, key: string | null): Fault | null => {
     const i = faults.findIndex(
@@ -230,12 +250,15 @@ export async function startFaultProxy(
         case 'bare-ok':
           res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
           return void res.end('{"status":"ok"}');
-        case 'redirect':
+        case 'redirect': {
+          let visit = '';
+          if (fault.portalAnswer) portalAnswers.set((visit = String(portalAnswers.size + 1)), fault.portalAnswer);
           res.writeHead(302, {
-            location: `${portal.url}/login?continue=${encodeURIComponent(path)}`,
+            location: `${portal.url}/login?continue=${encodeURIComponent(path)}${visit ? `&visit=${visit}` : ''}`,
             'content-length': '0',
           });
           return void res.end();
+        }
       }
       entry.forwarded = true;
       let real: Awaited<ReturnType<typeof forward>>;

@@ -5,7 +5,7 @@ import { type Observable, of, throwError } from 'rxjs';
 import { PluviometerProvider } from '../../core/api/pluviometer-service';
 import { browserHttp, signedIn } from '../../core/api/http-testing';
 import { FORM_NOT_CONFIRMED_TEXT, NO_ANSWER_TEXT, PAGE_TEXT } from '../../core/api/answers';
-import { blankReading, choosePlot, readingFailureAlert, readingForServer, readingRows } from './pluviometer-body';
+import { READING_NOT_SAVED, blankReading, choosePlot, readingForServer, readingRows } from './pluviometer-body';
 import { requestFailureAlert } from '../../core/failure';
 
 describe('rain gauge request body', () => {
@@ -95,7 +95,7 @@ describe('failure alerts of the online screens', () => {
   });
 });
 
-describe('the alert of a reading the server did not save', () => {
+describe('what the rain gauge form says of an answer that is not its confirmation', () => {
   const url = '/v1/farms/f/pluviometers';
   const answer = (status: number, body: unknown) => () => of(new HttpResponse({ status, statusText: 'OK', body, url }));
   // What the browser's transport reports for a body that is not JSON, and for no answer at all.
@@ -107,7 +107,6 @@ describe('the alert of a reading the server did not save', () => {
     (status: number, statusText: string, error: unknown = null) =>
     () =>
       throwError(() => new HttpErrorResponse({ status, statusText, url, error }));
-  const notSaved = { title: 'Atenção', message: 'Ocorreu um erro salvar lançamento.' };
   const attention = (message: string) => ({ title: 'Atenção', message });
 
   let transport: () => Observable<HttpEvent<unknown>>;
@@ -124,7 +123,6 @@ describe('the alert of a reading the server did not save', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['the server refuses it with {"save": false}', answer(200, { save: false }), notSaved],
     ['a gateway answers {"status":"ok"}', answer(200, { status: 'ok' }), attention(FORM_NOT_CONFIRMED_TEXT)],
     ['an empty 200', answer(200, null), attention(FORM_NOT_CONFIRMED_TEXT)],
     [
@@ -149,10 +147,6 @@ describe('the alert of a reading the server did not save', () => {
         (e: unknown) => e,
       );
     expect(err).not.toBeNull();
-    expect(readingFailureAlert(err)).toEqual(expected);
-  });
-
-  it('a send that could not be issued says the reading was not saved', () => {
-    expect(readingFailureAlert(new Error('Nenhuma fazenda selecionada.'))).toEqual(notSaved);
+    expect(requestFailureAlert(err, READING_NOT_SAVED)).toEqual(expected);
   });
 });

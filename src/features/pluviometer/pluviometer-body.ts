@@ -2,8 +2,7 @@ import { anyToDisplayDate } from '../../core/dates';
 import { formatDate } from '../../core/api/expenses-service';
 import type { Json } from '../../core/json';
 import { NUMBER_FIELDS, bodyNumber, displayNumber } from '../../core/numbers';
-import { UntrustedAnswer } from '../../core/api/answers';
-import { type AlertText, requestFailureAlert } from '../../core/failure';
+import type { AlertText } from '../../core/failure';
 
 /** A rain gauge reading as the form holds it. */
 export interface PluviometerReading {
@@ -68,13 +67,3 @@ export function readingRows(list: unknown): ReadingRow[] {
 
 /** The server's refusal of a reading (`{"save": false}`), and a send that could not be issued. */
 export const READING_NOT_SAVED: AlertText = { title: 'Atenção', message: 'Ocorreu um erro salvar lançamento.' };
-
-/**
- * The alert of a reading that was not saved. The server's own `{"save": false}` keeps its text;
- * any other answer without the confirmation says that the server did not confirm it.
- */
-export function readingFailureAlert(err: unknown): AlertText {
-  const body = err instanceof UntrustedAnswer && err.kind === 'unconfirmed' ? err.body : null;
-  const refused = !!body && typeof body === 'object' && (body as Record<string, unknown>)['save'] === false;
-  return refused ? READING_NOT_SAVED : requestFailureAlert(err, READING_NOT_SAVED);
-}

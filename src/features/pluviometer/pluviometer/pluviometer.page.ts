@@ -23,13 +23,7 @@ import { HelperProvider } from '../../../ui/helper-service';
 import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { SettingsStore } from '../../../core/storage/settings-store';
 import { Navigation } from '../../../core/platform/navigation.service';
-import {
-  PluviometerReading,
-  blankReading,
-  choosePlot,
-  readingFailureAlert,
-  readingForServer,
-} from '../pluviometer-body';
+import { PluviometerReading, READING_NOT_SAVED, blankReading, choosePlot, readingForServer } from '../pluviometer-body';
 import { requestFailureAlert, codeAlert } from '../../../core/failure';
 import { PLUVIOMETER_LIST_URL } from '../urls';
 import type { Json } from '../../../core/json';
@@ -115,16 +109,20 @@ export class PluviometerPage {
       const farm = this.farmChoice.requireToken();
       const reading = readingForServer(this.reading);
       // A retry of the same reading after a lost answer carries the same key: stored once. The
-      // provider resolves only on the server's `save` true.
-      await this.sendKeys.send('pluviometer', [farm, reading], (idempotencyKey) =>
+      // provider resolves only with the server's own answer: `save` true, or its refusal.
+      const res = await this.sendKeys.send('pluviometer', [farm, reading], (idempotencyKey) =>
         this.provider.save(farm, reading, { idempotencyKey }),
       );
       this.helper.hideLoading();
-      await this.nav.backTo(PLUVIOMETER_LIST_URL);
-      await this.helper.showAlert('Sucesso', 'Lançamento realizado com sucesso!');
+      if (res.save === true) {
+        await this.nav.backTo(PLUVIOMETER_LIST_URL);
+        await this.helper.showAlert('Sucesso', 'Lançamento realizado com sucesso!');
+      } else {
+        await this.helper.showAlert(READING_NOT_SAVED.title, READING_NOT_SAVED.message);
+      }
     } catch (err) {
       this.helper.hideLoading();
-      const a = readingFailureAlert(err);
+      const a = requestFailureAlert(err, READING_NOT_SAVED);
       await this.helper.showAlert(a.title, a.message);
     } finally {
       this.saving.set(false);
