@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, REACHES_SERVER, type FaultKind, type FaultProxy, type Seen } from './support/fault-proxy';
+import {
+  test,
+  expect,
+  REACHES_SERVER,
+  type FaultKind,
+  type FaultProxy,
+  type PortalAnswer,
+  type Seen,
+} from './support/fault-proxy';
 import { putRecords, recordStore, setOffline, settingsStore } from './support/fixtures';
 import { prepareDevice } from './support/device';
 import {
@@ -29,11 +37,27 @@ test.use({ serviceWorkers: 'block', bypassCSP: true });
  * and counts), what a list says of it, and how many requests one tap makes (the request layer sends
  * a failed request once more at once, but not one abandoned to silence nor one that was answered).
  */
-const KINDS: { kind: FaultKind; what: string; form: string | null; list: string | null; sends: number }[] = [
+const KINDS: {
+  kind: FaultKind;
+  /** The other origin answers as the server would: only its origin gives it away. */
+  lookalike?: true;
+  what: string;
+  form: string | null;
+  list: string | null;
+  sends: number;
+}[] = [
   { kind: 'portal-page', what: 'a Wi-Fi sign-in page', form: NETWORK_PAGE, list: NETWORK_PAGE, sends: 2 },
   { kind: 'empty', what: 'an empty 200', form: NOT_CONFIRMED, list: READ_INCOMPLETE, sends: 1 },
   { kind: 'bare-ok', what: 'a bare {"status":"ok"}', form: NOT_CONFIRMED, list: READ_INCOMPLETE, sends: 1 },
   { kind: 'redirect', what: 'a redirect to another origin', form: NETWORK_PAGE, list: NETWORK_PAGE, sends: 2 },
+  {
+    kind: 'redirect',
+    lookalike: true,
+    what: 'a redirect to another origin answering as the server does',
+    form: NETWORK_PAGE,
+    list: NETWORK_PAGE,
+    sends: 2,
+  },
   { kind: 'cut', what: 'the real answer cut in half', form: NOT_CONFIRMED, list: READ_INCOMPLETE, sends: 2 },
   { kind: 'stall', what: 'silence with the connection open', form: NO_ANSWER, list: NO_ANSWER, sends: 1 },
   { kind: 'trickle', what: 'the real answer trickling in', form: null, list: null, sends: 1 },
@@ -64,6 +88,8 @@ interface OnlineWrite {
   /** A signed-in device on the form, filled in; returns its send button. */
   fill(page: Page, base: string): Promise<Locator>;
   success: [string, string];
+  /** The server's confirmation, as another origin can forge it. */
+  lookalike: PortalAnswer;
   /** The records of this send the server holds. */
   onServer(api: Api): Promise<number>;
   /** Checks that the form and its draft are as they were filled in. */
@@ -93,6 +119,7 @@ const WRITES: OnlineWrite[] = [
       return rainForm(page).getByRole('button', { name: 'Salvar' });
     },
     success: ['Sucesso', 'Lançamento realizado com sucesso!'],
+    lookalike: { status: 201, body: { save: true } },
     onServer: async (api) =>
       (await api.get(`farms/${FARM}/pluviometers`)).pluviometers.filter((r: Json) => String(r['mm']) === '47.3').length,
     kept: async (page) => {
@@ -114,6 +141,7 @@ const WRITES: OnlineWrite[] = [
       return maintenanceForm(page).getByRole('button', { name: 'Salvar' });
     },
     success: ['Sucesso', 'Lançamento realizado com sucesso!'],
+    lookalike: { status: 201, body: { maintenance: { id: 1 } } },
     onServer: async (api) => (await api.get(`farms/${FARM}/maintenances`)).maintenances.length,
     kept: async (page) => {
       const draft = await settingsJson(page, 'trelm_current_maintenance');
@@ -138,6 +166,7 @@ const WRITES: OnlineWrite[] = [
       return page.getByRole('button', { name: 'FINALIZAR DEVOLUÇÃO' });
     },
     success: ['Trelm', 'Devolução registrada com sucesso!'],
+    lookalike: { status: 201, body: { input_tracker_devolution: { id: 1 } } },
     onServer: async (api) =>
       (await api.get(`farms/${FARM}/input-tracker-devolutions`)).input_tracker_devolution.filter(
         (d: Json) => d['reason'] === REASON,
@@ -170,6 +199,7 @@ const WRITES: OnlineWrite[] = [
       return page.getByRole('button', { name: 'Salvar' });
     },
     success: ['Trelm', 'Transferência realizada com sucesso!'],
+    lookalike: { status: 201, body: { status: 'ok', stock_history: { token: 'do-portal' } } },
     onServer: async (api) =>
       (await api.get(`farms/${FARM}/stock-histories`)).stock_histories.filter((h: Json) => h['reason'] === REASON)
         .length,
@@ -198,6 +228,7 @@ const WRITES: OnlineWrite[] = [
       return page.getByRole('button', { name: 'FINALIZAR TRANSFERÊNCIA' });
     },
     success: ['Trelm', 'Transferência registrada com sucesso!'],
+    lookalike: { status: 200, body: { status: 'ok', stock_history: { token: PRIORI, status: 1 } } },
     onServer: async (api) =>
       (await api.get(`farms/${FARM}/stock-histories`)).stock_histories.filter(
         (h: Json) => h['token'] === PRIORI && h['status'] === 1,
@@ -214,13 +245,13 @@ const WRITES: OnlineWrite[] = [
 test.describe('online forms through a lying network', () => {
   for (const write of WRITES) {
     test.describe(write.name, () => {
-      for (const { kind, what, form: said, sends } of KINDS) {
+      for (const { kind, lookalike, what, form: said, sends } of KINDS) {
         test(`answered by ${what}`, async ({ page, faultProxy: proxy, api, silenceMs }) => {
           const send = await write.fill(page, proxy.url);
           const before = await write.onServer(api);
           const from = proxy.seen.length;
           const sent = () => exchanges(proxy, write.request, from);
-          proxy.arm({ kind, ...write.request });
+          proxy.arm({ kind, ...write.request, portalAnswer: lookalike && write.lookalike });
           // The second tap comes while the first send is on its way: it must send nothing.
           await doubleTap(send);
 
@@ -244,6 +275,8 @@ test.describe('online forms through a lying network', () => {
           const first = sent();
           expect(first.map((s) => s.fault)).toEqual(Array(sends).fill(kind));
           expect(first.every((s) => s.forwarded === REACHES_SERVER[kind])).toBe(true);
+          // The browser did follow the redirect and read the other origin's answer.
+          if (kind === 'redirect') expect(proxy.portalSeen.filter((p) => p.method !== 'OPTIONS')).toHaveLength(sends);
           // A portal answered instead of the server, or the server stored it and its answer was lost.
           expect(await write.onServer(api)).toBe(before + (REACHES_SERVER[kind] ? 1 : 0));
           const key = write.keyStore ? (await settingsJson(page, write.keyStore))?.key : null;
@@ -284,6 +317,8 @@ interface OnlineRead {
   storedKey?: string;
   /** The server's list as it is stored. */
   onServer?(api: Api): Promise<unknown>;
+  /** The server's list, as another origin can forge it: empty. */
+  lookalike: PortalAnswer;
   /** What a reload without a list says, given its cause. */
   said(cause: string): string;
   /** The alert of a reload that brought the list, if the screen says so. */
@@ -334,6 +369,7 @@ const READS: OnlineRead[] = [
     },
     control: (page) => page.getByRole('button', { name: 'Atualizar' }),
     storedKey: `bd_stock_histories_${FARM}`,
+    lookalike: { status: 200, body: { stock_histories: [] } },
     onServer: async (api) => (await api.get(`farms/${FARM}/stock-histories`)).stock_histories,
     said: (cause) => `${LIST_KEPT} ${cause}`,
     refreshed: ['Trelm', 'Atualização realizada com sucesso!'],
@@ -357,6 +393,7 @@ const READS: OnlineRead[] = [
     reload: backOnline,
     control: (page) => page.getByRole('button', { name: 'Nova colheita' }),
     storedKey: `bd_expenses_${FARM}`,
+    lookalike: { status: 200, body: { expenses: [] } },
     onServer: async (api) => (await api.get(`farms/${FARM}/expenses`)).expenses,
     said: (cause) => `${LIST_KEPT} ${cause}`,
   },
@@ -371,6 +408,7 @@ const READS: OnlineRead[] = [
     shown: (page) => page.locator('page-maintenance-list tbody tr').allInnerTexts(),
     reload: backOnline,
     control: (page) => page.getByRole('button', { name: 'Nova manutenção' }),
+    lookalike: { status: 200, body: { maintenances: [] } },
     said: (cause) => cause,
   },
 ];
@@ -378,7 +416,7 @@ const READS: OnlineRead[] = [
 test.describe('online lists through a lying network', () => {
   for (const read of READS) {
     test.describe(read.name, () => {
-      for (const { kind, what, list: cause } of KINDS) {
+      for (const { kind, lookalike, what, list: cause } of KINDS) {
         test(`answered by ${what}`, async ({ page, faultProxy: proxy, api, silenceMs }) => {
           await read.open(page, proxy.url, api);
           const storedText = async () => (read.storedKey ? (await recordStore(page))[read.storedKey] : undefined);
@@ -388,7 +426,12 @@ test.describe('online lists through a lying network', () => {
           const stored = await storedText();
           let from = proxy.seen.length;
           const asked = () => exchanges(proxy, read.request, from);
-          proxy.arm({ kind, ...read.request, bytesPerTick: read.bytesPerTick });
+          proxy.arm({
+            kind,
+            ...read.request,
+            bytesPerTick: read.bytesPerTick,
+            portalAnswer: lookalike && read.lookalike,
+          });
           await read.reload(page);
 
           if (cause !== null) {
@@ -396,6 +439,7 @@ test.describe('online lists through a lying network', () => {
             await expect(page.locator('.trelm-loading-overlay')).toHaveCount(0);
             expect(asked().length).toBeGreaterThan(0);
             expect(asked().every((s) => s.fault === kind)).toBe(true);
+            if (kind === 'redirect') expect(proxy.portalSeen.some((p) => p.method !== 'OPTIONS')).toBe(true);
             expect(await read.shown(page)).toEqual(rows);
             expect(await storedText()).toBe(stored);
             await expect(read.control(page)).toBeEnabled();
