@@ -13,7 +13,7 @@ import { putRecords, recordStore } from './support/fixtures';
 import { prepareDevice } from './support/device';
 import { farmsScreen, openFarmSwitch } from './support/farms';
 import { expectAlert } from './support/tracking';
-import { NO_ANSWER } from './support/lost-answers';
+import { LIST_KEPT, NO_ANSWER } from './support/lost-answers';
 import type { Api } from './support/api';
 import {
   dash,
@@ -392,7 +392,8 @@ test.describe("the harvest dashboard's list through a lying network", () => {
         expect(trickled.endedAt! - trickled.firstByteAt!).toBeGreaterThan(silenceMs);
         await expect(page.locator('ion-alert')).toHaveCount(0);
       } else {
-        await expectAlert(page, 'Atenção', said);
+        // The list kept, then why.
+        await expectAlert(page, 'Atenção', `${LIST_KEPT} ${said}`);
         expect((await recordStore(page))[key]).toBe(earlier);
       }
     });

@@ -1,7 +1,8 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { test, expect, settingsStore, setOffline } from './support/fixtures';
 import { prepareDevice } from './support/device';
 import { NO_ANSWER, loseAnswers } from './support/lost-answers';
+import { chooseInSelect, chooseProduct } from './support/forms';
 
 const alert = (page: Page) => page.locator('ion-alert');
 
@@ -18,30 +19,6 @@ async function closeAlert(page: Page, title: string, message: string): Promise<v
   await expect(alert(page).locator('.alert-message')).toHaveText(message);
   await alert(page).getByRole('button', { name: 'Ok' }).click();
   await expect(alert(page)).toHaveCount(0);
-}
-
-/** Chooses the n-th entry of an Ionic choice list; returns its text. */
-async function chooseInSelect(page: Page, select: Locator, n: number): Promise<string> {
-  await expect(select).not.toHaveClass(/select-disabled/);
-  await select.click();
-  const option = alert(page).getByRole('radio').nth(n);
-  const text = (await option.innerText()).trim();
-  await option.click();
-  await alert(page).getByRole('button', { name: 'Selecionar' }).click();
-  await expect(alert(page)).toHaveCount(0);
-  return text;
-}
-
-/** Chooses the n-th product of the searchable list of a product line; returns its name. */
-async function chooseProduct(page: Page, line: Locator, n: number): Promise<string> {
-  await line.getByRole('button', { name: 'Produto', exact: true }).click();
-  const modal = page.locator('app-search-modal');
-  await expect(modal.getByPlaceholder('Buscar').locator('input')).toBeVisible();
-  const option = modal.locator('button.option').nth(n);
-  const name = (await option.innerText()).trim();
-  await option.click();
-  await expect(modal).toHaveCount(0);
-  return name;
 }
 
 const isSave = (r: Request) => r.method() === 'POST' && /\/v1\/farms\/[^/]+\/maintenances$/.test(r.url());

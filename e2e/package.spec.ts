@@ -4,9 +4,10 @@ import {
   FARM,
   QR,
   expectAlert,
+  fillReturnForm,
   onDashboard,
   openModule,
-  pickDay,
+  openReturns,
   typeCode,
   waitForOfflineApp,
 } from './support/tracking';
@@ -14,30 +15,6 @@ import { loseAnswers } from './support/lost-answers';
 
 const GEO_BANNER = 'Você deve habilitar a geolocalização';
 const OFFLINE_BANNER = 'Você está sem internet. Assim que se conectar, este módulo estará liberado para uso.';
-
-async function openReturns(page: Page, base: string) {
-  await onDashboard(page, base);
-  await openModule(page, 'Transferências');
-  await page.getByRole('button', { name: /Embalagem/ }).click();
-  await expect(page.getByRole('row', { name: /Embalagens vazias após tríplice lavagem/ })).toBeVisible();
-}
-
-/** Fills the return form and goes on to the units; returns the date chosen. */
-async function fillForm(page: Page, reason: string): Promise<string> {
-  const advance = page.getByRole('button', { name: 'Avançar' });
-  await expect(advance).toBeDisabled();
-  await expect(page.getByRole('button', { name: 'Data', exact: true })).toHaveText('* Informe a data');
-  const date = await pickDay(page, page.getByRole('button', { name: 'Data', exact: true }), 12);
-  await expect(advance).toBeDisabled();
-  await page.getByRole('button', { name: 'Responsável' }).click();
-  await page.getByPlaceholder('Buscar').locator('input').fill('Geraldo');
-  await page.getByRole('button', { name: 'Geraldo Magela Silva' }).click();
-  await expect(page.getByRole('button', { name: 'Responsável' })).toHaveText(/Geraldo Magela Silva/);
-  await expect(advance).toBeDisabled();
-  await page.getByPlaceholder('Motivo da devolução').locator('textarea').fill(reason);
-  await expect(advance).toBeEnabled();
-  return date;
-}
 
 function devolutionPost(page: Page): Promise<Request> {
   return page.waitForRequest(
@@ -57,7 +34,7 @@ test.describe('Devolução com a localização do aparelho', () => {
     await expect(page.getByText(GEO_BANNER)).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Nova devolução' }).click();
-    const date = await fillForm(page, 'Embalagens da pulverização de novembro');
+    const date = await fillReturnForm(page, 'Embalagens da pulverização de novembro');
     await page.waitForTimeout(300);
     await page.screenshot({ path: '/tmp/shots/package-return-form.png' });
     await page.getByRole('button', { name: 'Avançar' }).click();
@@ -121,7 +98,7 @@ test.describe('Devolução com a localização do aparelho', () => {
     const keys = await loseAnswers(page, `**/v1/farms/${FARM}/input-tracker-devolutions`, 2);
     await openReturns(page, api.base);
     await page.getByRole('button', { name: 'Nova devolução' }).click();
-    await fillForm(page, 'Resposta perdida');
+    await fillReturnForm(page, 'Resposta perdida');
     await page.getByRole('button', { name: 'Avançar' }).click();
     await typeCode(page, page.getByRole('button', { name: 'Ler QR Code' }), QR.cobre(3));
     const finish = page.getByRole('button', { name: 'FINALIZAR DEVOLUÇÃO' });
@@ -139,7 +116,7 @@ test.describe('Devolução com a localização do aparelho', () => {
   test('units read survive going back to the form and advancing again', async ({ page, api }) => {
     await openReturns(page, api.base);
     await page.getByRole('button', { name: 'Nova devolução' }).click();
-    await fillForm(page, 'Volta ao formulário');
+    await fillReturnForm(page, 'Volta ao formulário');
     await page.getByRole('button', { name: 'Avançar' }).click();
     await typeCode(page, page.getByRole('button', { name: 'Ler QR Code' }), QR.cobre(2));
     await expect(page.locator('.unit-card')).toHaveCount(1);
@@ -167,7 +144,7 @@ test.describe('Devolução sem a localização', () => {
     await expect(page.getByText(GEO_BANNER)).toBeVisible();
     await page.getByRole('button', { name: 'Nova devolução' }).click();
     await expect(page.locator('page-package').getByText(GEO_BANNER)).toBeVisible();
-    await fillForm(page, 'Sem localização');
+    await fillReturnForm(page, 'Sem localização');
     await page.getByRole('button', { name: 'Avançar' }).click();
     await typeCode(page, page.getByRole('button', { name: 'Ler QR Code' }), QR.cobre(3));
     const post = devolutionPost(page);

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, setOffline } from './support/fixtures';
 import { prepareDevice } from './support/device';
+import { pickDay7 } from './support/forms';
 
 const alert = (page: Page) => page.locator('ion-alert');
 
@@ -17,17 +18,6 @@ async function closeAlert(page: Page, title: string, message: string): Promise<v
   await expect(alert(page).locator('.alert-message')).toHaveText(message);
   await alert(page).getByRole('button', { name: 'Ok' }).click();
   await expect(alert(page)).toHaveCount(0);
-}
-
-/** Picks day 7 of the month the calendar opens on; returns the date text the field shows. */
-async function pickDay7(page: Page, field: ReturnType<Page['locator']>): Promise<string> {
-  await field.click();
-  const modal = page.locator('page-modal-calendar');
-  await modal.locator('button.day:not(.out)', { hasText: /^7$/ }).click();
-  await expect(modal).toHaveCount(0);
-  const input = field.locator('input');
-  await expect(input).toHaveValue(/^07\/\d{2}\/\d{4}$/);
-  return input.inputValue();
 }
 
 const serverDate = (display: string) => display.split('/').reverse().join('-');

@@ -1,20 +1,10 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, settingsStore } from './support/fixtures';
-import { FARM, QR, expectAlert, onDashboard, openModule, pickDay, typeCode } from './support/tracking';
+import { FARM, QR, TRANSFER_ORIGIN, expectAlert, openNewTransfer, pickDay, typeCode } from './support/tracking';
 import { loseAnswers } from './support/lost-answers';
 
-const ORIGIN = 'Depósito de Defensivos - Boa Esperança';
+const ORIGIN = TRANSFER_ORIGIN;
 const OTHER_FARM_STOCK = 'Armazém de Insumos - Três Barras';
-
-async function openNewTransfer(page: Page, base: string) {
-  await onDashboard(page, base);
-  await openModule(page, 'Transferências');
-  await expect(page.getByRole('button', { name: /Rastreio/ })).toBeVisible();
-  await expect(page.getByRole('button', { name: /Embalagem/ })).toBeVisible();
-  await page.getByRole('button', { name: /^Transferência/ }).click();
-  // The product list has arrived when its groups are in the chooser.
-  await expect(page.getByLabel('Produto').locator('optgroup').first()).toHaveAttribute('label', ORIGIN);
-}
 
 const draft = async (page: Page) => {
   const text = (await settingsStore(page))['TRELM_CURRENT_TRANSFER'];

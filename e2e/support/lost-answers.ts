@@ -20,3 +20,17 @@ export async function loseAnswers(page: Page, url: string, lost: number): Promis
 
 /** The alert a send without any answer shows. */
 export const NO_ANSWER = 'Sem resposta do servidor. Verifique sua conexão e tente novamente.';
+
+/** The alert of an answer that was a page of the network (a Wi-Fi sign-in page, a redirect away). */
+export const NETWORK_PAGE = 'A rede respondeu com uma página que não é do servidor. Verifique se o Wi-Fi pede login.';
+
+/** The alert of an online form whose send the server did not confirm. */
+export const NOT_CONFIRMED =
+  'O servidor não confirmou o recebimento. Os dados foram mantidos e podem ser enviados novamente.';
+
+/** The alert of a read whose answer came incomplete or of another shape. */
+export const READ_INCOMPLETE =
+  'A resposta do servidor veio incompleta ou num formato inesperado. Nada foi alterado; tente novamente.';
+
+/** How the alert of a stored list that could not be refreshed begins; its cause follows. */
+export const LIST_KEPT = 'Não foi possível atualizar a lista. A lista guardada neste aparelho foi mantida.';

@@ -95,3 +95,42 @@ export async function pickDay(page: Page, field: ReturnType<Page['getByRole']>, 
  * Needs `test.use({ serviceWorkers: 'allow' })`.
  */
 export { waitForOfflineApp };
+
+/** The stock the demo farm's transfers leave from, the first group of the product chooser. */
+export const TRANSFER_ORIGIN = 'Depósito de Defensivos - Boa Esperança';
+
+/** The dashboard, then "Transferências" and "Transferência", once its product list has arrived. */
+export async function openNewTransfer(page: Page, base: string): Promise<void> {
+  await onDashboard(page, base);
+  await openModule(page, 'Transferências');
+  await expect(page.getByRole('button', { name: /Rastreio/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Embalagem/ })).toBeVisible();
+  await page.getByRole('button', { name: /^Transferência/ }).click();
+  // The product list has arrived when its groups are in the chooser.
+  await expect(page.getByLabel('Produto').locator('optgroup').first()).toHaveAttribute('label', TRANSFER_ORIGIN);
+}
+
+/** The dashboard, then the package returns list, once its seeded return is shown. */
+export async function openReturns(page: Page, base: string): Promise<void> {
+  await onDashboard(page, base);
+  await openModule(page, 'Transferências');
+  await page.getByRole('button', { name: /Embalagem/ }).click();
+  await expect(page.getByRole('row', { name: /Embalagens vazias após tríplice lavagem/ })).toBeVisible();
+}
+
+/** Fills the return form up to "Avançar" (date, employee, reason); returns the date chosen. */
+export async function fillReturnForm(page: Page, reason: string): Promise<string> {
+  const advance = page.getByRole('button', { name: 'Avançar' });
+  await expect(advance).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Data', exact: true })).toHaveText('* Informe a data');
+  const date = await pickDay(page, page.getByRole('button', { name: 'Data', exact: true }), 12);
+  await expect(advance).toBeDisabled();
+  await page.getByRole('button', { name: 'Responsável' }).click();
+  await page.getByPlaceholder('Buscar').locator('input').fill('Geraldo');
+  await page.getByRole('button', { name: 'Geraldo Magela Silva' }).click();
+  await expect(page.getByRole('button', { name: 'Responsável' })).toHaveText(/Geraldo Magela Silva/);
+  await expect(advance).toBeDisabled();
+  await page.getByPlaceholder('Motivo da devolução').locator('textarea').fill(reason);
+  await expect(advance).toBeEnabled();
+  return date;
+}

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { troubleText } from './api/answers';
+import { NO_ANSWER_TEXT, troubleText } from './api/answers';
 
 export interface AlertText {
   title: string;
@@ -14,6 +14,20 @@ export interface AlertText {
 export function troubleAlert(err: unknown): AlertText | null {
   const message = troubleText(err);
   return message ? { title: 'Atenção', message } : null;
+}
+
+/** Said when a stored list could not be refreshed and stays as it was. */
+export const LIST_KEPT_TEXT = 'Não foi possível atualizar a lista. A lista guardada neste aparelho foi mantida.';
+
+/**
+ * The alert of a stored list whose refresh brought no usable answer: the list kept, then why
+ * (a page that is not the server's, an answer incomplete or of the wrong shape, no answer or none
+ * in time, an answer cut off on the way). Null for the server's own refusals (an HTTP error
+ * status) and for calls that could not be issued, which keep the screen's own texts.
+ */
+export function listKeptAlert(err: unknown): AlertText | null {
+  const cause = troubleText(err) ?? (err instanceof HttpErrorResponse && err.status === 0 ? NO_ANSWER_TEXT : null);
+  return cause ? { title: 'Atenção', message: `${LIST_KEPT_TEXT} ${cause}` } : null;
 }
 
 /** "Atenção" / "Ocorreu um erro: COD: <code>": a call that could not be issued, named by its code. */

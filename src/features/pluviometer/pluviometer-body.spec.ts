@@ -1,8 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, HttpEvent, HttpResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { type Observable, of, throwError } from 'rxjs';
 import { PluviometerProvider } from '../../core/api/pluviometer-service';
-import { blankReading, choosePlot, readingForServer, readingRows } from './pluviometer-body';
+import { browserHttp, signedIn } from '../../core/api/http-testing';
+import { FORM_NOT_CONFIRMED_TEXT, NO_ANSWER_TEXT, PAGE_TEXT } from '../../core/api/answers';
+import { READING_NOT_SAVED, blankReading, choosePlot, readingForServer, readingRows } from './pluviometer-body';
 import { requestFailureAlert } from '../../core/failure';
 
 describe('rain gauge request body', () => {
@@ -89,5 +92,61 @@ describe('failure alerts of the online screens', () => {
     ['a request never issued', new TypeError('farm is null'), notIssued],
   ])('%s', (_case, err, expected) => {
     expect(requestFailureAlert(err, notIssued)).toEqual(expected);
+  });
+});
+
+describe('what the rain gauge form says of an answer that is not its confirmation', () => {
+  const url = '/v1/farms/f/pluviometers';
+  const answer = (status: number, body: unknown) => () => of(new HttpResponse({ status, statusText: 'OK', body, url }));
+  // What the browser's transport reports for a body that is not JSON, and for no answer at all.
+  const unreadable = (text: string) => () =>
+    throwError(
+      () => new HttpErrorResponse({ status: 200, statusText: 'OK', url, error: { error: new SyntaxError('x'), text } }),
+    );
+  const failed =
+    (status: number, statusText: string, error: unknown = null) =>
+    () =>
+      throwError(() => new HttpErrorResponse({ status, statusText, url, error }));
+  const attention = (message: string) => ({ title: 'Atenção', message });
+
+  let transport: () => Observable<HttpEvent<unknown>>;
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    signedIn();
+    TestBed.configureTestingModule({
+      providers: browserHttp(
+        () => Promise.reject(new TypeError('Failed to fetch')),
+        () => transport(),
+      ),
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a gateway answers {"status":"ok"}', answer(200, { status: 'ok' }), attention(FORM_NOT_CONFIRMED_TEXT)],
+    ['an empty 200', answer(200, null), attention(FORM_NOT_CONFIRMED_TEXT)],
+    [
+      '"save" as the text "false" is no refusal of the server',
+      answer(200, { save: 'false' }),
+      attention(FORM_NOT_CONFIRMED_TEXT),
+    ],
+    ['a Wi-Fi sign-in page', unreadable('<html><body>Entrar na rede</body></html>'), attention(PAGE_TEXT)],
+    ['the answer cut off halfway', unreadable('{"sa'), attention(FORM_NOT_CONFIRMED_TEXT)],
+    [
+      "the server's own error text",
+      failed(422, 'Unprocessable Entity', { errors: ['A data da coleta é obrigatória.'] }),
+      { title: '422', message: 'A data da coleta é obrigatória.' },
+    ],
+    ['no answer at all', failed(0, 'Unknown Error'), attention(NO_ANSWER_TEXT)],
+  ])('%s', async (_case, given, expected) => {
+    transport = given;
+    const err = await TestBed.inject(PluviometerProvider)
+      .save('f', readingForServer(blankReading()))
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect(err).not.toBeNull();
+    expect(requestFailureAlert(err, READING_NOT_SAVED)).toEqual(expected);
   });
 });

@@ -2,6 +2,7 @@ import { anyToDisplayDate } from '../../core/dates';
 import { formatDate } from '../../core/api/expenses-service';
 import type { Json } from '../../core/json';
 import { NUMBER_FIELDS, bodyNumber, displayNumber } from '../../core/numbers';
+import type { AlertText } from '../../core/failure';
 
 /** A rain gauge reading as the form holds it. */
 export interface PluviometerReading {
@@ -63,3 +64,6 @@ export function readingRows(list: unknown): ReadingRow[] {
       min: degrees(r['min_temp']),
     }));
 }
+
+/** The server's refusal of a reading (`{"save": false}`), and a send that could not be issued. */
+export const READING_NOT_SAVED: AlertText = { title: 'Atenção', message: 'Ocorreu um erro salvar lançamento.' };

@@ -50,18 +50,26 @@ export abstract class ScanCardsPage {
   protected readonly nav = inject(Navigation);
 
   readonly online = signal(true);
+  /** A confirmation is on its way: the send button waits for its answer. */
+  readonly sending = signal(false);
   readonly trackRow = (i: number) => i;
 
   ionViewDidEnter(): void {
     this.online.set(this.network.isOnline());
   }
 
-  /** Sends the confirmation for the selected farm; on success says so and goes back to `backUrl`. */
+  /**
+   * Sends the confirmation for the selected farm; on success says so and goes back to `backUrl`.
+   * Only one at a time: a second tap while one is on its way sends nothing. A failure leaves the
+   * screen as it was, to be sent again.
+   */
   protected async confirmOnServer(
     call: (farm: string) => Promise<unknown>,
     success: string,
     backUrl: string,
   ): Promise<void> {
+    if (this.sending()) return;
+    this.sending.set(true);
     this.helper.showLoading();
     try {
       const farm = this.farmChoice.token();
@@ -74,6 +82,8 @@ export abstract class ScanCardsPage {
       this.helper.hideLoading();
       const a = failureAlert(err, codeAlert('confirmQRC'));
       await this.helper.showAlert(a.title, a.message);
+    } finally {
+      this.sending.set(false);
     }
   }
 }

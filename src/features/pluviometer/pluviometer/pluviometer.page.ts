@@ -23,7 +23,7 @@ import { HelperProvider } from '../../../ui/helper-service';
 import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { SettingsStore } from '../../../core/storage/settings-store';
 import { Navigation } from '../../../core/platform/navigation.service';
-import { PluviometerReading, blankReading, choosePlot, readingForServer } from '../pluviometer-body';
+import { PluviometerReading, READING_NOT_SAVED, blankReading, choosePlot, readingForServer } from '../pluviometer-body';
 import { requestFailureAlert, codeAlert } from '../../../core/failure';
 import { PLUVIOMETER_LIST_URL } from '../urls';
 import type { Json } from '../../../core/json';
@@ -108,20 +108,21 @@ export class PluviometerPage {
     try {
       const farm = this.farmChoice.requireToken();
       const reading = readingForServer(this.reading);
-      // A retry of the same reading after a lost answer carries the same key: stored once.
+      // A retry of the same reading after a lost answer carries the same key: stored once. The
+      // provider resolves only with the server's own answer: `save` true, or its refusal.
       const res = await this.sendKeys.send('pluviometer', [farm, reading], (idempotencyKey) =>
         this.provider.save(farm, reading, { idempotencyKey }),
       );
       this.helper.hideLoading();
-      if (res?.save === true) {
+      if (res.save === true) {
         await this.nav.backTo(PLUVIOMETER_LIST_URL);
         await this.helper.showAlert('Sucesso', 'Lançamento realizado com sucesso!');
       } else {
-        await this.helper.showAlert('Atenção', 'Ocorreu um erro salvar lançamento.');
+        await this.helper.showAlert(READING_NOT_SAVED.title, READING_NOT_SAVED.message);
       }
     } catch (err) {
       this.helper.hideLoading();
-      const a = requestFailureAlert(err, { title: 'Atenção', message: 'Ocorreu um erro salvar lançamento.' });
+      const a = requestFailureAlert(err, READING_NOT_SAVED);
       await this.helper.showAlert(a.title, a.message);
     } finally {
       this.saving.set(false);

@@ -100,6 +100,8 @@ export class NewTransferPage {
   readonly destinations = signal<Json[] | null>(null);
   readonly origin = signal<string | undefined>(undefined);
   readonly figure = signal<string | null>(null);
+  /** A save is on its way: "Salvar" waits for its answer. */
+  readonly saving = signal(false);
   /** Units of the chosen product group, against which codes are matched. */
   private matchList: Json[] = [];
 
@@ -222,8 +224,11 @@ export class NewTransferPage {
   }
 
   async save(): Promise<void> {
-    if (!this.canSave()) return;
+    if (!this.canSave() || this.saving()) return;
+    // Date, destination and reason too: a failed send leaves the whole form to be sent again.
+    this.writeDraft();
     const body = buildTransferBody(this.draft());
+    this.saving.set(true);
     this.helper.showLoading();
     try {
       const farm = this.farmChoice.token();
@@ -240,6 +245,8 @@ export class NewTransferPage {
       this.helper.hideLoading();
       const a = failureAlert(err, codeAlert('stransfer'));
       await this.helper.showAlert(a.title, a.message);
+    } finally {
+      this.saving.set(false);
     }
   }
 

@@ -98,7 +98,7 @@ export class PackageListPage implements OnDestroy {
       this.helper.hideLoading();
     } catch (err) {
       this.helper.hideLoading();
-      const a = failureAlert(err, codeAlert('pluviometers'));
+      const a = failureAlert(err, codeAlert('devolutions'));
       await this.helper.showAlert(a.title, a.message);
     }
   }

@@ -22,7 +22,6 @@ export class PackageProductsPage extends ScanCardsPage {
   readonly hasUnitList = computed(() => Array.isArray(this.ret()?.['input_trackers']));
   readonly rows = computed(() => cardRows(this.units()));
   readonly serialText = unitSerialText;
-  private sending = false;
   private readonly sendKeys = inject(SendKeys);
 
   constructor() {
@@ -53,19 +52,14 @@ export class PackageProductsPage extends ScanCardsPage {
 
   async send(): Promise<void> {
     const ret = this.ret();
-    if (!ret || this.units().length === 0 || this.sending) return;
-    this.sending = true;
-    try {
-      await this.confirmOnServer(
-        (farm) =>
-          this.sendKeys.send('package', [farm, ret], (idempotencyKey) =>
-            this.expenses.sendProductsQRCode(farm, ret, { idempotencyKey }),
-          ),
-        'Devolução registrada com sucesso!',
-        PACKAGES_URL,
-      );
-    } finally {
-      this.sending = false;
-    }
+    if (!ret || this.units().length === 0) return;
+    await this.confirmOnServer(
+      (farm) =>
+        this.sendKeys.send('package', [farm, ret], (idempotencyKey) =>
+          this.expenses.sendProductsQRCode(farm, ret, { idempotencyKey }),
+        ),
+      'Devolução registrada com sucesso!',
+      PACKAGES_URL,
+    );
   }
 }

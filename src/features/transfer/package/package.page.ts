@@ -134,7 +134,7 @@ export class PackagePage implements OnInit, OnDestroy {
       this.helper.hideLoading();
     } catch (err) {
       this.helper.hideLoading();
-      const a = failureAlert(err, codeAlert('pluviometers'));
+      const a = failureAlert(err, codeAlert('gduty'));
       await this.helper.showAlert(a.title, a.message);
     }
   }

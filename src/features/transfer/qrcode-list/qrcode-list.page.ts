@@ -20,7 +20,7 @@ import { RecordStore } from '../../../core/storage/record-store';
 import { SettingsStore } from '../../../core/storage/settings-store';
 import { stockHistoriesKey } from '../../../core/storage/keys';
 import { Navigation } from '../../../core/platform/navigation.service';
-import { codeAlert, failureAlert } from '../../../core/failure';
+import { codeAlert, failureAlert, listKeptAlert } from '../../../core/failure';
 import { statusBadge, trackersOf } from '../tracking';
 import { QRCODE_PRODUCTS_URL } from '../urls';
 import type { Json } from '../../../core/json';
@@ -57,6 +57,8 @@ export class QrcodeListPage {
 
   readonly stocks = signal<Json[]>([]);
   readonly online = signal(true);
+  /** A refresh is under way: "Atualizar" waits for it. */
+  readonly refreshing = signal(false);
   readonly badge = statusBadge;
   readonly count = (s: Json) => trackersOf(s).length;
   readonly trackStock = (i: number, s: Json) => s?.['token'] ?? i;
@@ -94,12 +96,15 @@ export class QrcodeListPage {
   }
 
   private async doRefresh(): Promise<void> {
+    if (this.refreshing()) return;
+    this.refreshing.set(true);
     const farm = this.farmChoice.token();
     this.helper.showLoading();
     try {
       if (!farm) throw new Error(NO_FARM_SELECTED);
-      const res = await this.expenses.getStockHistories(farm);
-      const list = Array.isArray(res?.stock_histories) ? res.stock_histories : [];
+      // Only the server's own list gets here (`stock_histories` a list); any other answer fails
+      // before the stored list is touched.
+      const list = (await this.expenses.getStockHistories(farm)).stock_histories;
       // The server's list replaces the stored one, marks of unfinished checks included.
       await this.records.updateList<Json>(stockHistoriesKey(farm), () => list);
       this.stocks.set(list);
@@ -107,8 +112,10 @@ export class QrcodeListPage {
       await this.helper.showAlert('Trelm', 'Atualização realizada com sucesso!');
     } catch (err) {
       this.helper.hideLoading();
-      const a = failureAlert(err, codeAlert('getStockHistories'));
+      const a = listKeptAlert(err) ?? failureAlert(err, codeAlert('getStockHistories'));
       await this.helper.showAlert(a.title, a.message);
+    } finally {
+      this.refreshing.set(false);
     }
   }
 }

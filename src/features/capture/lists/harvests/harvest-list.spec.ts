@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { NEVER } from 'rxjs';
+import { HttpErrorResponse, type HttpEvent } from '@angular/common/http';
+import { NEVER, type Observable, throwError } from 'rxjs';
 import { HarvestList } from './harvest-list';
 import { browserHttp } from '../../../../core/api/http-testing';
 import { RecordStore } from '../../../../core/storage/record-store';
 import { expensesDetimeKey, expensesKey } from '../../../../core/storage/keys';
 import { ExpensesProvider } from '../../../../core/api/expenses-service';
 import { FIRST_ROWS } from '../../../../core/json-list';
+import { NO_ANSWER_TEXT, PAGE_TEXT, READ_INCOMPLETE_TEXT, SILENCE_SETTING } from '../../../../core/api/answers';
 
 const FARM = 'faz-1';
 
@@ -119,9 +121,134 @@ describe('the harvest list read from the answer as it arrives', () => {
 
     expect(list.partial()).toBe(false);
     expect(list.expenses()).toEqual(before);
-    expect(alerts).toEqual([['C0Unknown Error', expect.stringContaining('Http failure response')]]);
+    expect(alerts).toEqual([
+      ['Atenção', 'Não foi possível atualizar a lista. A lista guardada neste aparelho foi mantida. ' + NO_ANSWER_TEXT],
+    ]);
     await new Promise((ok) => setTimeout(ok, 50));
     expect(await records.get(expensesKey(FARM))).toBe(stored);
     expect(await records.get(expensesDetimeKey(FARM))).toBe(stamp);
+  });
+});
+
+describe("a harvest list answer that is not the server's list", () => {
+  const before = activities(3, 'old');
+  const kept = (cause: string) => [
+    'Atenção',
+    `Não foi possível atualizar a lista. A lista guardada neste aparelho foi mantida. ${cause}`,
+  ];
+  const text =
+    (body: string, status = 200, statusText = 'OK') =>
+    () =>
+      Promise.resolve(new Response(body, { status, statusText }));
+  /** A 200 that the browser reached through a redirect to another origin. */
+  const foreign = () => {
+    const res = new Response('<html>Portal</html>', { status: 200 });
+    Object.defineProperty(res, 'url', { value: 'http://portal.invalid/login' });
+    return Promise.resolve(res);
+  };
+  /** Nothing ever arrives; only the transport's own abort ends the wait. */
+  const silent = (init: RequestInit) =>
+    new Promise<Response>((_, fail) =>
+      init.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError'))),
+    );
+  // The XHR transport's report of a 200 whose body is not JSON, for the list asked again as JSON.
+  const unreadable = (body: string) => () =>
+    throwError(
+      () =>
+        new HttpErrorResponse({ status: 200, statusText: 'OK', error: { error: new SyntaxError('x'), text: body } }),
+    );
+
+  let serve: (init: RequestInit) => Promise<Response>;
+  let json: () => Observable<HttpEvent<unknown>>;
+  let alerts: unknown[][];
+  let list: HarvestList;
+  let records: RecordStore;
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // The transport takes the limit when it is made: one second keeps the silent case short.
+    localStorage.setItem(SILENCE_SETTING, '1000');
+    alerts = [];
+    json = () => NEVER;
+    TestBed.configureTestingModule({
+      providers: browserHttp(
+        (_url, init) => serve(init),
+        () => json(),
+      ),
+    });
+    records = TestBed.inject(RecordStore);
+    await records.clear();
+    list = new HarvestList({
+      records,
+      expenses: TestBed.inject(ExpensesProvider),
+      helper: {
+        showLoading: () => undefined,
+        hideLoading: () => undefined,
+        showAlert: (title: string, message: string) => void alerts.push([title, message]),
+      },
+      isOnline: () => true,
+      stamp: () => '10/03/2025 14:30:05',
+    });
+    serve = text(JSON.stringify({ expenses: before }));
+    await list.load(FARM);
+    await vi.waitFor(async () => expect(await records.get(expensesDetimeKey(FARM))).not.toBeNull());
+  });
+  afterEach(() => {
+    localStorage.removeItem(SILENCE_SETTING);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['a gateway\'s {"status":"ok"}', text('{"status":"ok"}'), kept(READ_INCOMPLETE_TEXT)],
+    ['an empty 200', text(''), kept(READ_INCOMPLETE_TEXT)],
+    ['"expenses" that is not a list', text('{"expenses":{"token":"x"}}'), kept(READ_INCOMPLETE_TEXT)],
+    ['"expenses" null', text('{"expenses":null}'), kept(READ_INCOMPLETE_TEXT)],
+    ['a Wi-Fi sign-in page', text('<!doctype html><title>Entrar</title>'), kept(PAGE_TEXT)],
+    ['a redirect to another origin', foreign, kept(PAGE_TEXT)],
+    ['a list cut off halfway', () => Promise.resolve(answer(['{"expenses":[{"token":"n'], true)), kept(NO_ANSWER_TEXT)],
+    ['no byte within the limit', silent, kept(NO_ANSWER_TEXT)],
+    [
+      "the server's refusal",
+      text('{"errors":["falhou"]}', 500, 'Internal Server Error'),
+      ['C500Internal Server Error', expect.any(String)],
+    ],
+  ])('%s: the rows, the stored list and its time stay, and the alert says why', async (_case, given, alert) => {
+    const stored = await records.get(expensesKey(FARM));
+    const stamp = await records.get(expensesDetimeKey(FARM));
+    expect(stored).toBe(JSON.stringify(before));
+    serve = given;
+    json = unreadable('<!doctype html><title>Entrar</title>');
+    await list.load(FARM);
+    expect(list.expenses()).toEqual(before);
+    expect(list.partial()).toBe(false);
+    expect(alerts).toEqual([alert]);
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(await records.get(expensesKey(FARM))).toBe(stored);
+    expect(await records.get(expensesDetimeKey(FARM))).toBe(stamp);
+  });
+
+  it('a first load that brings no list shows the stored one, left as it was', async () => {
+    const stored = await records.get(expensesKey(FARM));
+    const fresh = new HarvestList({
+      records,
+      expenses: TestBed.inject(ExpensesProvider),
+      helper: { showLoading: () => undefined, hideLoading: () => undefined, showAlert: () => undefined },
+      isOnline: () => true,
+      stamp: () => '11/03/2025 09:00:00',
+    });
+    serve = text('{"status":"ok"}');
+    await fresh.load(FARM);
+    expect(fresh.expenses()).toEqual(before);
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(await records.get(expensesKey(FARM))).toBe(stored);
+    expect(await records.get(expensesDetimeKey(FARM))).toBe('10/03/2025 14:30:05');
+  });
+
+  it('an empty list of the server is a list: it replaces the stored one', async () => {
+    serve = text('{"expenses":[]}');
+    await list.load(FARM);
+    expect(list.expenses()).toEqual([]);
+    expect(alerts).toEqual([]);
+    await vi.waitFor(async () => expect(await records.get(expensesKey(FARM))).toBe('[]'));
   });
 });

@@ -5,7 +5,8 @@ import { expensesDetimeKey, expensesKey } from '../../../../core/storage/keys';
 import { asList, type Json } from '../../../../core/json';
 import { log } from '../../../../core/platform/logger';
 import { FIRST_ROWS, leadingItems, nextTask, parseStoredList, stringifyListInSlices } from '../../../../core/json-list';
-import { harvestAlert } from '../../../../core/failure';
+import { harvestAlert, listKeptAlert } from '../../../../core/failure';
+import { UntrustedAnswer } from '../../../../core/api/answers';
 import { afterPaint } from '../../../../ui/after-paint';
 
 /** A part of the answer shorter than this is not looked at for a preview yet. */
@@ -65,7 +66,8 @@ export class HarvestList {
 
   /**
    * The farm's activities; null when the list must stay as it is. `first` may be given the
-   * first records of a long list before the whole list is read.
+   * first records of a long list before the whole list is read. Offline, or when the server's
+   * list did not come before any list was shown, the stored list.
    */
   async fetch(farm: string, first: (items: Json[]) => void = () => undefined): Promise<Json[] | null> {
     const { expenses, helper } = this.deps;
@@ -87,14 +89,18 @@ export class HarvestList {
       let parsed = await parseStoredList('expenses', text, preview, 'expenses');
       // An answer that does not read: asked again as JSON, so that the failure is the usual one.
       if (!parsed.ok) parsed = { ok: true, value: (await expenses.getExpenses(farm))?.expenses };
+      // Only a list under `expenses` is the server's: a gateway's `{"status":"ok"}` or an empty
+      // body must not replace the stored list with none.
+      if (!Array.isArray(parsed.value)) throw new UntrustedAnswer('shape', 200, parsed.value, 'expenses');
       const list = asList<Json>(parsed.value);
       void this.keep(farm, list);
       return list;
     } catch (err) {
       if (!this.deps.isOnline()) return this.stored(farm, first);
-      const a = harvestAlert(err);
+      const a = listKeptAlert(err) ?? harvestAlert(err);
       void helper.showAlert(a.title, a.message);
-      return null;
+      // Nothing shown yet: the stored list, left as it was, is shown in its place.
+      return this.complete === null ? this.stored(farm, first) : null;
     } finally {
       helper.hideLoading();
     }
