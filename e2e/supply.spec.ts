@@ -335,11 +335,14 @@ test.describe('fuel supply upload answers', () => {
     await expect(page.getByRole('button', { name: 'Sincronizar' })).toBeEnabled();
     await expect(waitingRows(page)).toHaveCount(2);
     await expect(alert(page)).toHaveCount(0);
-    expect(JSON.parse((await recordStore(page))[`bd_waiting_${farm.token}_fuels`])).toHaveLength(2);
+    const kept = JSON.parse((await recordStore(page))[`bd_waiting_${farm.token}_fuels`]);
+    expect(kept).toHaveLength(2);
+    // Nothing was tried offline, so nothing carries a refusal that would hold it back.
+    expect(kept.map((r: any) => r.local_refusal)).toEqual([undefined, undefined]);
     expect(await serverSupplies(api, farm.token)).toHaveLength(before.length);
 
+    // Back online, the pass the reconnection starts sends them without waiting for a tap.
     await setOffline(page, false);
-    await page.getByRole('button', { name: 'Sincronizar' }).click();
     await expect(page.getByText('Tudo ok, todos abastecimentos sincronizados')).toBeVisible();
     expect(await serverSupplies(api, farm.token)).toHaveLength(before.length + 2);
   });

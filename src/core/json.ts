@@ -28,6 +28,32 @@ export function parseStored<T>(key: string, text: string | null | undefined): Pa
   }
 }
 
+/**
+ * A stored list's parsed value as a list's reads take it: a list or an object as it is, a list or
+ * an object encoded twice (a JSON string holding its JSON) as what it holds. Any other value (a
+ * string, a number, a boolean) holds no list and is reported with the stored text, as an
+ * unreadable text is, so that a write never replaces it unseen.
+ */
+export function listValue(key: string, text: string, value: unknown): Parsed<unknown> {
+  if (value === null || value === undefined || typeof value === 'object') return { ok: true, value: value ?? null };
+  if (typeof value === 'string') {
+    try {
+      const inner: unknown = JSON.parse(value);
+      if (inner !== null && typeof inner === 'object') return { ok: true, value: inner };
+    } catch {
+      // Not a list's text: as unreadable as the rest.
+    }
+  }
+  log(`Valor ilegível em "${key}": não é uma lista.`);
+  return { ok: false, text };
+}
+
+/** `parseStored` for a stored list: see `listValue`. */
+export function parseStoredListText(key: string, text: string | null | undefined): Parsed<unknown> {
+  const parsed = parseStored<unknown>(key, text);
+  return parsed.ok && parsed.value !== null ? listValue(key, text!, parsed.value) : parsed;
+}
+
 /** A stored list: a single object stored in place of a list counts as a list of one. */
 export function asList<T>(value: unknown): T[] {
   if (value === null || value === undefined) return [];

@@ -23,6 +23,7 @@ import { blankActivity, prepareSyncedEdit, prepareWaitingEdit } from './record';
 import { Navigation } from '../platform/navigation.service';
 import { type FarmRecord, NO_FARM_SELECTED, SelectedFarm } from '../farm';
 import { type Json, hasValue } from '../json';
+import { type ReferenceList, readReferenceList } from './unreadable-lists';
 import { stepUrl } from './capture-steps';
 
 // The record rules live in a module of their own (no Angular); kept importable from here.
@@ -40,6 +41,8 @@ export interface CaptureLists {
   duty: Json[];
   equipaments: Json[];
   products: Json[];
+  /** Lists stored in a form that could not be read (not JSON, or not a list): the capture says so. */
+  unreadable?: ReferenceList[];
 }
 
 /** The parameters the activity step (and the steps after it) receive. */
@@ -47,23 +50,32 @@ export interface CaptureParams extends CaptureLists {
   process: number;
 }
 
-/** Reads the capture's reference lists one after another (`doSync`). Missing keys give empty lists. */
+/**
+ * Reads the capture's reference lists one after another (`doSync`). Missing keys give empty lists;
+ * a list stored unreadable gives what could be read of it and is named in `unreadable`.
+ */
 export async function loadCaptureLists(records: RecordStore, farm: FarmRecord | null): Promise<CaptureLists> {
   const f = farm?.token ?? '';
   const g = farm?.group_token ?? '';
-  const get = (key: string) => records.getList<Json>(key);
-  return {
-    years: await get(yearsKey(f)),
-    os: await get(osKey(f)),
-    procedures_1: await get(proceduresKey(g, 1)),
-    procedures_2: await get(proceduresKey(g, 2)),
-    plots: await get(plotsKey(f)),
-    status: await get(statusKey(g)),
-    cicles: await get(ciclesKey(g)),
-    duty: await get(dutyKey(f)),
-    equipaments: await get(equipamentsKey(f)),
-    products: await get(productsKey(f)),
+  const unreadable: ReferenceList[] = [];
+  const get = async (list: ReferenceList, key: string) => {
+    const read = readReferenceList(key, await records.get(key));
+    if (read.unreadable) unreadable.push(list);
+    return read.list;
   };
+  const lists: CaptureLists = {
+    years: await get('years', yearsKey(f)),
+    os: await get('os', osKey(f)),
+    procedures_1: await get('procedures_1', proceduresKey(g, 1)),
+    procedures_2: await get('procedures_2', proceduresKey(g, 2)),
+    plots: await get('plots', plotsKey(f)),
+    status: await get('status', statusKey(g)),
+    cicles: await get('cicles', ciclesKey(g)),
+    duty: await get('duty', dutyKey(f)),
+    equipaments: await get('equipaments', equipamentsKey(f)),
+    products: await get('products', productsKey(f)),
+  };
+  return unreadable.length ? { ...lists, unreadable } : lists;
 }
 
 /** The settings key of the draft of a process. */

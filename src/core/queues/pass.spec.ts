@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { RecordStore } from '../storage/record-store';
 import { FLUSH_AFTER_MS, LOCAL_ID, QueueSpec, SendStep, sendQueue } from './pass';
-import { refusalText, refusalVerdict } from './refusal';
+import { refusalOf, refusalText, refusalVerdict } from './refusal';
 import type { Json } from '../json';
 
 const Q = 'bd_waiting_fz_1';
@@ -103,6 +103,47 @@ describe('a pass over one queue', () => {
     expect(calls).toEqual([0, 1, 2]);
     const left = await store.getList<Json>(Q);
     expect(left).toEqual(Array.from({ length: 18 }, (_, i) => rec(i + 2)));
+  });
+
+  // The device goes offline once `k` requests are out: no further one is issued, the ones out
+  // keep their answers (even numbers accepted, odd ones lost with the network), the rest no note.
+  it.each([
+    ['before the first request', 3, 0],
+    ['with one request out, one at a time', 1, 1],
+    ['with two of three slots taken', 3, 2],
+    ['with every slot taken', 3, 3],
+  ] as const)('stops issuing requests when it is told to: %s', async (_name, concurrency, k) => {
+    const n = 10;
+    await store.setJson(
+      Q,
+      Array.from({ length: n }, (_, i) => rec(i)),
+    );
+    let offline = k === 0;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const calls: number[] = [];
+    const s: QueueSpec = {
+      ...spec(() => ok),
+      send: async (r) => {
+        calls.push(r['n']);
+        if (calls.length === k) offline = true;
+        await gate;
+        return r['n'] % 2 === 0 ? { verdict: ok, synced: r } : { verdict: refusalVerdict(0, null) };
+      },
+    };
+    const pass = sendQueue(store, s, { concurrency, stop: () => offline });
+    await new Promise((r) => setTimeout(r, 20));
+    release();
+    const out = await pass;
+
+    const tried = Array.from({ length: k }, (_, i) => i);
+    expect(calls).toEqual(tried);
+    expect(out).toMatchObject({ sent: k, accepted: tried.filter((i) => i % 2 === 0).length, expired: false });
+    const left = await store.getList<Json>(Q);
+    const refusedOnes = tried.filter((i) => i % 2 === 1);
+    expect(left.map((r) => r['n'])).toEqual([...refusedOnes, ...Array.from({ length: n - k }, (_, i) => k + i)]);
+    expect(left.filter((r) => refusalOf(r)).map((r) => r['n'])).toEqual(refusedOnes);
+    expect(left.slice(refusedOnes.length)).toEqual(Array.from({ length: n - k }, (_, i) => rec(k + i)));
   });
 
   it('keeps records saved and edited while it runs, and notes refusals only on what it sent', async () => {

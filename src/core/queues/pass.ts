@@ -67,6 +67,11 @@ export interface PassOptions {
   now?: () => Date;
   /** After each batch has been written. */
   onBatch?: () => void | Promise<void>;
+  /**
+   * Asked before each request: true ends the issuing (the device went offline). Requests in
+   * flight keep their answers; records not tried stay as they were.
+   */
+  stop?: () => boolean;
 }
 
 export interface QueueOutcome {
@@ -148,7 +153,8 @@ export async function runLimited<T>(
 /**
  * One pass over one queue. Records go out in queue order, at most `concurrency` at a time;
  * answers are applied in batches, each one serialised update of the synced list and one of the
- * queue, so records saved while the pass runs are kept. A 401 stops the issuing of requests.
+ * queue, so records saved while the pass runs are kept. A 401, or `stop`, ends the issuing of
+ * requests.
  */
 export async function sendQueue(records: RecordStore, spec: QueueSpec, opts: PassOptions = {}): Promise<QueueOutcome> {
   const now = opts.now ?? (() => new Date());
@@ -212,7 +218,7 @@ export async function sendQueue(records: RecordStore, spec: QueueSpec, opts: Pas
       if (pending.length >= batchSize) void flush().catch(() => undefined);
       else flushTimer ??= setTimeout(() => void flush().catch(() => undefined), FLUSH_AFTER_MS);
     },
-    () => outcome.expired,
+    () => outcome.expired || opts.stop?.() === true,
   );
   await flush();
   return outcome;

@@ -47,6 +47,27 @@ describe('when a refused record is sent again', () => {
     expect(isDue(record, now, manual)).toBe(due);
   });
 
+  // The note was written by a clock that ran ahead of `now` (and has since been put right).
+  const refusedAhead = (status: number, aheadMs: number, attempts = 1) => {
+    const v = refusalVerdict(status, null);
+    if (v.kind !== 'refused') throw new Error('expected a refusal');
+    let r: Record<string, unknown> = { local_id: 'x' };
+    for (let i = 0; i < attempts; i++) r = withRefusal(r, v, later(aheadMs));
+    return r;
+  };
+  const min = 60_000;
+  it.each([
+    ['500 at the longest back-off, clock right', refusedAhead(500, 0, 9), NOW, false],
+    ['500 at the longest back-off, just within the slack', refusedAhead(500, 1 * min, 9), NOW, false],
+    ['500 at the longest back-off, past the slack', refusedAhead(500, 1 * min + 1, 9), NOW, true],
+    ['500 refused by a clock a day ahead', refusedAhead(500, 1440 * min), NOW, true],
+    ['500 refused by a clock ten minutes ahead', refusedAhead(500, 10 * min), NOW, true],
+    ['500 refused by a clock behind: waits its back-off', refusedAhead(500, -1_000), NOW, false],
+    ['422 refused by a clock a day ahead: still waits for an edit', refusedAhead(422, 1440 * min), NOW, false],
+  ] as const)('a clock set back: %s', (_name, record, now, due) => {
+    expect(isDue(record, now)).toBe(due);
+  });
+
   it('backs off 2 s, doubling up to 5 min, counting refusals in a row', () => {
     expect([1, 2, 3, 8, 9, 20, 5000].map(backoffMs)).toEqual([2_000, 4_000, 8_000, 256_000, 300_000, 300_000, 300_000]);
     const v = refusalVerdict(503, null);

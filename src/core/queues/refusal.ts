@@ -80,13 +80,22 @@ export function defaultReason(status: number): string {
   return NOT_CONFIRMED_REASON;
 }
 
+/** The longest back-off. */
+export const BACKOFF_CAP_MS = 5 * 60_000;
+
+/**
+ * A retry time further ahead than the longest back-off by more than this was set by a clock that
+ * ran ahead and has since been put right: the record is due now rather than held that long.
+ */
+export const CLOCK_SLACK_MS = 60_000;
+
 /**
  * First retry after 2 s (the next timed pass), doubling up to 5 min: a connection lost once is
  * retried soon, a server that keeps failing is asked less and less often.
  */
 export function backoffMs(attempts: number): number {
   const n = Math.min(Math.max(1, Math.floor(attempts)), 20);
-  return Math.min(2_000 * 2 ** (n - 1), 5 * 60_000);
+  return Math.min(2_000 * 2 ** (n - 1), BACKOFF_CAP_MS);
 }
 
 export function refusalOf(record: unknown): Refusal | null {
@@ -118,7 +127,8 @@ export function withoutRefusal<T>(record: T): T {
 
 /**
  * Whether a pass sends this record now. A permanent refusal waits for an edit; a transient one
- * waits for its back-off, unless the user asked for the send.
+ * waits for its back-off, unless the user asked for the send or the wait left is longer than any
+ * back-off (the clock was set back since).
  */
 export function isDue(record: unknown, now: Date, manual = false): boolean {
   const note = refusalOf(record);
@@ -126,7 +136,7 @@ export function isDue(record: unknown, now: Date, manual = false): boolean {
   if (note.permanent) return false;
   if (manual || !note.retry_at) return true;
   const at = Date.parse(note.retry_at);
-  return !Number.isFinite(at) || at <= now.getTime();
+  return !Number.isFinite(at) || at <= now.getTime() || at - now.getTime() > BACKOFF_CAP_MS + CLOCK_SLACK_MS;
 }
 
 /** The reason as a row shows it, or null when the record was never refused. */

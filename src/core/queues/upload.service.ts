@@ -96,7 +96,12 @@ export class UploadService {
     if (!farm || this.expiry.expired()) return { ...none, ran: true };
     const outcome = await withUploadLock(async () => {
       const out: AllOutcome = { ...none, ran: true };
-      const base: PassOptions = { manual: opts.manual, onBatch: () => this.zone.run(() => this.changed.next()) };
+      const base: PassOptions = {
+        manual: opts.manual,
+        onBatch: () => this.zone.run(() => this.changed.next()),
+        // Each send would fail at once offline and push its record's back-off further.
+        stop: () => !this.network.isOnline(),
+      };
       let told = false;
       for (const kind of kinds) {
         if (out.expired) break;

@@ -122,6 +122,25 @@ describe('the export of unsent records', () => {
     expect(file).toEqual({ exported_at: '2025-03-10T14:30:05.000Z', ...unsent });
   });
 
+  // A queue's stored text, and what the export holds of it: its records, the text itself, or nothing.
+  const twice = (v: unknown) => JSON.stringify(JSON.stringify(v));
+  it.each([
+    ['a list encoded twice', twice([activity('a'), activity('b')]), [activity('a'), activity('b')], false],
+    ['an object encoded twice', twice(activity('a')), [activity('a')], false],
+    ['an empty list encoded twice', twice([]), null, false],
+    ['null', 'null', null, false],
+    ['a string', '"[quebrado"', null, true],
+    ['a number', '7', null, true],
+    ['a boolean', 'false', null, true],
+  ] as const)('exports a queue stored as %s', async (_name, text, records, asText) => {
+    const key = 'bd_waiting_f1_1';
+    await store.set(key, text);
+    const unsent = await allWaiting(store);
+    expect(unsent.queues).toEqual(records ? { [key]: records } : {});
+    expect(unsent.unreadable).toEqual(asText ? { [key]: text } : {});
+    expect(countOf(unsent)).toBe((records?.length ?? 0) + (asText ? 1 : 0));
+  });
+
   it('leaves out the unreadable part when there is none, and names the file by local date and time', () => {
     const file = JSON.parse(exportText({ queues: {}, unreadable: {} }, new Date()));
     expect(Object.keys(file)).toEqual(['exported_at', 'queues']);

@@ -2,7 +2,7 @@ import type { RecordStore } from '../storage/record-store';
 import { expensesKey, isWaitingKey, supplyKey, waitingFuelsKey, waitingKey } from '../storage/keys';
 import { displayDayMonth } from '../dates';
 import { displayNumber, isZeroNumber } from '../numbers';
-import { asList, parseStored } from '../json';
+import { asList, parseStoredListText } from '../json';
 import { localIdOf } from './pass';
 import { refusalText } from './refusal';
 import type { Json } from '../json';
@@ -127,7 +127,10 @@ export function rowName(row: WaitingRow): string {
 /** Every unsent record of every farm, by queue key; texts that no longer parse, as they are stored. */
 export interface Unsent {
   queues: Record<string, unknown[]>;
-  /** Queue texts that could not be read (kept aside by the store), so that the export keeps them too. */
+  /**
+   * Queue texts that hold no list (unreadable, or a value of another kind), and those the store
+   * kept aside, so that the export keeps them too.
+   */
   unreadable: Record<string, string>;
 }
 
@@ -135,7 +138,7 @@ export async function allWaiting(records: RecordStore): Promise<Unsent> {
   const out: Unsent = { queues: {}, unreadable: {} };
   for (const key of (await records.keys()).filter(isWaitingKey).sort()) {
     const text = await records.get(key);
-    const parsed = parseStored<unknown>(key, text);
+    const parsed = parseStoredListText(key, text);
     if (parsed.ok) {
       const list = asList<unknown>(parsed.value);
       if (list.length) out.queues[key] = list;

@@ -53,6 +53,45 @@ describe('RecordStore', () => {
     expect(await store.get(aside[0])).toBe('{not json');
   });
 
+  const twice = (v: unknown) => JSON.stringify(JSON.stringify(v));
+  const longList = Array.from({ length: 3000 }, (_, i) => ({ local_id: `id-${i}`, note: 'ç,]"'.repeat(40) }));
+
+  // What each read gives for a stored text, and whether the first update keeps the text aside.
+  it.each([
+    ['a list', '[{"a":1},{"a":2}]', [{ a: 1 }, { a: 2 }], false],
+    ['a single object', '{"a":1}', [{ a: 1 }], false],
+    ['null', 'null', [], false],
+    ['a list encoded twice', twice([{ a: 1 }, { a: 2 }]), [{ a: 1 }, { a: 2 }], false],
+    ['an empty list encoded twice', twice([]), [], false],
+    ['an object encoded twice', twice({ a: 1 }), [{ a: 1 }], false],
+    ['a long list encoded twice', twice(longList), longList, false],
+    ['text that is not JSON', '{not json', [], true],
+    ['a string', '"abc"', [], true],
+    ['a number', '42', [], true],
+    ['a boolean', 'true', [], true],
+    ['a string holding a number', twice(42), [], true],
+    ['a string holding null', twice(null), [], true],
+    ['a string holding broken JSON', JSON.stringify('[{"a":1},'), [], true],
+    ['a list encoded three times', JSON.stringify(twice([{ a: 1 }])), [], true],
+  ] as const)('stored as %s: read, updated and kept aside as a list of its own', async (_name, text, list, aside) => {
+    const key = waitingKey('farm', 1);
+    await store.set(key, text);
+    expect(await store.getList(key)).toEqual(list);
+    expect(await store.getListInSlices(key)).toEqual(list);
+    expect(await store.get(key)).toBe(text);
+
+    const seen: unknown[][] = [];
+    await store.updateList<unknown>(key, (current) => {
+      seen.push(current);
+      return [...current, { added: true }];
+    });
+    expect(seen).toEqual([list]);
+    // Written back as a proper list, whatever shape it was read from.
+    expect(await store.get(key)).toBe(JSON.stringify([...list, { added: true }]));
+    const kept = (await store.keys()).filter((k) => k.startsWith(key + '__unreadable_'));
+    expect(await Promise.all(kept.map((k) => store.get(k)))).toEqual(aside ? [text] : []);
+  });
+
   it('removes the key when an update empties it and asks for that', async () => {
     await store.setJson('q2', [1]);
     await store.updateList('q2', () => [], { removeWhenEmpty: true });

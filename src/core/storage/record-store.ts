@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import localforage from 'localforage';
 import { RECORD_STORE_NAME, unreadableKey } from './keys';
-import { asList, parseStored } from '../json';
+import { asList, listValue, parseStored, parseStoredListText } from '../json';
 import { nextTask, parseListInSlices, parseStoredList } from '../json-list';
 import { SQLITE_DRIVER, sqliteDriver } from './sqlite-driver';
 import { log } from '../platform/logger';
@@ -122,9 +122,13 @@ export class RecordStore {
     return parsed.ok ? parsed.value : null;
   }
 
-  /** A stored list; a single stored object reads as a list of one, nothing as an empty list. */
+  /**
+   * A stored list; a single stored object reads as a list of one, a list encoded twice as that
+   * list, nothing and any other value as an empty list.
+   */
   async getList<T>(key: string): Promise<T[]> {
-    return asList<T>(await this.getJson<unknown>(key));
+    const parsed = parseStoredListText(key, await this.get(key));
+    return asList<T>(parsed.ok ? parsed.value : null);
   }
 
   /**
@@ -139,12 +143,13 @@ export class RecordStore {
       await nextTask();
       const parsed = await parseListInSlices(text, null, 8, SLICED_FROM_CHARS);
       if (parsed.ok) {
+        const read = listValue(key, text, parsed.value);
         // Nor does the caller's own pass over the list join the last slice.
         await nextTask();
-        return asList<T>(parsed.value);
+        return asList<T>(read.ok ? read.value : null);
       }
     }
-    const parsed = parseStored<unknown>(key, text);
+    const parsed = parseStoredListText(key, text);
     return asList<T>(parsed.ok ? parsed.value : null);
   }
 
@@ -165,14 +170,15 @@ export class RecordStore {
 
   /**
    * Serialised read-modify-write of a stored list. `fn` gets the current list and returns the
-   * new one; with `removeWhenEmpty` an empty result removes the key. An unreadable stored text
-   * is first kept aside under a key of its own, so it is never destroyed silently.
+   * new one; with `removeWhenEmpty` an empty result removes the key. A stored text that holds no
+   * list (unreadable, or a value of another kind) is first kept aside under a key of its own, so
+   * it is never destroyed silently; a list encoded twice is written back as a list.
    */
   updateList<T>(key: string, fn: (list: T[]) => T[], opts: { removeWhenEmpty?: boolean } = {}): Promise<T[]> {
     return this.serial(key, () =>
       this.locked(key, async () => {
         const text = await this.rawGet(key);
-        const parsed = parseStored<unknown>(key, text);
+        const parsed = parseStoredListText(key, text);
         if (!parsed.ok) {
           const aside = unreadableKey(key, new Date());
           await this.rawSet(aside, parsed.text);

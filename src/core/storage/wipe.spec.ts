@@ -41,4 +41,15 @@ describe('sign-out wipe', () => {
       'trelm_process_sequence',
     ]);
   });
+
+  it('counts the records of a queue encoded twice before a sign-out wipes it', async () => {
+    TestBed.configureTestingModule({});
+    const records = TestBed.inject(RecordStore);
+    const wipe = TestBed.inject(SignOutWipe);
+    await records.clear();
+    await records.set(waitingKey('f1', 1), JSON.stringify(JSON.stringify([{ a: 1 }, { a: 2 }])));
+    await records.set(waitingKey('f1', 2), '"texto"');
+    expect(await wipe.countWaiting()).toBe(2);
+    await records.clear();
+  });
 });

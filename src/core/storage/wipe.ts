@@ -3,7 +3,7 @@ import { RecordStore } from './record-store';
 import { SettingsStore } from './settings-store';
 import { SessionStore } from './session-store';
 import { SESSION_HEADER_KEYS, WIPED_SETTINGS_KEYS, isWaitingKey } from './keys';
-import { asList, parseStored } from '../json';
+import { asList, parseStoredListText } from '../json';
 
 @Injectable({ providedIn: 'root' })
 export class SignOutWipe {
@@ -15,7 +15,7 @@ export class SignOutWipe {
   async countWaiting(): Promise<number> {
     let n = 0;
     for (const key of (await this.records.keys()).filter(isWaitingKey)) {
-      const parsed = parseStored<unknown>(key, await this.records.get(key));
+      const parsed = parseStoredListText(key, await this.records.get(key));
       if (parsed.ok) n += asList(parsed.value).length;
     }
     return n;

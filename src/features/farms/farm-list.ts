@@ -10,6 +10,11 @@ export interface FarmsParams {
   refresh?: boolean;
   /** Passed by the title-bar farm buttons; not read. */
   detail?: string;
+  /**
+   * The farm switch opened to refresh the selected farm (a capture that could not read its lists):
+   * the screen opens that farm's refresh at once, as its "Atualizar" does.
+   */
+  refresh_selected?: boolean;
 }
 
 export type FarmsMode = 'choice' | 'switch' | 'single' | 'refresh';

@@ -93,6 +93,8 @@ export class FarmsPage {
   readonly selection = signal<Json[]>([]);
   readonly search = signal('');
   readonly offline = signal(false);
+  /** The refresh of the selected farm is to open once the screen is in (`refresh_selected`). */
+  private refreshSelected = false;
 
   readonly title = computed(() => farmsTitle(this.mode()));
   readonly band = computed(() => farmsBand(this.mode()));
@@ -114,6 +116,9 @@ export class FarmsPage {
     const params = this.nav.params<FarmsParams>(this.url) ?? {};
     this.params.set(params);
     this.mode.set(farmsMode(params));
+    this.refreshSelected = params.refresh_selected === true && this.mode() === 'switch';
+    // Asked for once: coming back to this screen does not open the refresh again.
+    if (params.refresh_selected) params.refresh_selected = false;
     if (this.network.isOnline()) {
       this.offline.set(false);
       if (params.farms_only === true) this.farms.set(asList<Json>(params.farms));
@@ -122,6 +127,14 @@ export class FarmsPage {
       this.offline.set(true);
       this.farms.set(uniqueFarms(downloaded));
     }
+  }
+
+  /** Opened to refresh the selected farm: its refresh opens once this screen is in. */
+  ionViewDidEnter(): void {
+    if (!this.refreshSelected) return;
+    this.refreshSelected = false;
+    const farm = this.farmChoice.get();
+    if (farm) void this.openSingle(farm, true);
   }
 
   private downloadedList(): Json[] | null {

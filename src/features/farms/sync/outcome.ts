@@ -1,5 +1,6 @@
 /** What the end of a download tells the user, from what each farm step stored. Pure. */
 import type { DownloadOutcome, DownloadPlan } from './download';
+import { joinNames } from '../../../core/words';
 
 /** The data of each farm step, as the user knows it. */
 export const STEP_LABELS: Readonly<Record<string, string>> = {
@@ -31,11 +32,7 @@ export type DownloadEnd =
   /** Refresh with steps that failed: the previous data of those stays. */
   | { kind: 'refresh-incomplete'; notice: string };
 
-/** "a", "a e b", "a, b e c". */
-export function joinNames(names: readonly string[]): string {
-  if (names.length <= 1) return names.join('');
-  return `${names.slice(0, -1).join(', ')} e ${names[names.length - 1]}`;
-}
+export { joinNames };
 
 const labels = (steps: readonly string[] | undefined) => joinNames((steps ?? []).map((s) => STEP_LABELS[s] ?? s));
 

@@ -21,6 +21,7 @@ import { HelperProvider } from '../../../../ui/helper-service';
 import { CalendarService } from '../../../../ui/calendar/calendar.service';
 import { log } from '../../../../core/platform/logger';
 import { CaptureParams, CaptureService } from '../../../../core/activity/capture';
+import { unreadableListsAlert } from '../../../../core/activity/unreadable-lists';
 import {
   blankActivity,
   isObject,
@@ -123,6 +124,8 @@ export class ActivityPage {
   });
 
   readonly sameId = sameId;
+  /** The unreadable lists are told once per capture, not at each return to this step. */
+  private toldUnreadable = false;
 
   constructor() {
     addIcons({ chevronDown });
@@ -137,6 +140,24 @@ export class ActivityPage {
     this.record.set(r);
     this.plotChoices.set(this.plotsFor(r, params));
     this.capture.setCurrentProcess(params.process);
+    if (!this.toldUnreadable) {
+      this.toldUnreadable = true;
+      void this.tellUnreadable(params);
+    }
+  }
+
+  /**
+   * Names the reference lists that could not be read and offers the farm's refresh; the capture
+   * goes on with what was read.
+   */
+  private async tellUnreadable(params: CaptureParams): Promise<void> {
+    const alert = unreadableListsAlert(params.unreadable ?? [], params.process);
+    if (!alert) return;
+    await this.helper.showAlert(alert.title, alert.message, [
+      { text: 'Continuar', role: 'cancel' },
+      // The farm switch, in place of the capture, opening the selected farm's refresh.
+      { text: 'Atualizar', handler: () => void this.nav.root('/farms', { detail: '', refresh_selected: true }) },
+    ]);
   }
 
   /** The service order's plots when the record carries one that is still listed. */
