@@ -84,6 +84,8 @@ export const expensesDetimeKey = (farm: string) => `bd_expenses_${farm}_detime`;
 export const waitingKey = (farm: string, process: Process) => `bd_waiting_${farm}_${process}`;
 export const waitingFuelsKey = (farm: string) => `bd_waiting_${farm}_fuels`;
 export const supplyKey = (farm: string) => `bd_supply_${farm}`;
+/** The last send attempts of the farm's queues, newest first. */
+export const sendHistoryKey = (farm: string) => `bd_send_history_${farm}`;
 /** Post-harvest records saved on this device, one list per form. */
 export type ProcessKind = 'washing' | 'drying' | 'dryer' | 'storage';
 export const processKey = (kind: ProcessKind, farm: string) => `bd_${kind}_${farm}`;
