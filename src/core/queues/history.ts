@@ -1,4 +1,6 @@
 import type { Json } from '../json';
+import type { RecordStore } from '../storage/record-store';
+import { sendHistoryKey } from '../storage/keys';
 import type { SendStep } from './pass';
 import { WaitingKind, waitingRow } from './waiting';
 
@@ -55,12 +57,18 @@ const isAttempt = (v: unknown): v is SendAttempt =>
   !!v &&
   typeof v === 'object' &&
   typeof (v as SendAttempt).at === 'string' &&
-  typeof (v as SendAttempt).result === 'string';
+  typeof (v as SendAttempt).result === 'string' &&
+  Object.hasOwn(RESULT_LABEL, (v as SendAttempt).result);
 
 /** The history with `attempts` (in the order they happened) in front, at most `HISTORY_LIMIT` long. */
 export function withAttempts(history: unknown[], attempts: readonly SendAttempt[]): SendAttempt[] {
   const newest = [...attempts].reverse();
   return [...newest, ...history.filter(isAttempt)].slice(0, HISTORY_LIMIT);
+}
+
+/** The farm's history as stored, newest first; what is not an attempt is left out. */
+export async function readHistory(records: RecordStore, farm: string): Promise<SendAttempt[]> {
+  return (await records.getList<unknown>(sendHistoryKey(farm))).filter(isAttempt);
 }
 
 /** What one pass came to, for the dashboard's line on the last send. */

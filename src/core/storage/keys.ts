@@ -98,5 +98,8 @@ export const ciclesKey = (group: string) => `bd_cicles_${group}`;
 /** True for the keys of waiting queues (activities, harvests, fuel supplies). */
 export const isWaitingKey = (key: string) => key.startsWith('bd_waiting_');
 
+/** True for a farm's history of sends; not for an unreadable copy kept aside. */
+export const isSendHistoryKey = (key: string) => key.startsWith('bd_send_history_') && !key.includes('__unreadable_');
+
 /** Where an unreadable value is kept aside before a write replaces it. */
 export const unreadableKey = (key: string, at: Date) => `${key}__unreadable_${at.getTime()}`;

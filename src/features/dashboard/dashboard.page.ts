@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { add, cloudDoneOutline, trashOutline } from 'ionicons/icons';
+import { add, cloudDoneOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { SystemDialog } from '../../core/platform/system-dialog';
 import { RecordStore } from '../../core/storage/record-store';
 import { SessionStore } from '../../core/storage/session-store';
@@ -113,7 +113,7 @@ export class DashboardPage extends TabScreen {
 
   constructor() {
     super();
-    addIcons({ add, cloudDoneOutline, trashOutline });
+    addIcons({ add, cloudDoneOutline, timeOutline, trashOutline });
     // Each batch of answers, whoever started the pass, shows in the counts at once.
     this.changedSub = this.uploadService.changed.subscribe(() => void this.getdatabase(true));
   }
@@ -271,6 +271,9 @@ export class DashboardPage extends TabScreen {
   }
   goDrying(): void {
     this.open('/tabs/dashboard/drying');
+  }
+  goHistory(): void {
+    this.open('/tabs/dashboard/history');
   }
 
   trackWaiting = (_i: number, r: WaitingRow) => r.id;
