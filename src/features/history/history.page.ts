@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { ScrollingModule } from '@angular/cdk/scrolling';
@@ -6,17 +6,16 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
 import { RecordStore } from '../../core/storage/record-store';
 import { SelectedFarm } from '../../core/farm';
 import { UploadService } from '../../core/queues/upload.service';
-import { readHistory } from '../../core/queues/history';
+import { RESULT_LABEL, readHistory } from '../../core/queues/history';
 import { log } from '../../core/platform/logger';
 import { HistoryRow, historyRows } from './history-rows';
 
-/** Height of one row in rem: the virtual list needs it fixed, and large text makes it grow. */
-export const HISTORY_ROW_REM = 6;
+/** A first guess of a row's height, in rem, until one is measured. */
+const ROW_REM = 5.5;
 
-/** The row height in pixels at the document's root font size. */
-function rowPx(): number {
+function guessedRowPx(): number {
   const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Math.round(HISTORY_ROW_REM * (Number.isFinite(root) && root > 0 ? root : 16));
+  return Math.round(ROW_REM * (Number.isFinite(root) && root > 0 ? root : 16));
 }
 
 /**
@@ -29,13 +28,23 @@ function rowPx(): number {
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ScrollingModule],
   templateUrl: './history.page.html',
   styleUrls: ['./history.page.scss'],
+  host: { '(window:resize)': 'measure()' },
 })
 export class HistoryPage {
   private readonly records = inject(RecordStore);
   private readonly farmChoice = inject(SelectedFarm);
 
   readonly backUrl: string = inject(ActivatedRoute).snapshot.data['backUrl'] ?? '/tabs/dashboard';
-  readonly rowHeight = rowPx();
+  /**
+   * The virtual list needs one row height. It is that of a row with the longest texts, measured
+   * at the screen's width and text size: with large text on a narrow screen the time and the
+   * result take two lines.
+   */
+  readonly rowHeight = signal(guessedRowPx());
+  private readonly probe = viewChild.required<ElementRef<HTMLElement>>('probe');
+  readonly longestLabel = Object.values(RESULT_LABEL).reduce((a, b) => (b.length > a.length ? b : a));
+  /** Long enough to take the two lines a reason may have at any width. */
+  readonly longDetail = 'Sem resposta do servidor. Será enviado novamente. '.repeat(6);
   /** Null until the first read. */
   readonly rows = signal<HistoryRow[] | null>(null);
   private reads = 0;
@@ -46,6 +55,12 @@ export class HistoryPage {
       .changed.pipe(takeUntilDestroyed())
       .subscribe(() => void this.load());
     void this.load();
+    afterNextRender(() => this.measure());
+  }
+
+  measure(): void {
+    const h = Math.ceil(this.probe().nativeElement.getBoundingClientRect().height);
+    if (h > 0 && h !== this.rowHeight()) this.rowHeight.set(h);
   }
 
   /** Reads the history again; a read overtaken by a later one is dropped. */
