@@ -11,7 +11,7 @@ import { log } from '../../core/platform/logger';
 import { HistoryRow, historyRows } from './history-rows';
 
 /** A first guess of a row's height, in rem, until one is measured. */
-const ROW_REM = 5.5;
+const ROW_REM = 5.625;
 
 function guessedRowPx(): number {
   const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
@@ -34,7 +34,8 @@ export class HistoryPage {
   private readonly records = inject(RecordStore);
   private readonly farmChoice = inject(SelectedFarm);
 
-  readonly backUrl: string = inject(ActivatedRoute).snapshot.data['backUrl'] ?? '/tabs/dashboard';
+  private readonly route = inject(ActivatedRoute).snapshot;
+  readonly backUrl: string = this.route.data['backUrl'] ?? '/tabs/dashboard';
   /**
    * The virtual list needs one row height. It is that of a row with the longest texts, measured
    * at the screen's width and text size: with large text on a narrow screen the time and the
@@ -45,8 +46,8 @@ export class HistoryPage {
   readonly longestLabel = Object.values(RESULT_LABEL).reduce((a, b) => (b.length > a.length ? b : a));
   /** Long enough to take the two lines a reason may have at any width. */
   readonly longDetail = 'Sem resposta do servidor. Será enviado novamente. '.repeat(6);
-  /** Null until the first read. */
-  readonly rows = signal<HistoryRow[] | null>(null);
+  /** As the route read it; read again after each batch of answers. */
+  readonly rows = signal<HistoryRow[]>(historyRows(this.route.data['history'] ?? []));
   private reads = 0;
 
   constructor() {
@@ -54,7 +55,6 @@ export class HistoryPage {
     inject(UploadService)
       .changed.pipe(takeUntilDestroyed())
       .subscribe(() => void this.load());
-    void this.load();
     afterNextRender(() => this.measure());
   }
 
@@ -67,13 +67,13 @@ export class HistoryPage {
   async load(): Promise<void> {
     const read = ++this.reads;
     const farm = this.farmChoice.token();
-    let rows: HistoryRow[] = [];
     try {
-      rows = farm ? historyRows(await readHistory(this.records, farm)) : [];
+      const rows = farm ? historyRows(await readHistory(this.records, farm)) : [];
+      if (read === this.reads) this.rows.set(rows);
     } catch (err) {
+      // What is shown stays; the next batch reads again.
       log('Histórico de envios não lido.', err instanceof Error ? err.message : err);
     }
-    if (read === this.reads) this.rows.set(rows);
   }
 
   trackRow = (_i: number, r: HistoryRow) => r.id;
