@@ -1,7 +1,8 @@
 // The app against its floors, in Chromium at 390×844: first screen against the blank Ionic
 // starter, download and upload against ⌈requests/6⌉ × latency, long lists at 10,000 records
-// against 100, and the searchable select per keystroke. Every figure is the median of RUNS runs,
-// project and reference alternating within one run of this file. Bounded: each step has a cap.
+// against 100, the searchable select per keystroke, and the history of sends opened on a CPU
+// slowed four times. Every figure is the median of RUNS runs, project and reference alternating
+// within one run of this file. Bounded: each step has a cap.
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { buildApp, buildReference } from './support/builds';
@@ -526,6 +527,91 @@ async function searchableSelect(browser: Browser, root: string, appDir: string) 
   );
 }
 
+/** `n` send attempts, newest first, of every kind and result. */
+function sendAttempts(n: number): Json[] {
+  const results = [
+    { result: 'sent', token: 'a3f09c1e5b7d2e4f6a8b0c1d' },
+    { result: 'refused', reason: 'Informe o talhão.' },
+    { result: 'no_answer', reason: 'Sem resposta do servidor. Será enviado novamente.' },
+  ];
+  return Array.from({ length: n }, (_, i) => ({
+    at: new Date(Date.now() - i * 60_000).toISOString(),
+    kind: ['activity', 'harvest', 'fuel'][i % 3],
+    local_id: randomUUID(),
+    date: '07/11',
+    description: `Colheita mecanizada de café ${i}`,
+    ...results[i % 3],
+  }));
+}
+
+/**
+ * Time from a tap until the first row of the history of sends (or the first button of the static
+ * "Processos" menu, the floor of any screen opened the same way), on a device holding `attempts`,
+ * with the CPU slowed `cpu` times. The tap comes once the other screens have been fetched, as a
+ * user who has looked at the dashboard for a moment taps.
+ */
+async function openScreen(browser: Browser, app: Served, what: 'history' | 'menu', cpu: number): Promise<number> {
+  const { ctx, page, farm } = await device(browser, app);
+  try {
+    await putRecords(page, { [`bd_send_history_${farm.token}`]: JSON.stringify(sendAttempts(500)) });
+    await page.goto(app.url + '/tabs/dashboard');
+    await page.locator('page-dashboard').getByText(DONE_TEXT).waitFor({ timeout: 30_000 });
+    // The screens are fetched 5 s after the first one is idle.
+    await page.waitForTimeout(7000);
+    const log = await NetworkLog.attach(page);
+    await throttle(log, cpu);
+    if (what === 'menu') {
+      await page.getByRole('button', { name: 'Módulos' }).click();
+      await page.waitForTimeout(1000);
+      return await tapToRow(
+        page,
+        page.getByRole('button', { name: 'Processos', exact: true }),
+        'page-dryer-menu ion-button',
+      );
+    }
+    return await tapToRow(
+      page,
+      page.locator('page-dashboard').getByRole('button', { name: 'Histórico de envios' }),
+      'page-history [role="listitem"]',
+    );
+  } finally {
+    await ctx.close();
+  }
+}
+
+async function historyScreen(browser: Browser, root: string, appDir: string) {
+  console.log('\nhistory of sends, 500 attempts');
+  const server = await startStandIn(root);
+  const app = await serve(appDir, server.url);
+  const fig = { slow: [] as number[], fast: [] as number[], menu: [] as number[] };
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      fig.slow.push(await openScreen(browser, app, 'history', SLOW.cpu));
+      fig.menu.push(await openScreen(browser, app, 'menu', SLOW.cpu));
+      fig.fast.push(await openScreen(browser, app, 'history', 1));
+      process.stdout.write(`  run ${i + 1}/${RUNS} done\n`);
+    }
+  } finally {
+    await app.close();
+    await server.stop();
+  }
+  const m = median;
+  row(
+    'history of sends, 500 attempts, CPU ×4: tap → first row',
+    ms(m(fig.slow)),
+    `"Processos" menu, same: ${ms(m(fig.menu))}`,
+    m(fig.slow) / m(fig.menu),
+    '< 200 ms',
+  );
+  row(
+    'history of sends, 500 attempts, CPU ×1: tap → first row',
+    ms(m(fig.fast)),
+    'target 200 ms',
+    m(fig.fast) / 200,
+    '< 200 ms',
+  );
+}
+
 const only = process.env['BENCH_ONLY'];
 const want = (name: string) => !only || only.split(',').includes(name);
 const appDir = buildApp();
@@ -550,6 +636,7 @@ try {
   if (want('upload')) await upload(browser, ROOT, appDir);
   if (want('lists')) await lists(browser, ROOT, appDir);
   if (want('select')) await searchableSelect(browser, ROOT, appDir);
+  if (want('history')) await historyScreen(browser, ROOT, appDir);
 } finally {
   await browser.close();
 }

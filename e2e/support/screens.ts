@@ -198,6 +198,31 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'history',
+    open: async (page) => {
+      const farm = JSON.parse((await page.evaluate(() => localStorage.getItem('trelmoffline_SELECTED_FARM'))) ?? '{}');
+      const at = (min: number) => new Date(Date.now() - min * 60_000).toISOString();
+      const base = { kind: 'activity', date: '07/11', description: 'Plantio' };
+      const attempts = [
+        { ...base, at: at(1), local_id: 'h1', result: 'sent', token: 'a3f09c1e5b7d2e4f6a8b0c1d' },
+        { ...base, at: at(2), local_id: 'h2', result: 'refused', reason: 'Informe o talhão.' },
+        {
+          ...base,
+          at: at(3),
+          kind: 'fuel',
+          local_id: 'h3',
+          description: 'Trator 4x4',
+          result: 'no_answer',
+          reason: 'Sem resposta do servidor. Será enviado novamente.',
+        },
+      ];
+      await putRecords(page, { [`bd_send_history_${farm.token}`]: JSON.stringify(attempts) });
+      await dashboard(page);
+      await page.locator('page-dashboard').getByRole('button', { name: 'Histórico de envios' }).click();
+      await expect(page.locator('page-history [role="listitem"]')).toHaveCount(3);
+    },
+  },
+  {
     name: 'activities',
     open: async (page) => {
       await page.goto('/tabs/expenses');
@@ -449,6 +474,14 @@ export const SCREENS: Screen[] = [
     open: async (page) => {
       await page.goto('/tabs/config');
       await expect(page.getByRole('button', { name: 'Sair do aplicativo' })).toBeVisible();
+    },
+  },
+  {
+    name: 'history-empty',
+    open: async (page) => {
+      await page.goto('/tabs/config');
+      await page.locator('page-config').getByRole('button', { name: 'Histórico de envios' }).click();
+      await expect(page.locator('page-history').getByText('Nenhum envio registrado.')).toBeVisible();
     },
   },
   {

@@ -8,6 +8,7 @@ import { transferTabRoutes } from '../features/transfer/transfer.routes';
 import { pluviometerTabRoutes } from '../features/pluviometer/pluviometer.routes';
 import { maintenanceTabRoutes } from '../features/maintenance/maintenance.routes';
 import { dryingTabRoutes } from '../features/drying/drying.routes';
+import { historyTabRoutes } from '../features/history/history.routes';
 
 /**
  * Root navigation: login, farm choice, the tab shell and the screens opened over it. Inside the
@@ -31,6 +32,7 @@ export const routes: Routes = [
       ...maintenanceTabRoutes,
       ...dryingTabRoutes,
       ...expensesTabRoutes,
+      ...historyTabRoutes,
       { path: 'config', loadComponent: () => import('../features/config/config.page').then((m) => m.ConfigPage) },
       { path: '', pathMatch: 'full', redirectTo: 'dashboard' },
     ],

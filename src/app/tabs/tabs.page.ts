@@ -1,26 +1,29 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { gridOutline, leafOutline, settingsOutline } from 'ionicons/icons';
 import { isTabRoot } from './tab-root';
-import { NetworkService } from '../../core/platform/network.service';
-import { SessionExpiry } from '../../core/api/session-expiry';
-import { UploadService } from '../../core/queues/upload.service';
+import { Outbox } from '../../core/queues/outbox.service';
+import { waitingLabel } from '../../core/queues/history';
 import { SessionRenewal } from '../../ui/session-renewal';
 
 @Component({
   selector: 'page-tabs',
   standalone: true,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom" [class.hidden]="!barVisible()">
         <ion-tab-button tab="dashboard">
           <ion-icon aria-hidden="true" name="grid-outline"></ion-icon>
           <ion-label>Dashboard</ion-label>
+          @if (waiting() > 0) {
+            <ion-badge color="danger" aria-hidden="true" data-testid="waiting-badge">{{ waiting() }}</ion-badge>
+            <span class="sr-only">{{ waitingText() }}</span>
+          }
         </ion-tab-button>
         <ion-tab-button tab="expenses">
           <ion-icon aria-hidden="true" name="leaf-outline"></ion-icon>
@@ -41,30 +44,30 @@ import { SessionRenewal } from '../../ui/session-renewal';
       ion-tab-bar.hidden {
         display: none;
       }
+      .sr-only {
+        position: absolute;
+        width: 1px;
+        height: 1px;
+        overflow: hidden;
+        clip: rect(0 0 0 0);
+        white-space: nowrap;
+      }
     `,
   ],
 })
 export class TabsPage {
   private readonly router = inject(Router);
   readonly barVisible = signal(isTabRoot(this.router.url));
+  private readonly outbox = inject(Outbox);
+  /** Records of the selected farm waiting to go up, all three queues. */
+  readonly waiting = this.outbox.waiting;
+  readonly waitingText = computed(() => waitingLabel(this.waiting()));
 
   constructor() {
     addIcons({ gridOutline, leafOutline, settingsOutline });
     const destroyed = inject(DestroyRef);
-    const uploads = inject(UploadService);
-    const network = inject(NetworkService);
-    // Whatever screen of the shell is shown: a pass as soon as the device is back online, and
-    // after a sign-in that renewed an expired session.
-    const sendNow = () => {
-      if (uploads.canSend()) void uploads.passAll();
-    };
-    network.changes
-      .pipe(
-        filter((online) => online),
-        takeUntilDestroyed(destroyed),
-      )
-      .subscribe(sendNow);
-    inject(SessionExpiry).renewed.pipe(takeUntilDestroyed(destroyed)).subscribe(sendNow);
+    // The outbox sends the waiting records from whatever screen of the shell is shown.
+    destroyed.onDestroy(this.outbox.start());
     const renewal = inject(SessionRenewal).watch();
     destroyed.onDestroy(() => renewal.unsubscribe());
     this.router.events

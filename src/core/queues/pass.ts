@@ -72,6 +72,8 @@ export interface PassOptions {
    * flight keep their answers; records not tried stay as they were.
    */
   stop?: () => boolean;
+  /** Each batch's answers, in the order they came, once the queue holds them. */
+  onAnswers?: (answers: { record: Json; step: SendStep }[]) => void | Promise<void>;
 }
 
 export interface QueueOutcome {
@@ -86,6 +88,7 @@ export interface QueueOutcome {
 
 interface Answered {
   id: string;
+  record: Json;
   /** The record's text as the pass read it: an entry edited meanwhile is left alone. */
   text: string;
   pos: number;
@@ -194,6 +197,11 @@ export async function sendQueue(records: RecordStore, spec: QueueSpec, opts: Pas
       await records.updateList<unknown>(spec.key, (current) => applyAnswers(current, batch, now(), spec.markCreated), {
         removeWhenEmpty: true,
       });
+      try {
+        await opts.onAnswers?.(batch.map((a) => ({ record: a.record, step: a.step })));
+      } catch (err) {
+        log('Falha ao registrar o histórico de envios.', err);
+      }
       await opts.onBatch?.();
     });
     return writes;
@@ -214,7 +222,7 @@ export async function sendQueue(records: RecordStore, spec: QueueSpec, opts: Pas
         outcome.accepted++;
         acceptedByPos[pos] = withoutRefusal(step.synced ?? record);
       } else outcome.refused++;
-      pending.push({ id: localIdOf(record)!, text, pos, step });
+      pending.push({ id: localIdOf(record)!, record, text, pos, step });
       if (pending.length >= batchSize) void flush().catch(() => undefined);
       else flushTimer ??= setTimeout(() => void flush().catch(() => undefined), FLUSH_AFTER_MS);
     },

@@ -10,6 +10,9 @@ import { SaveExpense, activityQueue, withUploadLock } from '../activity/upload';
 import { PassOptions, QueueOutcome, sendQueue } from './pass';
 import { supplyQueue } from './supply';
 import { SelectedFarm } from '../farm';
+import { sendHistoryKey } from '../storage/keys';
+import { SendAttempt, attemptOf, withAttempts } from './history';
+import { WaitingKind, queueKeyOf } from './waiting';
 
 export interface AllOutcome {
   /** False when another window was uploading and nothing was done here. */
@@ -18,6 +21,8 @@ export interface AllOutcome {
   harvests: QueueOutcome | null;
   fuels: QueueOutcome | null;
   expired: boolean;
+  /** Every answer of the pass, as the history of sends keeps it, in the order they came. */
+  attempts: SendAttempt[];
 }
 
 export interface AllPassOptions {
@@ -26,6 +31,12 @@ export interface AllPassOptions {
   /** Once a queue is known to hold records, before the first request. */
   onSending?: () => void;
 }
+
+const KIND_OF: Record<'activities' | 'harvests' | 'fuels', WaitingKind> = {
+  activities: 'activity',
+  harvests: 'harvest',
+  fuels: 'fuel',
+};
 
 /**
  * The uploads of the selected farm's three queues: activities (six in flight), harvests (one at
@@ -76,7 +87,7 @@ export class UploadService {
       .catch((err): AllOutcome => {
         // Every record stays where it was; the next pass tries again.
         log('Envio dos registros interrompido.', err instanceof Error ? err.message : err);
-        return { ran: true, activities: null, harvests: null, fuels: null, expired: false };
+        return { ran: true, activities: null, harvests: null, fuels: null, expired: false, attempts: [] };
       })
       .finally(() => {
         this.running = null;
@@ -91,11 +102,18 @@ export class UploadService {
     opts: AllPassOptions,
     kinds: ('activities' | 'harvests' | 'fuels')[] = ['activities', 'harvests', 'fuels'],
   ): Promise<AllOutcome> {
-    const none: AllOutcome = { ran: false, activities: null, harvests: null, fuels: null, expired: false };
+    const none: AllOutcome = {
+      ran: false,
+      activities: null,
+      harvests: null,
+      fuels: null,
+      expired: false,
+      attempts: [],
+    };
     const farm = this.farm();
     if (!farm || this.expiry.expired()) return { ...none, ran: true };
     const outcome = await withUploadLock(async () => {
-      const out: AllOutcome = { ...none, ran: true };
+      const out: AllOutcome = { ...none, ran: true, attempts: [] };
       const base: PassOptions = {
         manual: opts.manual,
         onBatch: () => this.zone.run(() => this.changed.next()),
@@ -105,17 +123,30 @@ export class UploadService {
       let told = false;
       for (const kind of kinds) {
         if (out.expired) break;
+        const waiting = KIND_OF[kind];
+        // Asked before the queue's spec is made: an activity spec reads the whole synced list.
+        if (!(await this.records.has(queueKeyOf(farm, waiting)))) continue;
         const spec =
           kind === 'fuels'
             ? supplyQueue(this.expenses, farm)
             : await activityQueue(this.records, this.save, farm, kind === 'activities' ? 1 : 2, kind === 'activities');
-        if (!(await this.records.has(spec.key))) continue;
+        const onAnswers: PassOptions['onAnswers'] = (answers) => {
+          const at = new Date();
+          const attempts = answers
+            .map((a) => attemptOf(waiting, a.record, a.step, at))
+            .filter((a): a is SendAttempt => a !== null);
+          out.attempts.push(...attempts);
+          if (attempts.length === 0) return;
+          return this.records
+            .updateList<unknown>(sendHistoryKey(farm), (h) => withAttempts(h, attempts))
+            .then(() => undefined);
+        };
         if (!told) opts.onSending?.();
         told = true;
         // Outside Angular's zone: the answers of a pass do not each run the screens' change
         // detection; the screens hear of each batch through `changed`.
         const o = await this.zone.runOutsideAngular(() =>
-          sendQueue(this.records, spec, { ...base, concurrency: kind === 'harvests' ? 1 : undefined }),
+          sendQueue(this.records, spec, { ...base, onAnswers, concurrency: kind === 'harvests' ? 1 : undefined }),
         );
         out[kind] = o;
         if (o.expired) out.expired = true;

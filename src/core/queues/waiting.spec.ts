@@ -141,6 +141,46 @@ describe('the export of unsent records', () => {
     expect(countOf(unsent)).toBe((records?.length ?? 0) + (asText ? 1 : 0));
   });
 
+  const sent = { at: '2025-03-10T14:30:00.000Z', kind: 'activity', local_id: 'a0', result: 'sent', token: 'tk-1' };
+  const refused = { ...sent, local_id: 'a', result: 'refused', reason: 'Informe o talhão.' };
+  const json = (v: unknown) => JSON.stringify(v);
+
+  it.each([
+    [
+      "each farm's history, under its key, counted as no record",
+      {
+        bd_waiting_f1_1: json([activity('a')]),
+        bd_send_history_f1: json([refused, sent]),
+        bd_send_history_f2: json([sent]),
+      },
+      { bd_send_history_f1: [refused, sent], bd_send_history_f2: [sent] },
+      1,
+    ],
+    [
+      'a history with nothing waiting: nothing to export',
+      { bd_send_history_f1: json([sent]) },
+      { bd_send_history_f1: [sent] },
+      0,
+    ],
+    [
+      'an empty history and an unreadable copy kept aside are left out',
+      {
+        bd_waiting_f1_fuels: json([supply('s', '40')]),
+        bd_send_history_f1: json([]),
+        bd_send_history_f1__unreadable_1: '[{"quebrado"',
+      },
+      {},
+      1,
+    ],
+  ])('carries %s', async (_name, texts, history, count) => {
+    for (const [key, text] of Object.entries(texts)) await store.set(key, text);
+    const unsent = await allWaiting(store);
+    expect(countOf(unsent)).toBe(count);
+    const file = JSON.parse(exportText(unsent, new Date('2025-03-10T14:30:05Z')));
+    expect(file.send_history).toEqual(history);
+    expect(Object.keys(file.queues)).toEqual(Object.keys(texts).filter((k) => k.startsWith('bd_waiting_')));
+  });
+
   it('leaves out the unreadable part when there is none, and names the file by local date and time', () => {
     const file = JSON.parse(exportText({ queues: {}, unreadable: {} }, new Date()));
     expect(Object.keys(file)).toEqual(['exported_at', 'queues']);

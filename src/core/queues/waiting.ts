@@ -1,5 +1,5 @@
 import type { RecordStore } from '../storage/record-store';
-import { expensesKey, isWaitingKey, supplyKey, waitingFuelsKey, waitingKey } from '../storage/keys';
+import { expensesKey, isSendHistoryKey, isWaitingKey, supplyKey, waitingFuelsKey, waitingKey } from '../storage/keys';
 import { displayDayMonth } from '../dates';
 import { displayNumber, isZeroNumber } from '../numbers';
 import { asList, parseStoredListText } from '../json';
@@ -13,6 +13,13 @@ export const KIND_LABEL: Record<WaitingKind, string> = {
   activity: 'Atividade',
   harvest: 'Colheita',
   fuel: 'Abastecimento',
+};
+
+/** The kind inside a line of text: "atividade · 07/11 · Plantio". */
+export const KIND_WORD: Record<WaitingKind, string> = {
+  activity: 'atividade',
+  harvest: 'colheita',
+  fuel: 'abastecimento',
 };
 
 /** One waiting record as the lists show it. */
@@ -132,11 +139,18 @@ export interface Unsent {
    * kept aside, so that the export keeps them too.
    */
   unreadable: Record<string, string>;
+  /**
+   * Each farm's history of sends, by its key: what went up, what was refused and what got no
+   * answer tells whoever reads the file what became of the records no longer in the queues.
+   */
+  send_history?: Record<string, unknown[]>;
 }
 
 export async function allWaiting(records: RecordStore): Promise<Unsent> {
-  const out: Unsent = { queues: {}, unreadable: {} };
-  for (const key of (await records.keys()).filter(isWaitingKey).sort()) {
+  const history: Record<string, unknown[]> = {};
+  const out: Unsent = { queues: {}, unreadable: {}, send_history: history };
+  const keys = (await records.keys()).sort();
+  for (const key of keys.filter(isWaitingKey)) {
     const text = await records.get(key);
     const parsed = parseStoredListText(key, text);
     if (parsed.ok) {
@@ -144,13 +158,18 @@ export async function allWaiting(records: RecordStore): Promise<Unsent> {
       if (list.length) out.queues[key] = list;
     } else if (parsed.text.trim() !== '') out.unreadable[key] = parsed.text;
   }
+  for (const key of keys.filter(isSendHistoryKey)) {
+    const list = await records.getList<unknown>(key).catch(() => []);
+    if (list.length) history[key] = list;
+  }
   return out;
 }
 
-/** The export file: every unsent record, as stored, under its queue key. */
+/** The export file: every unsent record, as stored, under its queue key, and the histories of sends. */
 export function exportText(unsent: Unsent, now: Date): string {
   const extra = Object.keys(unsent.unreadable).length ? { unreadable: unsent.unreadable } : {};
-  return JSON.stringify({ exported_at: now.toISOString(), queues: unsent.queues, ...extra }, null, 2);
+  const history = unsent.send_history ? { send_history: unsent.send_history } : {};
+  return JSON.stringify({ exported_at: now.toISOString(), queues: unsent.queues, ...extra, ...history }, null, 2);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -162,6 +181,6 @@ export function exportFileName(now: Date): string {
   return `registros-nao-enviados-${d}-${t}.json`;
 }
 
-/** How many records (and unreadable queue texts) an export holds. */
+/** How many records (and unreadable queue texts) an export holds; the histories are no records. */
 export const countOf = (unsent: Unsent) =>
   Object.values(unsent.queues).reduce((n, list) => n + list.length, 0) + Object.keys(unsent.unreadable).length;

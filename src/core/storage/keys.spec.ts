@@ -17,6 +17,7 @@ describe('key scheme', () => {
       k.waitingKey('F', 2),
       k.waitingFuelsKey('F'),
       k.supplyKey('F'),
+      k.sendHistoryKey('F'),
       k.processKey('washing', 'F'),
       k.processKey('drying', 'F'),
       k.processKey('dryer', 'F'),
@@ -40,6 +41,7 @@ describe('key scheme', () => {
       'bd_waiting_F_2',
       'bd_waiting_F_fuels',
       'bd_supply_F',
+      'bd_send_history_F',
       'bd_washing_F',
       'bd_drying_F',
       'bd_dryer_F',
@@ -54,5 +56,14 @@ describe('key scheme', () => {
   it('the wipe list and the kept list together cover every settings key, without overlap', () => {
     const all = Object.values(k.SettingsKey).sort();
     expect([...k.WIPED_SETTINGS_KEYS, ...k.KEPT_SETTINGS_KEYS].sort()).toEqual(all);
+  });
+
+  it.each([
+    ['bd_send_history_F', true],
+    ['bd_send_history_F__unreadable_1741617005000', false],
+    ['bd_waiting_F_1', false],
+    ['bd_supply_F', false],
+  ])('%s is a history of sends: %s', (key, yes) => {
+    expect(k.isSendHistoryKey(key)).toBe(yes);
   });
 });

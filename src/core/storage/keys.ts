@@ -84,6 +84,8 @@ export const expensesDetimeKey = (farm: string) => `bd_expenses_${farm}_detime`;
 export const waitingKey = (farm: string, process: Process) => `bd_waiting_${farm}_${process}`;
 export const waitingFuelsKey = (farm: string) => `bd_waiting_${farm}_fuels`;
 export const supplyKey = (farm: string) => `bd_supply_${farm}`;
+/** The last send attempts of the farm's queues, newest first. */
+export const sendHistoryKey = (farm: string) => `bd_send_history_${farm}`;
 /** Post-harvest records saved on this device, one list per form. */
 export type ProcessKind = 'washing' | 'drying' | 'dryer' | 'storage';
 export const processKey = (kind: ProcessKind, farm: string) => `bd_${kind}_${farm}`;
@@ -95,6 +97,9 @@ export const ciclesKey = (group: string) => `bd_cicles_${group}`;
 
 /** True for the keys of waiting queues (activities, harvests, fuel supplies). */
 export const isWaitingKey = (key: string) => key.startsWith('bd_waiting_');
+
+/** True for a farm's history of sends; not for an unreadable copy kept aside. */
+export const isSendHistoryKey = (key: string) => key.startsWith('bd_send_history_') && !key.includes('__unreadable_');
 
 /** Where an unreadable value is kept aside before a write replaces it. */
 export const unreadableKey = (key: string, at: Date) => `${key}__unreadable_${at.getTime()}`;

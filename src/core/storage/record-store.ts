@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
 import localforage from 'localforage';
 import { RECORD_STORE_NAME, unreadableKey } from './keys';
 import { asList, listValue, parseStored, parseStoredListText } from '../json';
@@ -19,6 +20,8 @@ export class RecordStore {
   private ready: Promise<void>;
   /** Tail of the pending operations per key: each operation on a key starts after the previous. */
   private readonly tails = new Map<string, Promise<unknown>>();
+  /** The key of each write and removal, once it is done (the outbox hears of saves through it). */
+  readonly written = new Subject<string>();
 
   constructor() {
     this.db = localforage.createInstance({ name: RECORD_STORE_NAME, storeName: 'records' });
@@ -61,11 +64,13 @@ export class RecordStore {
   private async rawSet(key: string, text: string): Promise<void> {
     await this.ready;
     await this.db.setItem(key, text);
+    this.written.next(key);
   }
 
   private async rawRemove(key: string): Promise<void> {
     await this.ready;
     await this.db.removeItem(key);
+    this.written.next(key);
   }
 
   get(key: string): Promise<string | null> {

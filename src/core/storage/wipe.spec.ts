@@ -2,7 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { RecordStore } from './record-store';
 import { SettingsStore } from './settings-store';
 import { SignOutWipe } from './wipe';
-import { KEPT_SETTINGS_KEYS, SettingsKey, WIPED_SETTINGS_KEYS, processKey, waitingFuelsKey, waitingKey } from './keys';
+import {
+  KEPT_SETTINGS_KEYS,
+  SettingsKey,
+  WIPED_SETTINGS_KEYS,
+  processKey,
+  sendHistoryKey,
+  waitingFuelsKey,
+  waitingKey,
+} from './keys';
 
 describe('sign-out wipe', () => {
   it('clears the record store, removes exactly the listed settings and keeps the other drafts', async () => {
@@ -20,6 +28,8 @@ describe('sign-out wipe', () => {
     await records.setJson(waitingFuelsKey('f2'), { single: true });
     await records.setJson('bd_plots_f1', [{ id: 1 }]);
     await records.setJson(processKey('washing', 'f1'), [{ tracking_code: 'A001' }]);
+    // The history of sends tells of records the next user must not see; nor is it counted as waiting.
+    await records.setJson(sendHistoryKey('f1'), [{ at: '2025-03-10T14:30:00.000Z', result: 'sent', token: 'tk-1' }]);
 
     expect(await wipe.countWaiting()).toBe(3);
     await wipe.run();

@@ -46,6 +46,10 @@ export class ConfigPage implements OnInit {
     return !!(v.name || v.id || v.build || v.version);
   }
 
+  openHistory(): void {
+    void this.nav.push('/tabs/config/history');
+  }
+
   async logout(): Promise<void> {
     const waiting = await this.wipe.countWaiting().catch(() => 0);
     const signOut = () => void this.wipe.run().then(() => this.nav.root('/login'));

@@ -14,13 +14,15 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { add, cloudDoneOutline, trashOutline } from 'ionicons/icons';
+import { add, cloudDoneOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { SystemDialog } from '../../core/platform/system-dialog';
 import { RecordStore } from '../../core/storage/record-store';
 import { SessionStore } from '../../core/storage/session-store';
 import { SettingsKey, expensesDetimeKey, fuelsKey, waitingKey } from '../../core/storage/keys';
 import { SessionExpiry } from '../../core/api/session-expiry';
 import { UploadService } from '../../core/queues/upload.service';
+import { Outbox } from '../../core/queues/outbox.service';
+import { summaryText } from '../../core/queues/history';
 import { KIND_LABEL, WaitingRow, countSynced, readWaiting } from '../../core/queues/waiting';
 import { confirmDiscard } from '../../ui/discard-waiting';
 import { SessionRenewal, SESSION_EXPIRED_MESSAGE } from '../../ui/session-renewal';
@@ -35,7 +37,6 @@ import { DoughnutComponent } from '../../ui/doughnut/doughnut.component';
 import { SliceInput } from '../../ui/doughnut/doughnut';
 import { displayDayMonth } from '../../core/dates';
 import { SendResult, sendToServer as sendOne } from '../../core/activity/upload';
-import { UploadTimer } from '../../core/activity/upload-timer';
 import { TabScreen } from '../../ui/tab-screen/tab-screen';
 import { chartData, hasRole, syncErrorText, waitingLabel } from './dashboard-view';
 import type { Json } from '../../core/json';
@@ -73,6 +74,7 @@ export class DashboardPage extends TabScreen {
   private readonly helper = inject(HelperProvider);
   private readonly capture = inject(CaptureService);
   private readonly uploadService = inject(UploadService);
+  private readonly outbox = inject(Outbox);
   private readonly expiry = inject(SessionExpiry);
   private readonly renewal = inject(SessionRenewal);
 
@@ -98,31 +100,26 @@ export class DashboardPage extends TabScreen {
   readonly single = signal<SliceInput[] | null>(null);
   readonly last = signal<string | null>(null);
   readonly waitingLabel = signal('');
+  /** When the last pass that sent anything ended, and how it went. */
+  readonly lastSend = computed(() => {
+    const last = this.outbox.lastPass();
+    return last ? summaryText(last) : null;
+  });
 
   private lists: CaptureLists | null = null;
   private fuels: unknown[] = [];
-
-  private readonly uploads = new UploadTimer({
-    isOnline: () => this.network.isOnline(),
-    hasToken: () => this.session.hasToken() && !this.expiry.expired(),
-    pass: (hooks) => this.uploadService.passAll(hooks),
-    refresh: () => this.getdatabase(),
-    showLoading: () => this.helper.showLoading(),
-    hideLoading: () => this.helper.hideLoading(),
-  });
 
   private changedSub: Subscription;
 
   constructor() {
     super();
-    addIcons({ add, cloudDoneOutline, trashOutline });
+    addIcons({ add, cloudDoneOutline, timeOutline, trashOutline });
     // Each batch of answers, whoever started the pass, shows in the counts at once.
     this.changedSub = this.uploadService.changed.subscribe(() => void this.getdatabase(true));
   }
 
   override ngOnDestroy(): void {
     this.visibility.leave();
-    this.uploads.leave();
     this.changedSub.unsubscribe();
     super.ngOnDestroy();
   }
@@ -133,11 +130,6 @@ export class DashboardPage extends TabScreen {
     void this.doSync();
     void this.getdatabase(true, true);
     this.applyRoles();
-    this.uploads.enter();
-  }
-
-  protected override disappear(): void {
-    this.uploads.leave();
   }
 
   private applyRoles(): void {
@@ -146,17 +138,7 @@ export class DashboardPage extends TabScreen {
     if (hasRole(roles, 'expenses')) this.access_expenses.set(true);
   }
 
-  // Upload
-
-  /** Starts the upload timer unless one runs; with `pause` true, stops it. */
-  setIntervalTrelm(pause = false): void {
-    this.uploads.setIntervalTrelm(pause);
-  }
-
-  /** One upload pass of the activity queue. Never shows an alert. */
-  getAllDataWaiting(showLoader = false): Promise<void> {
-    return this.uploads.getAllDataWaiting(showLoader);
-  }
+  // Upload: the app's outbox sends the queues from any screen; the dashboard shows how it goes.
 
   /** The waiting activities of the selected farm, or null when none are stored. */
   async getWaiting(): Promise<Json[] | null> {
@@ -245,16 +227,14 @@ export class DashboardPage extends TabScreen {
     }
   }
 
-  // Navigation: every route away stops the timer first.
+  // Navigation
 
   goFarms(): void {
-    this.setIntervalTrelm(true);
     void this.nav.push('/farms', { detail: '' });
   }
 
   async goActivity(process: number, activity?: Json, idx?: number, reload = false): Promise<void> {
     if (!this.lists) return;
-    this.setIntervalTrelm(true);
     const mode: StartMode = activity
       ? { kind: 'waiting', record: activity, idx: idx ?? 0 }
       : reload
@@ -268,7 +248,6 @@ export class DashboardPage extends TabScreen {
   }
 
   private open(url: string, params: Record<string, unknown> = { detail: '' }): void {
-    this.setIntervalTrelm(true);
     void this.nav.push(url, params);
   }
 
@@ -292,6 +271,9 @@ export class DashboardPage extends TabScreen {
   }
   goDrying(): void {
     this.open('/tabs/dashboard/drying');
+  }
+  goHistory(): void {
+    this.open('/tabs/dashboard/history');
   }
 
   trackWaiting = (_i: number, r: WaitingRow) => r.id;

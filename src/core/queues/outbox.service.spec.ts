@@ -1,0 +1,208 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { RecordStore } from '../storage/record-store';
+import { waitingFuelsKey, waitingKey } from '../storage/keys';
+import { NetworkService } from '../platform/network.service';
+import { APP_LIFECYCLE, BACKGROUND_TIME, BackgroundTime } from '../platform/app-lifecycle';
+import { SessionExpiry } from '../api/session-expiry';
+import { SelectedFarm } from '../farm';
+import { OUTBOX_PERIOD_MS, Outbox } from './outbox.service';
+import { AllOutcome, UploadService } from './upload.service';
+import type { SendAttempt } from './history';
+
+const FARM = 'fz';
+
+/** An upload service whose passes end when the test says so. */
+class FakeUploads {
+  canSend = vi.fn(() => true);
+  readonly changed = new Subject<void>();
+  readonly passes: { done: (attempts?: SendAttempt[]) => void }[] = [];
+  passAll = vi.fn(
+    () =>
+      new Promise<AllOutcome>((ok) =>
+        this.passes.push({
+          done: (attempts = []) =>
+            ok({ ran: true, activities: null, harvests: null, fuels: null, expired: false, attempts }),
+        }),
+      ),
+  );
+}
+
+describe('the outbox', () => {
+  let uploads: FakeUploads;
+  let store: RecordStore;
+  let outbox: Outbox;
+  let stop: () => void;
+  let lifecycle: (active: boolean) => void;
+  let background: BackgroundTime & { exits: (() => void)[]; finished: string[] };
+  const network = { changes: new Subject<boolean>(), isOnline: () => true };
+  const settle = () => new Promise((r) => setTimeout(r, 20));
+
+  beforeEach(async () => {
+    uploads = new FakeUploads();
+    background = {
+      exits: [],
+      finished: [],
+      beforeExit(task) {
+        this.exits.push(task);
+        return Promise.resolve(`task-${this.exits.length}`);
+      },
+      finish({ taskId }) {
+        this.finished.push(taskId);
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UploadService, useValue: uploads },
+        { provide: NetworkService, useValue: network },
+        { provide: SelectedFarm, useValue: { token: () => FARM } },
+        {
+          provide: APP_LIFECYCLE,
+          useValue: { listen: (cb: (a: boolean) => void) => ((lifecycle = cb), () => undefined) },
+        },
+        { provide: BACKGROUND_TIME, useValue: background },
+      ],
+    });
+    store = TestBed.inject(RecordStore);
+    await store.clear();
+    outbox = TestBed.inject(Outbox);
+  });
+  afterEach(async () => {
+    stop?.();
+    vi.useRealTimers();
+    await store.clear();
+  });
+
+  it('sends at start, right after a save into a queue, and once more after a pass for what came meanwhile', async () => {
+    stop = outbox.start();
+    expect(uploads.passAll).toHaveBeenCalledTimes(1);
+    uploads.passes[0].done();
+    await settle();
+
+    await store.setJson(waitingKey(FARM, 1), [{ local_id: 'a' }]);
+    await settle();
+    expect(uploads.passAll).toHaveBeenCalledTimes(2);
+    expect(outbox.waiting()).toBe(1);
+    // Two saves while that pass runs: a single pass follows it.
+    await store.setJson(waitingFuelsKey(FARM), [{ local_id: 'f1' }]);
+    await store.setJson(waitingKey(FARM, 2), [{ local_id: 'h1' }]);
+    await settle();
+    expect(uploads.passAll).toHaveBeenCalledTimes(2);
+    uploads.passes[1].done();
+    await settle();
+    expect(uploads.passAll).toHaveBeenCalledTimes(3);
+    expect(outbox.waiting()).toBe(3);
+    // Another farm's queue is not this outbox's business.
+    uploads.passes[2].done();
+    await settle();
+    await store.setJson(waitingKey('other', 1), [{ local_id: 'x' }]);
+    await settle();
+    expect(uploads.passAll).toHaveBeenCalledTimes(3);
+  });
+
+  it('looks every 2 s while records wait, and not when none do or the device cannot send', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    stop = outbox.start();
+    uploads.passes[0].done();
+    await settle();
+    vi.advanceTimersByTime(OUTBOX_PERIOD_MS * 3);
+    expect(uploads.passAll).toHaveBeenCalledTimes(1);
+
+    uploads.canSend.mockReturnValue(false);
+    await store.setJson(waitingKey(FARM, 1), [{ local_id: 'a' }]);
+    await settle();
+    vi.advanceTimersByTime(OUTBOX_PERIOD_MS * 3);
+    expect(uploads.passAll).toHaveBeenCalledTimes(1);
+
+    uploads.canSend.mockReturnValue(true);
+    vi.advanceTimersByTime(OUTBOX_PERIOD_MS);
+    expect(uploads.passAll).toHaveBeenCalledTimes(2);
+    // While it runs, the ticks start nothing more.
+    vi.advanceTimersByTime(OUTBOX_PERIOD_MS * 2);
+    expect(uploads.passAll).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends when the network and the foreground come back, and tells how the last pass went', async () => {
+    stop = outbox.start();
+    uploads.passes[0].done();
+    await settle();
+    network.changes.next(false);
+    network.changes.next(true);
+    expect(uploads.passAll).toHaveBeenCalledTimes(2);
+    const at = new Date().toISOString();
+    uploads.passes[1].done([
+      { at, kind: 'activity', local_id: 'a', date: '07/11', description: 'Plantio', result: 'sent', token: 't1' },
+      { at, kind: 'fuel', local_id: 'f', date: '', description: 'Trator', result: 'no_answer', reason: 'x' },
+    ]);
+    await settle();
+    expect(outbox.lastPass()).toMatchObject({ sent: 1, refused: 0, noAnswer: 1 });
+    lifecycle(true);
+    expect(uploads.passAll).toHaveBeenCalledTimes(3);
+  });
+
+  it('going to the background during a pass keeps the app awake until the pass ends, then lets it sleep', async () => {
+    stop = outbox.start();
+    lifecycle(false);
+    await settle();
+    expect(background.exits).toHaveLength(1);
+    background.exits[0]();
+    await settle();
+    expect(background.finished).toEqual([]);
+    uploads.passes[0].done();
+    await settle();
+    expect(background.finished).toEqual(['task-1']);
+    // Nothing running: nothing to keep the app awake for.
+    lifecycle(false);
+    await settle();
+    expect(background.exits).toHaveLength(1);
+    // Back in the foreground, passes go on.
+    lifecycle(true);
+    expect(uploads.passAll).toHaveBeenCalledTimes(2);
+  });
+
+  it('a new shell that starts before the old one stops keeps it running', async () => {
+    const old = outbox.start();
+    uploads.passes[0].done();
+    await settle();
+    stop = outbox.start();
+    old();
+    uploads.passes[1]?.done();
+    await store.setJson(waitingKey(FARM, 1), [{ local_id: 'a' }]);
+    await settle();
+    expect(outbox.waiting()).toBe(1);
+    expect(uploads.passAll.mock.calls.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('stops listening when the shell goes', async () => {
+    stop = outbox.start();
+    uploads.passes[0].done();
+    await settle();
+    stop();
+    await store.setJson(waitingKey(FARM, 1), [{ local_id: 'a' }]);
+    network.changes.next(true);
+    await settle();
+    expect(uploads.passAll).toHaveBeenCalledTimes(1);
+    expect(outbox.waiting()).toBe(0);
+  });
+});
+
+describe('the outbox with an expired session', () => {
+  it('does not send until the session is renewed', async () => {
+    const uploads = new FakeUploads();
+    uploads.canSend.mockReturnValue(false);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UploadService, useValue: uploads },
+        { provide: SelectedFarm, useValue: { token: () => FARM } },
+        { provide: APP_LIFECYCLE, useValue: { listen: () => () => undefined } },
+        { provide: BACKGROUND_TIME, useValue: null },
+      ],
+    });
+    const stop = TestBed.inject(Outbox).start();
+    expect(uploads.passAll).not.toHaveBeenCalled();
+    uploads.canSend.mockReturnValue(true);
+    TestBed.inject(SessionExpiry).renew();
+    expect(uploads.passAll).toHaveBeenCalledTimes(1);
+    stop();
+  });
+});

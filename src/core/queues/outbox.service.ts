@@ -1,0 +1,161 @@
+import { Injectable, NgZone, inject, signal } from '@angular/core';
+import { Subscription, filter } from 'rxjs';
+import { RecordStore } from '../storage/record-store';
+import { isWaitingKey } from '../storage/keys';
+import { NetworkService } from '../platform/network.service';
+import { APP_LIFECYCLE, BACKGROUND_TIME } from '../platform/app-lifecycle';
+import { SessionExpiry } from '../api/session-expiry';
+import { SelectedFarm } from '../farm';
+import { log } from '../platform/logger';
+import { UploadService } from './upload.service';
+import { PassSummary, summaryOf } from './history';
+import { readWaiting } from './waiting';
+
+/** How often the outbox looks for records due while the app is open. */
+export const OUTBOX_PERIOD_MS = 2000;
+
+/**
+ * The app's outbox: sends the selected farm's waiting records (activities, harvests, fuel
+ * supplies) as soon as they can go, whatever screen is shown. A pass starts right after a save
+ * into a queue, when the app starts or comes back to the foreground, when the network or the
+ * session returns, and every 2 s while records wait. Passes are `UploadService`'s: one at a time
+ * (across windows too), six requests in flight, back-off for refusals, a 401 stops them. On
+ * devices a pass under way when the app goes to the background is given the time to finish.
+ */
+@Injectable({ providedIn: 'root' })
+export class Outbox {
+  private readonly uploads = inject(UploadService);
+  private readonly records = inject(RecordStore);
+  private readonly network = inject(NetworkService);
+  private readonly expiry = inject(SessionExpiry);
+  private readonly farmChoice = inject(SelectedFarm);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly background = inject(BACKGROUND_TIME);
+  private readonly zone = inject(NgZone);
+
+  /** Records waiting in the selected farm's three queues. */
+  readonly waiting = signal(0);
+  /** The last pass that sent anything, and how it went. */
+  readonly lastPass = signal<PassSummary | null>(null);
+
+  private pass: Promise<void> | null = null;
+  /** A save (or a change of the queues) came while a pass ran: another pass follows it. */
+  private again = false;
+  /** Stops what `start` set going, once every shell that started it has gone. */
+  private stopper: (() => void) | null = null;
+  private users = 0;
+  private counting: Promise<void> = Promise.resolve();
+
+  /**
+   * Starts the outbox (the shell does, once it is shown); returns what stops it. A shell replaced
+   * by a new one (the whole navigation replaced) may start it before the old one stops it: it runs
+   * until every shell that started it has stopped it.
+   */
+  start(): () => void {
+    this.users++;
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      if (--this.users === 0) this.stopper?.();
+    };
+    if (!this.stopper) this.begin();
+    else void this.sendNow();
+    return release;
+  }
+
+  private begin(): void {
+    const subs: Subscription[] = [
+      this.network.changes.pipe(filter((online) => online)).subscribe(() => void this.sendNow()),
+      this.expiry.renewed.subscribe(() => void this.sendNow()),
+      this.uploads.changed.subscribe(() => void this.refreshCount()),
+      this.records.written.pipe(filter((key) => this.isOwnQueue(key))).subscribe(() => this.queueChanged()),
+    ];
+    const unlisten = this.lifecycle.listen((active) => (active ? void this.sendNow() : this.toBackground()));
+    // Outside Angular's zone: a timer that never ends would keep the app from ever being stable.
+    const timer = this.zone.runOutsideAngular(() => setInterval(() => this.tick(), OUTBOX_PERIOD_MS));
+    this.stopper = () => {
+      clearInterval(timer);
+      unlisten();
+      subs.forEach((s) => s.unsubscribe());
+      this.stopper = null;
+      this.waiting.set(0);
+    };
+    void this.refreshCount();
+    void this.sendNow();
+  }
+
+  /**
+   * A pass now, unless one runs (then one more right after it, for what it did not read), the
+   * device is offline, or no session can send.
+   */
+  sendNow(): Promise<void> {
+    if (!this.uploads.canSend()) return Promise.resolve();
+    if (this.pass) {
+      this.again = true;
+      return this.pass;
+    }
+    this.again = false;
+    const run = this.run().finally(() => {
+      this.pass = null;
+      if (this.again && this.stopper) void this.sendNow();
+    });
+    this.pass = run;
+    return run;
+  }
+
+  private async run(): Promise<void> {
+    try {
+      const out = await this.uploads.passAll();
+      if (out.attempts.length) this.zone.run(() => this.lastPass.set(summaryOf(out.attempts, new Date())));
+    } catch (err) {
+      log('Envio dos registros interrompido.', err);
+    }
+    await this.refreshCount();
+  }
+
+  private tick(): void {
+    if (this.waiting() > 0 && !this.pass) void this.sendNow();
+  }
+
+  private isOwnQueue(key: string): boolean {
+    const farm = this.farmChoice.token();
+    return !!farm && isWaitingKey(key) && key.startsWith(`bd_waiting_${farm}_`);
+  }
+
+  private queueChanged(): void {
+    void this.refreshCount();
+    if (this.pass) this.again = true;
+    else void this.sendNow();
+  }
+
+  /** Counts the waiting records; counts asked for while one runs are done once after it. */
+  refreshCount(): Promise<void> {
+    this.counting = this.counting.then(async () => {
+      const farm = this.farmChoice.token();
+      if (!farm) return this.waiting.set(0);
+      const { counts } = await readWaiting(this.records, farm, true);
+      const n = counts.activity + counts.harvest + counts.fuel;
+      this.zone.run(() => this.waiting.set(n));
+    });
+    return (this.counting = this.counting.catch(() => undefined));
+  }
+
+  /**
+   * The app went to the background: on devices a pass under way is given the system's time to
+   * finish (its answers are applied and its records leave the queue), then the app may sleep.
+   */
+  private toBackground(): void {
+    const running = this.pass;
+    const time = this.background;
+    if (!running || !time) return;
+    const id: Promise<string> = time.beforeExit(() => {
+      void running
+        .catch(() => undefined)
+        .then(() => id)
+        .then((taskId) => time.finish({ taskId }))
+        .catch(() => undefined);
+    });
+    void id.catch((err: unknown) => log('Tempo em segundo plano indisponível.', err));
+  }
+}
