@@ -1,5 +1,5 @@
 import { HISTORY_LIMIT, SendAttempt, attemptOf, summaryText, waitingLabel, withAttempts } from './history';
-import { refusalVerdict } from './refusal';
+import { localVerdict, refusalVerdict } from './refusal';
 
 const at = new Date(2025, 2, 10, 14, 32, 5);
 const activity = { local_id: 'a1', date: '07/11/2025', procedure: { description: 'Plantio' } };
@@ -21,6 +21,11 @@ describe('the history of sends', () => {
       'a harvest without an answer',
       attemptOf('harvest', activity, { verdict: refusalVerdict(0, null) }, at),
       { kind: 'harvest', result: 'no_answer', reason: 'Sem resposta do servidor. Será enviado novamente.' },
+    ],
+    [
+      'a record that cannot be sent as it is counts as refused, not as unanswered',
+      attemptOf('activity', activity, { verdict: localVerdict('Atividade editada sem talhão.') }, at),
+      { result: 'refused', reason: 'Atividade editada sem talhão.' },
     ],
     [
       'a 200 that is not the confirmation counts as refused, not as sent',

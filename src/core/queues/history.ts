@@ -50,7 +50,8 @@ export function attemptOf(kind: WaitingKind, record: Json, step: SendStep, now: 
     const token = step.synced?.['token'];
     return { ...base, result: 'sent', ...(typeof token === 'string' && token ? { token } : {}) };
   }
-  return { ...base, result: v.status === 0 ? 'no_answer' : 'refused', reason: v.reason };
+  // A record that cannot be sent as it is (status 0 but permanent) was refused here, not unanswered.
+  return { ...base, result: v.status === 0 && !v.permanent ? 'no_answer' : 'refused', reason: v.reason };
 }
 
 const isAttempt = (v: unknown): v is SendAttempt =>
