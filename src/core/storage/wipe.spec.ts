@@ -58,7 +58,19 @@ describe('sign-out wipe', () => {
     const wipe = TestBed.inject(SignOutWipe);
     await records.clear();
     await records.set(waitingKey('f1', 1), JSON.stringify(JSON.stringify([{ a: 1 }, { a: 2 }])));
+    // A plain text where a queue goes reads as no list: it counts as one, as the export counts it.
     await records.set(waitingKey('f1', 2), '"texto"');
+    expect(await wipe.countWaiting()).toBe(3);
+    await records.clear();
+  });
+
+  it('counts a queue text that no longer reads, and one kept aside, so that the sign-out warns of them', async () => {
+    TestBed.configureTestingModule({});
+    const records = TestBed.inject(RecordStore);
+    const wipe = TestBed.inject(SignOutWipe);
+    await records.clear();
+    await records.set('bd_waiting_f1_1', '[{"local_id":"a"},');
+    await records.set('bd_waiting_f1_fuels__unreadable_1700000000000', '{"quebrado');
     expect(await wipe.countWaiting()).toBe(2);
     await records.clear();
   });

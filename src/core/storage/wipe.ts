@@ -11,12 +11,16 @@ export class SignOutWipe {
   private readonly settings = inject(SettingsStore);
   private readonly session = inject(SessionStore);
 
-  /** How many records the waiting queues of every farm hold (they die with the wipe). */
+  /**
+   * How many records the waiting queues of every farm hold (they die with the wipe). A queue text
+   * that no longer reads counts as one, as the export counts it: it may hold records too.
+   */
   async countWaiting(): Promise<number> {
     let n = 0;
     for (const key of (await this.records.keys()).filter(isWaitingKey)) {
       const parsed = parseStoredListText(key, await this.records.get(key));
       if (parsed.ok) n += asList(parsed.value).length;
+      else if (parsed.text.trim() !== '') n += 1;
     }
     return n;
   }
