@@ -3,8 +3,10 @@ import { mkdirSync } from 'node:fs';
 import { test, expect, recordStore, settingsStore, setOffline, waitForOfflineApp } from './support/fixtures';
 import { prepareDevice } from './support/device';
 import { ACCOUNTS } from './support/server';
+import { holdWrites } from './support/held';
 
 const LIST_URL = '/tabs/dashboard/supply';
+const SUPPLIES_URL = '**/v1/farms/*/equipament-supplies';
 const SHOTS = '/tmp/shots';
 const alert = (page: Page) => page.locator('ion-alert');
 const tab = (page: Page, name: string) =>
@@ -212,7 +214,7 @@ test.describe('fuel supply offline', () => {
 });
 
 test.describe('fuel supply', () => {
-  test('a save the device cannot store keeps the form and says so', async ({ page, server }) => {
+  test('a save the device cannot store keeps the form and says so', async ({ page, server, api }) => {
     const { farm } = await prepareDevice(page, server.url);
     await page.goto(LIST_URL);
     const { equipament, fuel } = await referenceOf(page, farm.token);
@@ -244,6 +246,8 @@ test.describe('fuel supply', () => {
     await expect(page.getByLabel('Observação')).toHaveValue('Disco cheio');
     await expect(page.locator('ion-select')).toContainText(equipament.description);
 
+    // The upload that follows the save is held, so that the saved supply shows as waiting.
+    const held = await holdWrites(page, SUPPLIES_URL);
     await page.evaluate(() => {
       IDBObjectStore.prototype.put = (window as any).__put;
     });
@@ -252,6 +256,14 @@ test.describe('fuel supply', () => {
     await alert(page).getByRole('button', { name: 'Ok' }).click();
     await expect(waitingRows(page)).toHaveCount(1);
     await expect(waitingRows(page).first()).toContainText('Disco cheio');
+    await expect.poll(() => held.observations()).toEqual(['Disco cheio']);
+
+    // Let through, the one supply the device stored reaches the server once.
+    held.release();
+    await expect(page.getByText('Tudo ok, todos abastecimentos sincronizados')).toBeVisible();
+    const onServer = (await serverSupplies(api, farm.token)).filter((s) => s.observation === 'Disco cheio');
+    expect(onServer).toHaveLength(1);
+    expect(held.observations()).toEqual(['Disco cheio']);
   });
 
   test('the litres field keeps what is typed or pasted, pt-BR, within its five digits', async ({ page, server }) => {
@@ -307,11 +319,24 @@ test.describe('fuel supply upload answers', () => {
   // Requests answered by the app's service worker never reach page.route().
   test.use({ serviceWorkers: 'block' });
 
-  test('a tap on refresh while offline keeps every supply and the icon comes back', async ({ page, server, api }) => {
+  test('a tap on refresh while offline keeps every supply and the icon comes back; back online they go up once, untapped', async ({
+    page,
+    server,
+    api,
+  }) => {
     const { farm } = await prepareDevice(page, server.url);
     const before = await serverSupplies(api, farm.token);
     await page.goto(LIST_URL);
     const { equipament, fuel } = await referenceOf(page, farm.token);
+    // The form and its calendar, opened once online, open offline too (no worker serves them here).
+    await page.getByRole('button', { name: 'Novo abastecimento' }).click();
+    await pickDate(page, 7, 11, 2019);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page).toHaveURL(new RegExp(LIST_URL + '$'));
+
+    // Saved offline, the supplies wait for the network.
+    await setOffline(page, true);
+    await expect(page.getByText('Você está sem conexão.').first()).toBeVisible();
     await fillAndSave(page, {
       equipament: equipament.description,
       fuel: fuel.fuel_name,
@@ -328,9 +353,8 @@ test.describe('fuel supply upload answers', () => {
       observation: 'Dois',
       date: [7, 11, 2019],
     });
+    await expect(waitingRows(page)).toHaveCount(2);
 
-    await setOffline(page, true);
-    await expect(page.getByText('Você está sem conexão.').first()).toBeVisible();
     await page.getByRole('button', { name: 'Sincronizar' }).click();
     await expect(page.getByRole('button', { name: 'Sincronizar' })).toBeEnabled();
     await expect(waitingRows(page)).toHaveCount(2);
@@ -338,17 +362,37 @@ test.describe('fuel supply upload answers', () => {
     expect(JSON.parse((await recordStore(page))[`bd_waiting_${farm.token}_fuels`])).toHaveLength(2);
     expect(await serverSupplies(api, farm.token)).toHaveLength(before.length);
 
+    const sent: Request[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/equipament-supplies')) sent.push(r);
+    });
     await setOffline(page, false);
-    await page.getByRole('button', { name: 'Sincronizar' }).click();
     await expect(page.getByText('Tudo ok, todos abastecimentos sincronizados')).toBeVisible();
-    expect(await serverSupplies(api, farm.token)).toHaveLength(before.length + 2);
+    const after = await serverSupplies(api, farm.token);
+    expect(after).toHaveLength(before.length + 2);
+    const added = after.filter((s) => !before.some((b) => b.token === s.token));
+    expect(added.map((s) => s.observation).sort()).toEqual(['Dois', 'Um']);
+    expect(sent.map((r) => r.postDataJSON().equipament_supply.observation).sort()).toEqual(['Dois', 'Um']);
   });
 
-  test('a server answering 200 instead of 201 keeps the supply queued', async ({ page, server, api }) => {
+  test('a server answering 200 instead of 201 keeps the supply queued, after the save and after a tap', async ({
+    page,
+    server,
+    api,
+  }) => {
     const { farm } = await prepareDevice(page, server.url);
     const before = await serverSupplies(api, farm.token);
     await page.goto(LIST_URL);
     const { equipament, fuel } = await referenceOf(page, farm.token);
+    let answered = 0;
+    await page.route(SUPPLIES_URL, (route) => {
+      answered++;
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ equipament_supply: { token: 'nao-conta' } }),
+      });
+    });
     await fillAndSave(page, {
       equipament: equipament.description,
       fuel: fuel.fuel_name,
@@ -358,21 +402,22 @@ test.describe('fuel supply upload answers', () => {
       date: [7, 11, 2019],
     });
 
-    await page.route('**/v1/farms/*/equipament-supplies', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body: JSON.stringify({ equipament_supply: { token: 'nao-conta' } }),
-      }),
-    );
+    // The upload that follows the save got the odd answer: the supply stays, saying why.
+    await expect.poll(() => answered).toBeGreaterThan(0);
+    await expect(waitingRows(page)).toHaveCount(1);
+    await expect(waitingRows(page).first()).toContainText('O servidor não confirmou o recebimento.');
+
+    const tries = answered;
     await page.getByRole('button', { name: 'Sincronizar' }).click();
+    await expect.poll(() => answered).toBeGreaterThan(tries);
     await expect(page.getByRole('button', { name: 'Sincronizar' })).toBeEnabled();
     await expect(waitingRows(page)).toHaveCount(1);
     await expect(waitingRows(page).first()).toContainText('Não sincronizado');
     await expect(alert(page)).toHaveCount(0);
 
     const records = await recordStore(page);
-    expect(JSON.parse(records[`bd_waiting_${farm.token}_fuels`])).toHaveLength(1);
+    const queued = JSON.parse(records[`bd_waiting_${farm.token}_fuels`]);
+    expect(queued.map((r: any) => r.observation)).toEqual(['Resposta 200']);
     expect(records[`bd_supply_${farm.token}`]).toBeUndefined();
     expect(await serverSupplies(api, farm.token)).toHaveLength(before.length);
   });
@@ -386,6 +431,16 @@ test.describe('fuel supply upload answers', () => {
     const before = await serverSupplies(api, farm.token);
     await page.goto(LIST_URL);
     const { equipament, fuel } = await referenceOf(page, farm.token);
+
+    // The server stores the supply, but the connection breaks before its answer arrives.
+    let losing = true;
+    const keys: string[] = [];
+    await page.route(SUPPLIES_URL, async (route) => {
+      keys.push(route.request().headers()['idempotency-key'] ?? '');
+      if (!losing) return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
     await fillAndSave(page, {
       equipament: equipament.description,
       fuel: fuel.fuel_name,
@@ -394,23 +449,16 @@ test.describe('fuel supply upload answers', () => {
       observation: 'Resposta perdida',
       date: [7, 11, 2019],
     });
-
-    // The server stores the supply, but the connection breaks before its answer arrives.
-    let lost = 0;
-    await page.route('**/v1/farms/*/equipament-supplies', async (route) => {
-      await route.fetch();
-      lost++;
-      await route.abort('connectionreset');
-    });
-    await page.getByRole('button', { name: 'Sincronizar' }).click();
-    await expect.poll(() => lost).toBeGreaterThan(0);
-    await expect(page.getByRole('button', { name: 'Sincronizar' })).toBeEnabled();
+    await expect.poll(() => keys.length).toBeGreaterThan(0);
     await expect(waitingRows(page)).toHaveCount(1);
+    await expect(waitingRows(page).first()).toContainText('Sem resposta do servidor. Será enviado novamente.');
     expect((await serverSupplies(api, farm.token)).length).toBe(before.length + 1);
 
-    await page.unroute('**/v1/farms/*/equipament-supplies');
-    await page.getByRole('button', { name: 'Sincronizar' }).click();
-    await expect(page.getByText('Tudo ok, todos abastecimentos sincronizados')).toBeVisible();
+    // The answers come back: the next upload, after its back-off, carries the same key.
+    losing = false;
+    await expect(page.getByText('Tudo ok, todos abastecimentos sincronizados')).toBeVisible({ timeout: 20_000 });
+    expect(keys.length).toBeGreaterThan(1);
+    expect(new Set(keys)).toEqual(new Set([expect.stringMatching(/^[0-9a-f-]{36}$/)]));
     const after = await serverSupplies(api, farm.token);
     expect(after.length).toBe(before.length + 1);
     const synced = JSON.parse((await recordStore(page))[`bd_supply_${farm.token}`]);
@@ -418,10 +466,25 @@ test.describe('fuel supply upload answers', () => {
     expect(after.map((s) => s.token)).toContain(synced[0].token);
   });
 
-  test('a supply saved while an upload is on its way stays queued', async ({ page, server }) => {
+  test('a supply saved while an upload is on its way stays queued, then goes up once', async ({
+    page,
+    server,
+    api,
+  }) => {
     const { farm } = await prepareDevice(page, server.url);
+    const before = await serverSupplies(api, farm.token);
     await page.goto(LIST_URL);
     const { equipament, fuel } = await referenceOf(page, farm.token);
+    const first = await holdWrites(
+      page,
+      SUPPLIES_URL,
+      (r) => r.postDataJSON().equipament_supply.observation === 'Primeiro',
+    );
+    const late = await holdWrites(
+      page,
+      SUPPLIES_URL,
+      (r) => r.postDataJSON().equipament_supply.observation === 'Salvo durante o envio',
+    );
     await fillAndSave(page, {
       equipament: equipament.description,
       fuel: fuel.fuel_name,
@@ -430,13 +493,8 @@ test.describe('fuel supply upload answers', () => {
       observation: 'Primeiro',
       date: [7, 11, 2019],
     });
-
-    let release!: () => void;
-    const held = new Promise<void>((ok) => (release = ok));
-    await page.route('**/v1/farms/*/equipament-supplies', async (route) => {
-      await held;
-      await route.continue();
-    });
+    // The save's own upload is on its way; a tap joins it.
+    await expect.poll(() => first.requests.length).toBe(1);
     await page.getByRole('button', { name: 'Sincronizar' }).click();
     await expect(page.getByRole('button', { name: 'Sincronizando' })).toBeDisabled();
 
@@ -448,7 +506,7 @@ test.describe('fuel supply upload answers', () => {
       observation: 'Salvo durante o envio',
       date: [7, 11, 2019],
     });
-    release();
+    first.release();
 
     await expect(waitingRows(page)).toHaveCount(1);
     await expect(waitingRows(page).first()).toContainText('Salvo durante o envio');
@@ -464,5 +522,15 @@ test.describe('fuel supply upload answers', () => {
     await expect(tab(page, 'Sincronizados')).toHaveClass(/segment-button-checked/);
     await expect(syncedRows(page)).toHaveCount(1);
     await expect(syncedRows(page).first()).toContainText('Primeiro');
+
+    // The late supply went out right after, and arrives once let through.
+    await expect.poll(() => late.requests.length).toBe(1);
+    late.release();
+    await expect(syncedRows(page)).toHaveCount(2);
+    await expect(syncedRows(page).first()).toContainText('Salvo durante o envio');
+    await expect.poll(async () => (await recordStore(page))[`bd_waiting_${farm.token}_fuels`]).toBeUndefined();
+    const added = (await serverSupplies(api, farm.token)).filter((s) => !before.some((b) => b.token === s.token));
+    expect(added.map((s) => s.observation).sort()).toEqual(['Primeiro', 'Salvo durante o envio']);
+    expect([...first.observations(), ...late.observations()]).toEqual(['Primeiro', 'Salvo durante o envio']);
   });
 });

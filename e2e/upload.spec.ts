@@ -182,8 +182,14 @@ test.describe('upload of waiting activities', () => {
         { timeout: 10_000 },
       )
       .toBe(2);
-    await expect.poll(async () => (await recordStore(page))[key], { timeout: 10_000 }).toBe(JSON.stringify([late]));
+    // The outbox tries the late record next and the server turns it away: it stays as it was
+    // saved, beside the device-only note of that refusal.
+    const queue = async () => JSON.parse((await recordStore(page))[key] ?? 'null');
+    await expect
+      .poll(async () => (await queue())?.map(({ local_refusal: _note, ...r }: any) => r), { timeout: 10_000 })
+      .toEqual([late]);
     await expect(dash(page).getByText('1 não sincronizada', { exact: true })).toBeVisible();
+    await expect.poll(async () => (await queue())[0].local_refusal?.status).toBe(503);
   });
 
   test.describe('with the server dropping connections after committing', () => {
