@@ -1,84 +1,23 @@
 import type { Page, Request } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { test, expect, recordStore, settingsStore, setOffline, waitForOfflineApp } from './support/fixtures';
 import { prepareDevice } from './support/device';
 import { ACCOUNTS } from './support/server';
 import { holdWrites } from './support/held';
+import {
+  LIST_URL,
+  SUPPLIES_URL,
+  fillAndSave,
+  pickDate,
+  referenceOf,
+  screenshot,
+  serverSupplies,
+  syncedRows,
+  waitingRows,
+} from './support/supply';
 
-const LIST_URL = '/tabs/dashboard/supply';
-const SUPPLIES_URL = '**/v1/farms/*/equipament-supplies';
-const SHOTS = '/tmp/shots';
 const alert = (page: Page) => page.locator('ion-alert');
 const tab = (page: Page, name: string) =>
   page.locator('ion-segment-button').filter({ hasText: new RegExp(`^${name}$`) });
-const waitingRows = (page: Page) => page.locator('page-supply-unsync-list [role="rowgroup"] [role="row"]');
-const syncedRows = (page: Page) => page.locator('page-supply-sync-list [role="rowgroup"] [role="row"]');
-
-interface Fuel {
-  fuel_group_id: number;
-  fuel_name: string;
-  amount_total: number;
-}
-
-/** The farm's first equipment and first fuel with stock, as the device holds them. */
-async function referenceOf(page: Page, farm: string): Promise<{ equipament: any; fuel: Fuel }> {
-  const records = await recordStore(page);
-  const equipament = JSON.parse(records[`bd_equipaments_${farm}`])[0];
-  const fuels: Fuel[] = JSON.parse(records[`bd_fuels_${farm}`]).flatMap((g: any) => g.fuels_groups);
-  return { equipament, fuel: fuels.find((f) => f.amount_total > 0)! };
-}
-
-/** A picture of the screen once its transitions have ended, for looking at the screens. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Walks the calendar modal back to the month and taps the day. */
-async function pickDate(page: Page, day: number, month: number, year: number): Promise<void> {
-  await page.getByPlaceholder('* Data').locator('input').click();
-  const modal = page.locator('ion-modal');
-  await expect(modal.getByText('Selecione a data')).toBeVisible();
-  const now = new Date();
-  const back = (now.getFullYear() - year) * 12 + (now.getMonth() + 1 - month);
-  for (let i = 0; i < back; i++) await modal.getByRole('button', { name: 'Mês anterior' }).click();
-  await modal.locator('button.day:not(.out)').getByText(String(day), { exact: true }).click();
-  await expect(modal).toHaveCount(0);
-}
-
-/** Fills the supply form the way a person does and saves it. */
-async function fillAndSave(
-  page: Page,
-  s: {
-    equipament: string;
-    fuel: string;
-    hour: string;
-    litres: string;
-    observation: string;
-    date?: [number, number, number];
-    shot?: string;
-  },
-): Promise<void> {
-  await page.getByRole('button', { name: 'Novo abastecimento' }).click();
-  await expect(page).toHaveURL(/\/supply$/);
-  await page.locator('ion-select').click();
-  await alert(page).getByRole('radio', { name: s.equipament }).click();
-  await alert(page).getByRole('button', { name: 'Selecionar' }).click();
-  await expect(alert(page)).toHaveCount(0);
-  if (s.date) await pickDate(page, ...s.date);
-  await page.getByLabel('Horímetro Abastecimento').pressSequentially(s.hour);
-  await page.getByLabel('Combustível:').selectOption({ label: s.fuel });
-  await expect(page.getByText('Estoque:')).toBeVisible();
-  await page.getByLabel('Litros').pressSequentially(s.litres);
-  await page.getByLabel('Observação').fill(s.observation);
-  if (s.shot) await screenshot(page, s.shot);
-  await page.getByRole('button', { name: 'Salvar' }).click();
-  await expect(alert(page).locator('.alert-title')).toHaveText('Trelm');
-  await expect(alert(page).locator('.alert-message')).toHaveText('Abastecimento inserido com sucesso!');
-  await alert(page).getByRole('button', { name: 'Ok' }).click();
-  await expect(page).toHaveURL(new RegExp(LIST_URL + '$'));
-}
 
 async function openFromDashboard(page: Page): Promise<void> {
   await page.goto('/tabs/dashboard');
@@ -88,10 +27,6 @@ async function openFromDashboard(page: Page): Promise<void> {
   await page.locator('page-dashboard').getByRole('button', { name: 'Abastecimento' }).click();
   await expect(page).toHaveURL(new RegExp(LIST_URL + '$'));
   await expect(page.locator('page-supply-list ion-title')).toHaveText('Abastecimento');
-}
-
-async function serverSupplies(api: any, farm: string): Promise<any[]> {
-  return (await api.get(`farms/${farm}/equipament-supplies`)).equipament_supplies;
 }
 
 test.describe('fuel supply offline', () => {

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { test, expect, putRecords, recordStore, setOffline, atNoon, waitForOfflineApp } from './support/fixtures';
 import { prepareDevice } from './support/device';
-import { alertBox, chooseInList, chooseSearching, footerButton, pickDay, pickTime } from './support/capture';
+import {
+  type NewActivity,
+  alertBox,
+  chooseInList,
+  chooseSearching,
+  footerButton,
+  pickDay,
+  pickTime,
+  saveNewActivity,
+} from './support/capture';
 import { marked } from './support/waiting';
 import { holdWrites } from './support/held';
 
@@ -12,36 +21,10 @@ test.use({ serviceWorkers: 'allow' });
 test.beforeEach(async ({ page }) => atNoon(page));
 
 /** One activity captured from the dashboard's module menu, saved with "Não" to going on. */
-async function captureActivity(
-  page: Page,
-  procedure: string,
-  plot: { name: string; search: string },
-  observation: string,
-  day: number,
-) {
+async function captureActivity(page: Page, activity: NewActivity) {
   await dash(page).getByRole('button', { name: 'Módulos' }).click();
   await dash(page).getByRole('button', { name: 'Atividade agrícola' }).click();
-  await expect(page.locator('page-activity ion-title')).toHaveText('Atividade');
-  await pickDay(page, '* Início', day);
-  await pickDay(page, '* Fim', day);
-  await chooseInList(page, 'Safra', 'Safra 2025/2026');
-  await chooseSearching(page, '* Procedimento:', procedure);
-  await chooseInList(page, 'Status', 'Em andamento');
-  await chooseSearching(page, '* Talhão:', plot.name, plot.search);
-  await page.getByPlaceholder('Observações').locator('textarea').fill(observation);
-  await page.getByPlaceholder('Observações').locator('textarea').blur();
-  await footerButton(page, 'Avançar').click();
-  await expect(page.locator('page-machinery ion-title')).toHaveText('Maquinário');
-  await footerButton(page, 'Avançar').click();
-  await expect(page.locator('page-labor')).toBeVisible();
-  await footerButton(page, 'Avançar').click();
-  await expect(page.locator('page-product')).toBeVisible();
-  await footerButton(page, 'Avançar').click();
-  await expect(page.locator('page-overview ion-title')).toHaveText('Pré visualização');
-  await footerButton(page, 'Salvar').click();
-  await expect(alertBox(page).locator('.alert-message')).toHaveText('Deseja continuar lançando?');
-  await alertBox(page).getByRole('button', { name: 'Não' }).click();
-  await expect(alertBox(page).locator('.alert-message')).toHaveText('Atividade inserida com sucesso!');
+  await saveNewActivity(page, activity);
   await alertBox(page).getByRole('button', { name: 'Ok' }).click();
   await expect(page).toHaveURL(/\/tabs\/dashboard$/);
 }
@@ -77,7 +60,7 @@ test('three activities captured offline from the dashboard are uploaded when the
       day: 12,
     },
   ];
-  for (const c of captures) await captureActivity(page, c.procedure, c.plot, c.observation, c.day);
+  for (const c of captures) await captureActivity(page, c);
 
   await expect(dash(page).getByText('3 não sincronizadas')).toBeVisible();
   await expect(dash(page).locator('app-doughnut path')).toHaveCount(2);

@@ -1,7 +1,15 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, recordStore, setOffline } from './support/fixtures';
 import { prepareDevice } from './support/device';
-import { marked, prependWaiting, referenceLists, waitingActivity, writeRecords } from './support/waiting';
+import {
+  isCreate,
+  marked,
+  observationOf,
+  prependWaiting,
+  referenceLists,
+  waitingActivity,
+  writeRecords,
+} from './support/waiting';
 import { alertBox, footerButton } from './support/capture';
 
 // Requests answered by the service worker would escape page.route().
@@ -9,10 +17,6 @@ test.use({ serviceWorkers: 'block' });
 
 /** The dashboard screen (other tabs stay in the page, hidden). */
 const dash = (page: Page) => page.locator('page-dashboard');
-
-const isCreate = (r: Request) =>
-  r.method() === 'POST' && /\/v1\/farms\/[^/]+\/expenses$/.test(new URL(r.url()).pathname);
-const observationOf = (r: Request) => (r.postDataJSON()?.expense?.observation as string | undefined) ?? '';
 
 async function openDashboard(page: Page) {
   await page.goto('/tabs/dashboard');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { putRecords, recordStore } from './fixtures';
 import { randomUUID } from 'node:crypto';
 
@@ -115,3 +115,10 @@ export function waitingActivity(
 export function marked(expenses: Json[], marks: string[]): Json[] {
   return expenses.filter((e) => marks.includes(e['observation']));
 }
+
+/** An activity create sent by the app (a POST to a farm's expenses). */
+export const isCreate = (r: Request) =>
+  r.method() === 'POST' && /\/v1\/farms\/[^/]+\/expenses$/.test(new URL(r.url()).pathname);
+
+/** The observation an activity request carries. */
+export const observationOf = (r: Request) => (r.postDataJSON()?.expense?.observation as string | undefined) ?? '';
