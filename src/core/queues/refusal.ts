@@ -121,12 +121,21 @@ export function withoutRefusal<T>(record: T): T {
  * waits for its back-off, unless the user asked for the send.
  */
 export function isDue(record: unknown, now: Date, manual = false): boolean {
+  const at = dueAt(record);
+  if (at === null) return false;
+  return manual || at <= now.getTime();
+}
+
+/**
+ * From when a timed pass sends this record (ms since the epoch; 0 for at once), or null when only
+ * an edit can make it worth sending.
+ */
+export function dueAt(record: unknown): number | null {
   const note = refusalOf(record);
-  if (!note) return true;
-  if (note.permanent) return false;
-  if (manual || !note.retry_at) return true;
-  const at = Date.parse(note.retry_at);
-  return !Number.isFinite(at) || at <= now.getTime();
+  if (!note) return 0;
+  if (note.permanent) return null;
+  const at = note.retry_at ? Date.parse(note.retry_at) : NaN;
+  return Number.isFinite(at) ? at : 0;
 }
 
 /** The reason as a row shows it, or null when the record was never refused. */
