@@ -1,9 +1,18 @@
 // The app against its floors, in Chromium at 390×844: first screen against the blank Ionic
-// starter, download and upload against ⌈requests/6⌉ × latency, long lists at 10,000 records
-// against 100, the searchable select per keystroke, and the history of sends opened on a CPU
-// slowed four times. Every figure is the median of RUNS runs, project and reference alternating
-// within one run of this file. Bounded: each step has a cap.
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+// starter, download and upload against ⌈requests/6⌉ × latency, one saved activity's way to the
+// server against 2 s, long lists at 10,000 records against 100, the searchable select per
+// keystroke, and the history of sends opened on a CPU slowed four times. Every figure is the
+// median of RUNS runs, project and reference alternating within one run of this file. Bounded:
+// each step has a cap.
+import {
+  chromium,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { buildApp, buildReference } from './support/builds';
 import { serve, type Served } from './support/static-server';
@@ -23,7 +32,9 @@ import {
 import { ACCOUNTS } from '../e2e/support/server';
 import { prepareDevice } from '../e2e/support/device';
 import { putRecords } from '../e2e/support/fixtures';
-import { referenceLists, waitingActivity } from '../e2e/support/waiting';
+import { isCreate, marked, referenceLists, waitingActivity } from '../e2e/support/waiting';
+import { saveNewActivity } from '../e2e/support/capture';
+import { Api } from '../e2e/support/api';
 
 type Json = Record<string, any>;
 
@@ -301,6 +312,86 @@ async function upload(browser: Browser, root: string, appDir: string) {
   );
   console.log(
     `  (as the locator's polling saw the end: 500 → ${ms(median(result[500].polled))}, 2,000 → ${ms(median(result[2000].polled))})`,
+  );
+}
+
+/** Longest wait for one saved activity to reach the server. */
+const SAVE_CAP_MS = 15_000;
+const SAVE_TARGET_MS = 2_000;
+
+/**
+ * One activity captured online from the Activities tab's "Nova atividade": from the tap that saves
+ * it ("Não" to going on, on the page's clock) until the server has answered its create (on this
+ * process's clock: the same machine's), with 20 ms added to every request.
+ */
+async function saveToServer(browser: Browser, root: string, appDir: string) {
+  console.log('\nsave → on the server, 20 ms per request');
+  const times: number[] = [];
+  let requests = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const server = await startStandIn(root);
+    const app = await serve(appDir, server.url);
+    const ctx = await newContext(browser, 'block');
+    try {
+      const page = await ctx.newPage();
+      await page.goto(app.url + '/login');
+      const { farm } = await prepareDevice(page, app.url, { farm: 'Fazenda Boa Esperança' });
+      app.delayMs = 20;
+      await page.goto(app.url + '/tabs/expenses');
+      const add = page.getByRole('button', { name: 'Nova atividade' });
+      await expect(add).toBeEnabled();
+      await add.click();
+      const creates: Request[] = [];
+      page.on('request', (r) => void (isCreate(r) && creates.push(r)));
+      const mark = `bench-save-${i}`;
+      // The tap on "Não": the last thing the worker does to save.
+      await page.evaluate(() => {
+        const w = window as unknown as { __saveTap?: number };
+        document.addEventListener(
+          'click',
+          (e) => {
+            const button = e.composedPath().find((el) => el instanceof HTMLButtonElement) as HTMLElement | undefined;
+            if (button?.closest('ion-alert') && button.textContent?.trim() === 'Não') w.__saveTap = Date.now();
+          },
+          { capture: true },
+        );
+      });
+      app.resetTraffic();
+      await saveNewActivity(page, {
+        procedure: 'Arruação',
+        plot: { name: 'Talhão 03 - Bourbon Amarelo', search: 'Bourbon' },
+        observation: mark,
+        day: 10,
+      });
+      const tap = await page.evaluate(() => (window as unknown as { __saveTap?: number }).__saveTap);
+      const deadline = Date.now() + SAVE_CAP_MS;
+      const stored = () =>
+        app.traffic.requests.find((r) => r.method === 'POST' && /\/expenses$/.test(r.path) && r.status === 201);
+      while (!stored() && Date.now() < deadline) await page.waitForTimeout(10);
+      const answered = stored();
+      if (tap === undefined || !answered) throw new Error('the saved activity did not reach the server');
+      const api = new Api(server.url);
+      await api.signIn(ACCOUNTS.demo.login, ACCOUNTS.demo.password);
+      if (marked((await api.get(`farms/${farm.token}/expenses`)).expenses, [mark]).length !== 1)
+        throw new Error('the server does not hold the saved activity once');
+      times.push(answered.answeredAt - tap);
+      requests = Math.max(requests, creates.length);
+    } catch (err) {
+      console.log(`  save → on the server: ${(err as Error).message.split('\n')[0]}`);
+      times.push(NaN);
+    } finally {
+      await ctx.close();
+      await app.close();
+      await server.stop();
+    }
+  }
+  const t = median(times);
+  row(
+    'save → on the server: one activity saved online from the wizard, 20 ms per request',
+    `${ms(t)} (${requests} create${requests === 1 ? '' : 's'} sent)`,
+    `target ${ms(SAVE_TARGET_MS)}`,
+    t / SAVE_TARGET_MS,
+    '< 2 s',
   );
 }
 
@@ -634,6 +725,7 @@ try {
   }
   if (want('download')) await download(browser, ROOT, appDir);
   if (want('upload')) await upload(browser, ROOT, appDir);
+  if (want('save')) await saveToServer(browser, ROOT, appDir);
   if (want('lists')) await lists(browser, ROOT, appDir);
   if (want('select')) await searchableSelect(browser, ROOT, appDir);
   if (want('history')) await historyScreen(browser, ROOT, appDir);

@@ -2,6 +2,8 @@
 // cost no more than parsing it, stringifying it and writing it once (the floor), measured on the
 // same store. The store runs here on an in-memory IndexedDB.
 import 'fake-indexeddb/auto';
+// The store's module graph holds Angular's partly compiled classes (the HTTP answers it names).
+import '@angular/compiler';
 import { RecordStore } from '../src/core/storage/record-store';
 import { waitingKey } from '../src/core/storage/keys';
 import { queueRecord } from '../src/core/activity/queue';

@@ -95,7 +95,7 @@ test.describe('a server that allows only the session headers and the body type',
     await page.getByLabel('Observação').fill('abastecimento de outra origem');
     await page.getByRole('button', { name: 'Salvar' }).click();
     await expectAlert(page, 'Trelm', 'Abastecimento inserido com sucesso!');
-    await page.getByRole('button', { name: 'Sincronizar' }).click();
+    // The outbox sends it right after the save, without a tap.
     await expect(page.getByText('Tudo ok, todos abastecimentos sincronizados')).toBeVisible();
     const supplies = (await api.get(`farms/${FARM}/equipament-supplies`)).equipament_supplies;
     expect(supplies).toHaveLength(before + 1);

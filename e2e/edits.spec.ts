@@ -64,7 +64,14 @@ test('a queued edit of a synced activity edited again reaches the server as one 
   expect(queue).toHaveLength(1);
   expect(queue[0]).toMatchObject({ token: target['token'], observation: 'Segunda correção', is_edit_save: true });
 
+  // The outbox tried the saved edit at once and was refused: it waits out its back-off, on the
+  // device's clock (held at noon here), before the next try. The server comes back, time passes.
+  await expect(
+    page.locator('page-dashboard').getByText('Sem resposta do servidor. Será enviado novamente.'),
+  ).toBeVisible();
+  expect(sent).toEqual([]);
   blocked = false;
+  await page.clock.setFixedTime((await page.evaluate(() => Date.now())) + 60_000);
   await expect(page.locator('page-dashboard').getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible({
     timeout: 15_000,
   });

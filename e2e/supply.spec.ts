@@ -1,82 +1,23 @@
 import type { Page, Request } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { test, expect, recordStore, settingsStore, setOffline, waitForOfflineApp } from './support/fixtures';
 import { prepareDevice } from './support/device';
 import { ACCOUNTS } from './support/server';
+import { holdWrites } from './support/held';
+import {
+  LIST_URL,
+  SUPPLIES_URL,
+  fillAndSave,
+  pickDate,
+  referenceOf,
+  screenshot,
+  serverSupplies,
+  syncedRows,
+  waitingRows,
+} from './support/supply';
 
-const LIST_URL = '/tabs/dashboard/supply';
-const SHOTS = '/tmp/shots';
 const alert = (page: Page) => page.locator('ion-alert');
 const tab = (page: Page, name: string) =>
   page.locator('ion-segment-button').filter({ hasText: new RegExp(`^${name}$`) });
-const waitingRows = (page: Page) => page.locator('page-supply-unsync-list [role="rowgroup"] [role="row"]');
-const syncedRows = (page: Page) => page.locator('page-supply-sync-list [role="rowgroup"] [role="row"]');
-
-interface Fuel {
-  fuel_group_id: number;
-  fuel_name: string;
-  amount_total: number;
-}
-
-/** The farm's first equipment and first fuel with stock, as the device holds them. */
-async function referenceOf(page: Page, farm: string): Promise<{ equipament: any; fuel: Fuel }> {
-  const records = await recordStore(page);
-  const equipament = JSON.parse(records[`bd_equipaments_${farm}`])[0];
-  const fuels: Fuel[] = JSON.parse(records[`bd_fuels_${farm}`]).flatMap((g: any) => g.fuels_groups);
-  return { equipament, fuel: fuels.find((f) => f.amount_total > 0)! };
-}
-
-/** A picture of the screen once its transitions have ended, for looking at the screens. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Walks the calendar modal back to the month and taps the day. */
-async function pickDate(page: Page, day: number, month: number, year: number): Promise<void> {
-  await page.getByPlaceholder('* Data').locator('input').click();
-  const modal = page.locator('ion-modal');
-  await expect(modal.getByText('Selecione a data')).toBeVisible();
-  const now = new Date();
-  const back = (now.getFullYear() - year) * 12 + (now.getMonth() + 1 - month);
-  for (let i = 0; i < back; i++) await modal.getByRole('button', { name: 'Mês anterior' }).click();
-  await modal.locator('button.day:not(.out)').getByText(String(day), { exact: true }).click();
-  await expect(modal).toHaveCount(0);
-}
-
-/** Fills the supply form the way a person does and saves it. */
-async function fillAndSave(
-  page: Page,
-  s: {
-    equipament: string;
-    fuel: string;
-    hour: string;
-    litres: string;
-    observation: string;
-    date?: [number, number, number];
-    shot?: string;
-  },
-): Promise<void> {
-  await page.getByRole('button', { name: 'Novo abastecimento' }).click();
-  await expect(page).toHaveURL(/\/supply$/);
-  await page.locator('ion-select').click();
-  await alert(page).getByRole('radio', { name: s.equipament }).click();
-  await alert(page).getByRole('button', { name: 'Selecionar' }).click();
-  await expect(alert(page)).toHaveCount(0);
-  if (s.date) await pickDate(page, ...s.date);
-  await page.getByLabel('Horímetro Abastecimento').pressSequentially(s.hour);
-  await page.getByLabel('Combustível:').selectOption({ label: s.fuel });
-  await expect(page.getByText('Estoque:')).toBeVisible();
-  await page.getByLabel('Litros').pressSequentially(s.litres);
-  await page.getByLabel('Observação').fill(s.observation);
-  if (s.shot) await screenshot(page, s.shot);
-  await page.getByRole('button', { name: 'Salvar' }).click();
-  await expect(alert(page).locator('.alert-title')).toHaveText('Trelm');
-  await expect(alert(page).locator('.alert-message')).toHaveText('Abastecimento inserido com sucesso!');
-  await alert(page).getByRole('button', { name: 'Ok' }).click();
-  await expect(page).toHaveURL(new RegExp(LIST_URL + '$'));
-}
 
 async function openFromDashboard(page: Page): Promise<void> {
   await page.goto('/tabs/dashboard');
@@ -86,10 +27,6 @@ async function openFromDashboard(page: Page): Promise<void> {
   await page.locator('page-dashboard').getByRole('button', { name: 'Abastecimento' }).click();
   await expect(page).toHaveURL(new RegExp(LIST_URL + '$'));
   await expect(page.locator('page-supply-list ion-title')).toHaveText('Abastecimento');
-}
-
-async function serverSupplies(api: any, farm: string): Promise<any[]> {
-  return (await api.get(`farms/${farm}/equipament-supplies`)).equipament_supplies;
 }
 
 test.describe('fuel supply offline', () => {
@@ -212,7 +149,7 @@ test.describe('fuel supply offline', () => {
 });
 
 test.describe('fuel supply', () => {
-  test('a save the device cannot store keeps the form and says so', async ({ page, server }) => {
+  test('a save the device cannot store keeps the form and says so', async ({ page, server, api }) => {
     const { farm } = await prepareDevice(page, server.url);
     await page.goto(LIST_URL);
     const { equipament, fuel } = await referenceOf(page, farm.token);
@@ -244,6 +181,8 @@ test.describe('fuel supply', () => {
     await expect(page.getByLabel('Observação')).toHaveValue('Disco cheio');
     await expect(page.locator('ion-select')).toContainText(equipament.description);
 
+    // The upload that follows the save is held, so that the saved supply shows as waiting.
+    const held = await holdWrites(page, SUPPLIES_URL);
     await page.evaluate(() => {
       IDBObjectStore.prototype.put = (window as any).__put;
     });
@@ -252,6 +191,14 @@ test.describe('fuel supply', () => {
     await alert(page).getByRole('button', { name: 'Ok' }).click();
     await expect(waitingRows(page)).toHaveCount(1);
     await expect(waitingRows(page).first()).toContainText('Disco cheio');
+    await expect.poll(() => held.observations()).toEqual(['Disco cheio']);
+
+    // Let through, the one supply the device stored reaches the server once.
+    held.release();
+    await expect(page.getByText('Tudo ok, todos abastecimentos sincronizados')).toBeVisible();
+    const onServer = (await serverSupplies(api, farm.token)).filter((s) => s.observation === 'Disco cheio');
+    expect(onServer).toHaveLength(1);
+    expect(held.observations()).toEqual(['Disco cheio']);
   });
 
   test('the litres field keeps what is typed or pasted, pt-BR, within its five digits', async ({ page, server }) => {
@@ -307,11 +254,24 @@ test.describe('fuel supply upload answers', () => {
   // Requests answered by the app's service worker never reach page.route().
   test.use({ serviceWorkers: 'block' });
 
-  test('a tap on refresh while offline keeps every supply and the icon comes back', async ({ page, server, api }) => {
+  test('a tap on refresh while offline keeps every supply and the icon comes back; back online they go up once, untapped', async ({
+    page,
+    server,
+    api,
+  }) => {
     const { farm } = await prepareDevice(page, server.url);
     const before = await serverSupplies(api, farm.token);
     await page.goto(LIST_URL);
     const { equipament, fuel } = await referenceOf(page, farm.token);
+    // The form and its calendar, opened once online, open offline too (no worker serves them here).
+    await page.getByRole('button', { name: 'Novo abastecimento' }).click();
+    await pickDate(page, 7, 11, 2019);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page).toHaveURL(new RegExp(LIST_URL + '$'));
+
+    // Saved offline, the supplies wait for the network.
+    await setOffline(page, true);
+    await expect(page.getByText('Você está sem conexão.').first()).toBeVisible();
     await fillAndSave(page, {
       equipament: equipament.description,
       fuel: fuel.fuel_name,
@@ -328,9 +288,8 @@ test.describe('fuel supply upload answers', () => {
       observation: 'Dois',
       date: [7, 11, 2019],
     });
+    await expect(waitingRows(page)).toHaveCount(2);
 
-    await setOffline(page, true);
-    await expect(page.getByText('Você está sem conexão.').first()).toBeVisible();
     await page.getByRole('button', { name: 'Sincronizar' }).click();
     await expect(page.getByRole('button', { name: 'Sincronizar' })).toBeEnabled();
     await expect(waitingRows(page)).toHaveCount(2);
@@ -342,16 +301,37 @@ test.describe('fuel supply upload answers', () => {
     expect(await serverSupplies(api, farm.token)).toHaveLength(before.length);
 
     // Back online, the pass the reconnection starts sends them without waiting for a tap.
+    const sent: Request[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/equipament-supplies')) sent.push(r);
+    });
     await setOffline(page, false);
     await expect(page.getByText('Tudo ok, todos abastecimentos sincronizados')).toBeVisible();
-    expect(await serverSupplies(api, farm.token)).toHaveLength(before.length + 2);
+    const after = await serverSupplies(api, farm.token);
+    expect(after).toHaveLength(before.length + 2);
+    const added = after.filter((s) => !before.some((b) => b.token === s.token));
+    expect(added.map((s) => s.observation).sort()).toEqual(['Dois', 'Um']);
+    expect(sent.map((r) => r.postDataJSON().equipament_supply.observation).sort()).toEqual(['Dois', 'Um']);
   });
 
-  test('a server answering 200 instead of 201 keeps the supply queued', async ({ page, server, api }) => {
+  test('a server answering 200 instead of 201 keeps the supply queued, after the save and after a tap', async ({
+    page,
+    server,
+    api,
+  }) => {
     const { farm } = await prepareDevice(page, server.url);
     const before = await serverSupplies(api, farm.token);
     await page.goto(LIST_URL);
     const { equipament, fuel } = await referenceOf(page, farm.token);
+    let answered = 0;
+    await page.route(SUPPLIES_URL, (route) => {
+      answered++;
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ equipament_supply: { token: 'nao-conta' } }),
+      });
+    });
     await fillAndSave(page, {
       equipament: equipament.description,
       fuel: fuel.fuel_name,
@@ -361,21 +341,22 @@ test.describe('fuel supply upload answers', () => {
       date: [7, 11, 2019],
     });
 
-    await page.route('**/v1/farms/*/equipament-supplies', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body: JSON.stringify({ equipament_supply: { token: 'nao-conta' } }),
-      }),
-    );
+    // The upload that follows the save got the odd answer: the supply stays, saying why.
+    await expect.poll(() => answered).toBeGreaterThan(0);
+    await expect(waitingRows(page)).toHaveCount(1);
+    await expect(waitingRows(page).first()).toContainText('O servidor não confirmou o recebimento.');
+
+    const tries = answered;
     await page.getByRole('button', { name: 'Sincronizar' }).click();
+    await expect.poll(() => answered).toBeGreaterThan(tries);
     await expect(page.getByRole('button', { name: 'Sincronizar' })).toBeEnabled();
     await expect(waitingRows(page)).toHaveCount(1);
     await expect(waitingRows(page).first()).toContainText('Não sincronizado');
     await expect(alert(page)).toHaveCount(0);
 
     const records = await recordStore(page);
-    expect(JSON.parse(records[`bd_waiting_${farm.token}_fuels`])).toHaveLength(1);
+    const queued = JSON.parse(records[`bd_waiting_${farm.token}_fuels`]);
+    expect(queued.map((r: any) => r.observation)).toEqual(['Resposta 200']);
     expect(records[`bd_supply_${farm.token}`]).toBeUndefined();
     expect(await serverSupplies(api, farm.token)).toHaveLength(before.length);
   });
@@ -389,6 +370,16 @@ test.describe('fuel supply upload answers', () => {
     const before = await serverSupplies(api, farm.token);
     await page.goto(LIST_URL);
     const { equipament, fuel } = await referenceOf(page, farm.token);
+
+    // The server stores the supply, but the connection breaks before its answer arrives.
+    let losing = true;
+    const keys: string[] = [];
+    await page.route(SUPPLIES_URL, async (route) => {
+      keys.push(route.request().headers()['idempotency-key'] ?? '');
+      if (!losing) return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
     await fillAndSave(page, {
       equipament: equipament.description,
       fuel: fuel.fuel_name,
@@ -397,23 +388,16 @@ test.describe('fuel supply upload answers', () => {
       observation: 'Resposta perdida',
       date: [7, 11, 2019],
     });
-
-    // The server stores the supply, but the connection breaks before its answer arrives.
-    let lost = 0;
-    await page.route('**/v1/farms/*/equipament-supplies', async (route) => {
-      await route.fetch();
-      lost++;
-      await route.abort('connectionreset');
-    });
-    await page.getByRole('button', { name: 'Sincronizar' }).click();
-    await expect.poll(() => lost).toBeGreaterThan(0);
-    await expect(page.getByRole('button', { name: 'Sincronizar' })).toBeEnabled();
+    await expect.poll(() => keys.length).toBeGreaterThan(0);
     await expect(waitingRows(page)).toHaveCount(1);
+    await expect(waitingRows(page).first()).toContainText('Sem resposta do servidor. Será enviado novamente.');
     expect((await serverSupplies(api, farm.token)).length).toBe(before.length + 1);
 
-    await page.unroute('**/v1/farms/*/equipament-supplies');
-    await page.getByRole('button', { name: 'Sincronizar' }).click();
-    await expect(page.getByText('Tudo ok, todos abastecimentos sincronizados')).toBeVisible();
+    // The answers come back: the next upload, after its back-off, carries the same key.
+    losing = false;
+    await expect(page.getByText('Tudo ok, todos abastecimentos sincronizados')).toBeVisible({ timeout: 20_000 });
+    expect(keys.length).toBeGreaterThan(1);
+    expect(new Set(keys)).toEqual(new Set([expect.stringMatching(/^[0-9a-f-]{36}$/)]));
     const after = await serverSupplies(api, farm.token);
     expect(after.length).toBe(before.length + 1);
     const synced = JSON.parse((await recordStore(page))[`bd_supply_${farm.token}`]);
@@ -421,10 +405,25 @@ test.describe('fuel supply upload answers', () => {
     expect(after.map((s) => s.token)).toContain(synced[0].token);
   });
 
-  test('a supply saved while an upload is on its way stays queued', async ({ page, server }) => {
+  test('a supply saved while an upload is on its way stays queued, then goes up once', async ({
+    page,
+    server,
+    api,
+  }) => {
     const { farm } = await prepareDevice(page, server.url);
+    const before = await serverSupplies(api, farm.token);
     await page.goto(LIST_URL);
     const { equipament, fuel } = await referenceOf(page, farm.token);
+    const first = await holdWrites(
+      page,
+      SUPPLIES_URL,
+      (r) => r.postDataJSON().equipament_supply.observation === 'Primeiro',
+    );
+    const late = await holdWrites(
+      page,
+      SUPPLIES_URL,
+      (r) => r.postDataJSON().equipament_supply.observation === 'Salvo durante o envio',
+    );
     await fillAndSave(page, {
       equipament: equipament.description,
       fuel: fuel.fuel_name,
@@ -433,13 +432,8 @@ test.describe('fuel supply upload answers', () => {
       observation: 'Primeiro',
       date: [7, 11, 2019],
     });
-
-    let release!: () => void;
-    const held = new Promise<void>((ok) => (release = ok));
-    await page.route('**/v1/farms/*/equipament-supplies', async (route) => {
-      await held;
-      await route.continue();
-    });
+    // The save's own upload is on its way; a tap joins it.
+    await expect.poll(() => first.requests.length).toBe(1);
     await page.getByRole('button', { name: 'Sincronizar' }).click();
     await expect(page.getByRole('button', { name: 'Sincronizando' })).toBeDisabled();
 
@@ -451,7 +445,7 @@ test.describe('fuel supply upload answers', () => {
       observation: 'Salvo durante o envio',
       date: [7, 11, 2019],
     });
-    release();
+    first.release();
 
     await expect(waitingRows(page)).toHaveCount(1);
     await expect(waitingRows(page).first()).toContainText('Salvo durante o envio');
@@ -467,5 +461,15 @@ test.describe('fuel supply upload answers', () => {
     await expect(tab(page, 'Sincronizados')).toHaveClass(/segment-button-checked/);
     await expect(syncedRows(page)).toHaveCount(1);
     await expect(syncedRows(page).first()).toContainText('Primeiro');
+
+    // The late supply went out right after, and arrives once let through.
+    await expect.poll(() => late.requests.length).toBe(1);
+    late.release();
+    await expect(syncedRows(page)).toHaveCount(2);
+    await expect(syncedRows(page).first()).toContainText('Salvo durante o envio');
+    await expect.poll(async () => (await recordStore(page))[`bd_waiting_${farm.token}_fuels`]).toBeUndefined();
+    const added = (await serverSupplies(api, farm.token)).filter((s) => !before.some((b) => b.token === s.token));
+    expect(added.map((s) => s.observation).sort()).toEqual(['Primeiro', 'Salvo durante o envio']);
+    expect([...first.observations(), ...late.observations()]).toEqual(['Primeiro', 'Salvo durante o envio']);
   });
 });

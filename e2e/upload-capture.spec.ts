@@ -1,8 +1,18 @@
 import type { Page } from '@playwright/test';
 import { test, expect, putRecords, recordStore, setOffline, atNoon, waitForOfflineApp } from './support/fixtures';
 import { prepareDevice } from './support/device';
-import { alertBox, chooseInList, chooseSearching, footerButton, pickDay, pickTime } from './support/capture';
+import {
+  type NewActivity,
+  alertBox,
+  chooseInList,
+  chooseSearching,
+  footerButton,
+  pickDay,
+  pickTime,
+  saveNewActivity,
+} from './support/capture';
 import { marked } from './support/waiting';
+import { holdWrites } from './support/held';
 
 const dash = (page: Page) => page.locator('page-dashboard');
 
@@ -11,36 +21,10 @@ test.use({ serviceWorkers: 'allow' });
 test.beforeEach(async ({ page }) => atNoon(page));
 
 /** One activity captured from the dashboard's module menu, saved with "Não" to going on. */
-async function captureActivity(
-  page: Page,
-  procedure: string,
-  plot: { name: string; search: string },
-  observation: string,
-  day: number,
-) {
+async function captureActivity(page: Page, activity: NewActivity) {
   await dash(page).getByRole('button', { name: 'Módulos' }).click();
   await dash(page).getByRole('button', { name: 'Atividade agrícola' }).click();
-  await expect(page.locator('page-activity ion-title')).toHaveText('Atividade');
-  await pickDay(page, '* Início', day);
-  await pickDay(page, '* Fim', day);
-  await chooseInList(page, 'Safra', 'Safra 2025/2026');
-  await chooseSearching(page, '* Procedimento:', procedure);
-  await chooseInList(page, 'Status', 'Em andamento');
-  await chooseSearching(page, '* Talhão:', plot.name, plot.search);
-  await page.getByPlaceholder('Observações').locator('textarea').fill(observation);
-  await page.getByPlaceholder('Observações').locator('textarea').blur();
-  await footerButton(page, 'Avançar').click();
-  await expect(page.locator('page-machinery ion-title')).toHaveText('Maquinário');
-  await footerButton(page, 'Avançar').click();
-  await expect(page.locator('page-labor')).toBeVisible();
-  await footerButton(page, 'Avançar').click();
-  await expect(page.locator('page-product')).toBeVisible();
-  await footerButton(page, 'Avançar').click();
-  await expect(page.locator('page-overview ion-title')).toHaveText('Pré visualização');
-  await footerButton(page, 'Salvar').click();
-  await expect(alertBox(page).locator('.alert-message')).toHaveText('Deseja continuar lançando?');
-  await alertBox(page).getByRole('button', { name: 'Não' }).click();
-  await expect(alertBox(page).locator('.alert-message')).toHaveText('Atividade inserida com sucesso!');
+  await saveNewActivity(page, activity);
   await alertBox(page).getByRole('button', { name: 'Ok' }).click();
   await expect(page).toHaveURL(/\/tabs\/dashboard$/);
 }
@@ -76,7 +60,7 @@ test('three activities captured offline from the dashboard are uploaded when the
       day: 12,
     },
   ];
-  for (const c of captures) await captureActivity(page, c.procedure, c.plot, c.observation, c.day);
+  for (const c of captures) await captureActivity(page, c);
 
   await expect(dash(page).getByText('3 não sincronizadas')).toBeVisible();
   await expect(dash(page).locator('app-doughnut path')).toHaveCount(2);
@@ -97,7 +81,7 @@ test('three activities captured offline from the dashboard are uploaded when the
   expect((await recordStore(page))[`bd_waiting_${farm.token}_1`]).toBeUndefined();
 });
 
-test('a harvest of 35 latas captured from the harvest dashboard is shown and uploaded as 35 by its sequential pass', async ({
+test('a harvest of 35 latas captured from the harvest dashboard is shown and uploaded as 35 right after the save, once', async ({
   page,
   server,
   api,
@@ -139,27 +123,21 @@ test('a harvest of 35 latas captured from the harvest dashboard is shown and upl
   await expect(review).toBeVisible();
   await expect(review.getByText('Colheita', { exact: true }).first()).toBeVisible();
   await expect(review.getByText('35/hectare', { exact: true })).toBeVisible();
+  // The outbox sends the harvest right after the save: held on its way, it shows as waiting first.
+  const held = await holdWrites(page, '**/v1/farms/*/expenses');
   await footerButton(page, 'Salvar').click();
   await alertBox(page).getByRole('button', { name: 'Não' }).click();
   await expect(alertBox(page).locator('.alert-message')).toHaveText('Atividade inserida com sucesso!');
   await alertBox(page).getByRole('button', { name: 'Ok' }).click();
   await expect(page).toHaveURL(/\/tabs\/dashboard$/);
   const key = `bd_waiting_${farm.token}_2`;
+  await expect.poll(() => held.requests.length).toBe(1);
   expect(JSON.parse((await recordStore(page))[key])).toHaveLength(1);
-
-  // An hour and a half later the user opens the harvest dashboard again.
-  const stamp = await page.evaluate(() => {
-    const p2 = (n: number) => String(n).padStart(2, '0');
-    const d = new Date(Date.now() - 90 * 60_000);
-    return `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
-  });
-  await putRecords(page, { [`bd_expenses_${farm.token}_detime`]: stamp });
-  const sent = page.waitForRequest((r) => r.method() === 'POST' && /\/v1\/farms\/[^/]+\/expenses$/.test(r.url()));
-  await dash(page).getByRole('button', { name: 'Módulos' }).click();
-  await dash(page).getByRole('button', { name: 'Colheitas' }).click();
-  expect((await sent).postDataJSON().expense.expense_employees_attributes).toEqual([
+  expect(held.requests[0].postDataJSON().expense.expense_employees_attributes).toEqual([
     expect.objectContaining({ count_production: '35' }),
   ]);
+
+  held.release();
   await expect
     .poll(
       async () => marked((await api.get(`farms/${farm.token}/expenses`)).expenses, ['Varrição do talhão 03']).length,
@@ -169,4 +147,19 @@ test('a harvest of 35 latas captured from the harvest dashboard is shown and upl
   const [stored] = marked((await api.get(`farms/${farm.token}/expenses`)).expenses, ['Varrição do talhão 03']);
   expect(stored.expense_employees_attributes.map((l: any) => Number(l.count_production))).toEqual([35]);
   await expect.poll(async () => (await recordStore(page))[key], { timeout: 10_000 }).toBeUndefined();
+
+  // An hour and a half later the user opens the harvest dashboard again: its own pass finds
+  // nothing left to send.
+  const stamp = await page.evaluate(() => {
+    const p2 = (n: number) => String(n).padStart(2, '0');
+    const d = new Date(Date.now() - 90 * 60_000);
+    return `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
+  });
+  await putRecords(page, { [`bd_expenses_${farm.token}_detime`]: stamp });
+  await dash(page).getByRole('button', { name: 'Módulos' }).click();
+  await dash(page).getByRole('button', { name: 'Colheitas' }).click();
+  await expect(page.locator('page-harvests').getByText('Últimas Colheitas')).toBeVisible();
+  await expect.poll(async () => (await recordStore(page))[`bd_expenses_${farm.token}_detime`]).not.toBe(stamp);
+  expect(held.requests).toHaveLength(1);
+  expect(marked((await api.get(`farms/${farm.token}/expenses`)).expenses, ['Varrição do talhão 03'])).toHaveLength(1);
 });

@@ -1,9 +1,11 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, recordStore, setOffline } from './support/fixtures';
 import { prepareDevice } from './support/device';
 import {
   dash,
+  isCreate,
   marked,
+  observationOf,
   openDashboard,
   prependWaiting,
   referenceLists,
@@ -14,10 +16,6 @@ import { alertBox, footerButton } from './support/capture';
 
 // Requests answered by the service worker would escape page.route().
 test.use({ serviceWorkers: 'block' });
-
-const isCreate = (r: Request) =>
-  r.method() === 'POST' && /\/v1\/farms\/[^/]+\/expenses$/.test(new URL(r.url()).pathname);
-const observationOf = (r: Request) => (r.postDataJSON()?.expense?.observation as string | undefined) ?? '';
 
 /** Goes to another tab and back, so that the dashboard appears again and counts. */
 async function reenterDashboard(page: Page) {
@@ -182,8 +180,14 @@ test.describe('upload of waiting activities', () => {
         { timeout: 10_000 },
       )
       .toBe(2);
-    await expect.poll(async () => (await recordStore(page))[key], { timeout: 10_000 }).toBe(JSON.stringify([late]));
+    // The outbox tries the late record next and the server turns it away: it stays as it was
+    // saved, beside the device-only note of that refusal.
+    const queue = async () => JSON.parse((await recordStore(page))[key] ?? 'null');
+    await expect
+      .poll(async () => (await queue())?.map(({ local_refusal: _note, ...r }: any) => r), { timeout: 10_000 })
+      .toEqual([late]);
     await expect(dash(page).getByText('1 não sincronizada', { exact: true })).toBeVisible();
+    await expect.poll(async () => (await queue())[0].local_refusal?.status).toBe(503);
   });
 
   test.describe('with the server dropping connections after committing', () => {

@@ -22,8 +22,11 @@ const TYPES: Record<string, string> = {
 const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 
 export interface ApiTraffic {
-  /** Requests answered, with the time they arrived (ms, this process's clock). */
-  requests: { method: string; path: string; at: number; status: number }[];
+  /**
+   * Requests answered, with the time they arrived and the time the server's answer had been passed
+   * on in full (ms since the epoch, this machine's clock).
+   */
+  requests: { method: string; path: string; at: number; answeredAt: number; status: number }[];
   /** Most requests open at one moment. */
   maxInFlight: number;
 }
@@ -115,7 +118,13 @@ export async function serve(dir: string, api?: string): Promise<Served> {
     const traffic = state.traffic;
     const done = (status: number) => {
       inFlight--;
-      traffic.requests.push({ method: req.method ?? 'GET', path: req.url ?? '', at: started, status });
+      traffic.requests.push({
+        method: req.method ?? 'GET',
+        path: req.url ?? '',
+        at: started,
+        answeredAt: Date.now(),
+        status,
+      });
     };
     setTimeout(() => {
       const target = new URL(req.url ?? '/', api);

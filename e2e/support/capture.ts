@@ -64,6 +64,42 @@ export async function pickTime(page: Page, button: Locator, hh: string, mm: stri
 export const footerButton = (page: Page, name: string) =>
   page.locator('ion-footer').getByRole('button', { name, exact: true }).last();
 
+/** What a new activity is captured with: its procedure, its plot (and what to search it by), a day of the shown month. */
+export interface NewActivity {
+  procedure: string;
+  plot: { name: string; search: string };
+  observation: string;
+  day: number;
+}
+
+/**
+ * From the activity step of a new activity: fills it, goes through the steps to the review and
+ * saves with "Não" to going on. Returns while "Atividade inserida com sucesso!" is shown.
+ */
+export async function saveNewActivity(page: Page, a: NewActivity): Promise<void> {
+  await expect(page.locator('page-activity ion-title')).toHaveText('Atividade');
+  await pickDay(page, '* Início', a.day);
+  await pickDay(page, '* Fim', a.day);
+  await chooseInList(page, 'Safra', 'Safra 2025/2026');
+  await chooseSearching(page, '* Procedimento:', a.procedure);
+  await chooseInList(page, 'Status', 'Em andamento');
+  await chooseSearching(page, '* Talhão:', a.plot.name, a.plot.search);
+  await page.getByPlaceholder('Observações').locator('textarea').fill(a.observation);
+  await page.getByPlaceholder('Observações').locator('textarea').blur();
+  await footerButton(page, 'Avançar').click();
+  await expect(page.locator('page-machinery ion-title')).toHaveText('Maquinário');
+  await footerButton(page, 'Avançar').click();
+  await expect(page.locator('page-labor')).toBeVisible();
+  await footerButton(page, 'Avançar').click();
+  await expect(page.locator('page-product')).toBeVisible();
+  await footerButton(page, 'Avançar').click();
+  await expect(page.locator('page-overview ion-title')).toHaveText('Pré visualização');
+  await footerButton(page, 'Salvar').click();
+  await expect(alertBox(page).locator('.alert-message')).toHaveText('Deseja continuar lançando?');
+  await alertBox(page).getByRole('button', { name: 'Não' }).click();
+  await expect(alertBox(page).locator('.alert-message')).toHaveText('Atividade inserida com sucesso!');
+}
+
 /**
  * Takes the device off the network once the service worker controls the page and holds every
  * file of the app, as on a phone that has used the app before: screens and modals loaded on

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 import { putRecords, recordStore } from './fixtures';
 import { randomUUID } from 'node:crypto';
 import type { Api } from './api';
@@ -160,3 +160,10 @@ export async function openDashboard(page: Page) {
   await page.goto('/tabs/dashboard');
   await expect(dash(page).getByText('Sincronizadas', { exact: true })).toBeVisible();
 }
+
+/** An activity create sent by the app (a POST to a farm's expenses). */
+export const isCreate = (r: Request) =>
+  r.method() === 'POST' && /\/v1\/farms\/[^/]+\/expenses$/.test(new URL(r.url()).pathname);
+
+/** The observation an activity request carries. */
+export const observationOf = (r: Request) => (r.postDataJSON()?.expense?.observation as string | undefined) ?? '';

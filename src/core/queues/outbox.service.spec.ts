@@ -12,6 +12,20 @@ import type { SendAttempt } from './history';
 
 const FARM = 'fz';
 
+/** A queued record refused once: it waits for an edit, or for `retryInMs` from `now`. */
+const refused = (id: string, permanent: boolean, now: number, retryInMs = 0) => ({
+  local_id: id,
+  local_refusal: {
+    at: new Date(now).toISOString(),
+    status: permanent ? 422 : 503,
+    reason: 'motivo',
+    from_server: true,
+    permanent,
+    attempts: 1,
+    ...(permanent ? {} : { retry_at: new Date(now + retryInMs).toISOString() }),
+  },
+});
+
 /** An upload service whose passes end when the test says so. */
 class FakeUploads {
   canSend = vi.fn(() => true);
@@ -35,10 +49,12 @@ describe('the outbox', () => {
   let stop: () => void;
   let lifecycle: (active: boolean) => void;
   let background: BackgroundTime & { exits: (() => void)[]; finished: string[] };
+  let farm = FARM;
   const network = { changes: new Subject<boolean>(), isOnline: () => true };
   const settle = () => new Promise((r) => setTimeout(r, 20));
 
   beforeEach(async () => {
+    farm = FARM;
     uploads = new FakeUploads();
     background = {
       exits: [],
@@ -55,7 +71,7 @@ describe('the outbox', () => {
       providers: [
         { provide: UploadService, useValue: uploads },
         { provide: NetworkService, useValue: network },
-        { provide: SelectedFarm, useValue: { token: () => FARM } },
+        { provide: SelectedFarm, useValue: { token: () => farm } },
         {
           provide: APP_LIFECYCLE,
           useValue: { listen: (cb: (a: boolean) => void) => ((lifecycle = cb), () => undefined) },
@@ -120,6 +136,67 @@ describe('the outbox', () => {
     // While it runs, the ticks start nothing more.
     vi.advanceTimersByTime(OUTBOX_PERIOD_MS * 2);
     expect(uploads.passAll).toHaveBeenCalledTimes(2);
+  });
+
+  it('waits out a back-off before looking again, and never looks for a record only an edit can send', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const now = Date.now();
+    stop = outbox.start();
+    uploads.passes[0].done();
+    await settle();
+
+    await store.setJson(waitingKey(FARM, 1), [refused('a', true, now), refused('b', false, now, 60_000)]);
+    await settle();
+    expect(uploads.passAll).toHaveBeenCalledTimes(2);
+    uploads.passes[1].done();
+    await settle();
+    vi.advanceTimersByTime(OUTBOX_PERIOD_MS * 5);
+    expect(uploads.passAll).toHaveBeenCalledTimes(2);
+    // Its back-off over, the transient one is sent again.
+    vi.advanceTimersByTime(60_000);
+    expect(uploads.passAll).toHaveBeenCalledTimes(3);
+    uploads.passes[2].done();
+    await settle();
+
+    // Only the one that waits for an edit is left: it is counted, never looked for.
+    await store.setJson(waitingKey(FARM, 1), [refused('a', true, now)]);
+    await settle();
+    uploads.passes[3].done();
+    await settle();
+    vi.advanceTimersByTime(OUTBOX_PERIOD_MS * 30);
+    expect(uploads.passAll).toHaveBeenCalledTimes(4);
+    expect(outbox.waiting()).toBe(1);
+  });
+
+  it('counts asked for while one runs are done once after it', async () => {
+    stop = outbox.start();
+    uploads.passes[0].done();
+    await settle();
+    const reads = vi.spyOn(store, 'getListInSlices');
+    await Promise.all(Array.from({ length: 5 }, () => outbox.refreshCount()));
+    await settle();
+    // One count under way and one after it, each reading the three queues.
+    expect(reads).toHaveBeenCalledTimes(6);
+    await store.setJson(waitingFuelsKey(FARM), [{ local_id: 'f1' }]);
+    await settle();
+    expect(outbox.waiting()).toBe(1);
+  });
+
+  it("a shell started for another farm, while the old one stops, counts that farm's queues even offline", async () => {
+    const old = outbox.start();
+    uploads.passes[0].done();
+    await settle();
+    await store.setJson(waitingKey('outra', 1), [{ local_id: 'a' }, { local_id: 'b' }]);
+    await settle();
+    expect(outbox.waiting()).toBe(0);
+
+    uploads.canSend.mockReturnValue(false);
+    farm = 'outra';
+    stop = outbox.start();
+    old();
+    await settle();
+    expect(outbox.waiting()).toBe(2);
+    expect(uploads.passAll).toHaveBeenCalledTimes(1);
   });
 
   it('sends when the network and the foreground come back, and tells how the last pass went', async () => {

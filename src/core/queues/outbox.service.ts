@@ -10,17 +10,20 @@ import { log } from '../platform/logger';
 import { UploadService } from './upload.service';
 import { PassSummary, summaryOf } from './history';
 import { readWaiting } from './waiting';
+import { dueAt } from './refusal';
 
-/** How often the outbox looks for records due while the app is open. */
+/** How often the outbox looks for records that may go (never refused, or past their back-off). */
 export const OUTBOX_PERIOD_MS = 2000;
 
 /**
  * The app's outbox: sends the selected farm's waiting records (activities, harvests, fuel
  * supplies) as soon as they can go, whatever screen is shown. A pass starts right after a save
  * into a queue, when the app starts or comes back to the foreground, when the network or the
- * session returns, and every 2 s while records wait. Passes are `UploadService`'s: one at a time
- * (across windows too), six requests in flight, back-off for refusals, a 401 stops them. On
- * devices a pass under way when the app goes to the background is given the time to finish.
+ * session returns, and every 2 s while records wait and may go (a refused one once its back-off
+ * is over; one that waits for an edit once it is saved again). Passes are `UploadService`'s: one
+ * at a time (across windows too), six requests in flight, back-off for refusals, a 401 stops
+ * them. On devices a pass under way when the app goes to the background is given the time to
+ * finish.
  */
 @Injectable({ providedIn: 'root' })
 export class Outbox {
@@ -44,7 +47,15 @@ export class Outbox {
   /** Stops what `start` set going, once every shell that started it has gone. */
   private stopper: (() => void) | null = null;
   private users = 0;
-  private counting: Promise<void> = Promise.resolve();
+  private counting: Promise<void> | null = null;
+  /** The count that follows the one under way, for every change asked for meanwhile. */
+  private countAgain: Promise<void> | null = null;
+  /**
+   * When the earliest waiting record may go (ms since the epoch), as last counted; null when
+   * none can until it is edited. The timer starts no pass before then: a pass would only read the
+   * queues and the synced list to send nothing.
+   */
+  private nextDue: number | null = null;
 
   /**
    * Starts the outbox (the shell does, once it is shown); returns what stops it. A shell replaced
@@ -60,7 +71,11 @@ export class Outbox {
       if (--this.users === 0) this.stopper?.();
     };
     if (!this.stopper) this.begin();
-    else void this.sendNow();
+    else {
+      // A new shell may be for another farm (chosen on the farm screen): its queues are counted.
+      void this.refreshCount();
+      void this.sendNow();
+    }
     return release;
   }
 
@@ -80,6 +95,7 @@ export class Outbox {
       subs.forEach((s) => s.unsubscribe());
       this.stopper = null;
       this.waiting.set(0);
+      this.nextDue = null;
     };
     void this.refreshCount();
     void this.sendNow();
@@ -115,7 +131,8 @@ export class Outbox {
   }
 
   private tick(): void {
-    if (this.waiting() > 0 && !this.pass) void this.sendNow();
+    if (this.pass || this.waiting() === 0 || this.nextDue === null || Date.now() < this.nextDue) return;
+    void this.sendNow();
   }
 
   private isOwnQueue(key: string): boolean {
@@ -129,16 +146,40 @@ export class Outbox {
     else void this.sendNow();
   }
 
-  /** Counts the waiting records; counts asked for while one runs are done once after it. */
+  /**
+   * Counts the waiting records and notes when the first may go. Counts asked for while one runs
+   * are done once after it: a pass of thousands asks after each batch, and each count reads every
+   * queue.
+   */
   refreshCount(): Promise<void> {
-    this.counting = this.counting.then(async () => {
-      const farm = this.farmChoice.token();
-      if (!farm) return this.waiting.set(0);
-      const { counts } = await readWaiting(this.records, farm, true);
-      const n = counts.activity + counts.harvest + counts.fuel;
-      this.zone.run(() => this.waiting.set(n));
-    });
-    return (this.counting = this.counting.catch(() => undefined));
+    if (!this.counting) {
+      const run = this.count().finally(() => {
+        if (this.counting === run) this.counting = null;
+      });
+      return (this.counting = run);
+    }
+    return (this.countAgain ??= this.counting.then(() => {
+      this.countAgain = null;
+      return this.refreshCount();
+    }));
+  }
+
+  private async count(): Promise<void> {
+    const farm = this.farmChoice.token();
+    try {
+      const rows = farm ? (await readWaiting(this.records, farm, true)).rows : [];
+      // Stopped meanwhile: nothing waits as far as the gone shell is concerned.
+      if (!this.stopper) return;
+      let next: number | null = null;
+      for (const row of rows) {
+        const at = dueAt(row.record);
+        if (at !== null && (next === null || at < next)) next = at;
+      }
+      this.nextDue = next;
+      this.zone.run(() => this.waiting.set(rows.length));
+    } catch (err) {
+      log('Contagem dos registros aguardando envio interrompida.', err);
+    }
   }
 
   /**

@@ -1,4 +1,4 @@
-import { REFUSAL, backoffMs, isDue, refusalText, refusalVerdict, withRefusal, withoutRefusal } from './refusal';
+import { REFUSAL, backoffMs, dueAt, isDue, refusalText, refusalVerdict, withRefusal, withoutRefusal } from './refusal';
 
 const NOW = new Date('2025-03-10T12:00:00Z');
 
@@ -66,6 +66,24 @@ describe('when a refused record is sent again', () => {
     ['422 refused by a clock a day ahead: still waits for an edit', refusedAhead(422, 1440 * min), NOW, false],
   ] as const)('a clock set back: %s', (_name, record, now, due) => {
     expect(isDue(record, now)).toBe(due);
+  });
+
+  it.each([
+    ['never refused', { local_id: 'x' }, 0, true],
+    ['422: only after an edit', refused(422), null, false],
+    ['500: at the end of its back-off', refused(500), later(2_000).getTime(), false],
+    ['a note without a retry time', { [REFUSAL]: { reason: 'x', permanent: false } }, 0, true],
+    [
+      'a note whose retry time is unreadable',
+      { [REFUSAL]: { reason: 'x', permanent: false, retry_at: 'amanhã' } },
+      0,
+      true,
+    ],
+  ] as const)('a timed pass may send it from: %s', (_name, record, at, dueNow) => {
+    expect(dueAt(record)).toBe(at);
+    // The pass's own check agrees: now, and at that time (a day later for one that waits for an edit).
+    expect(isDue(record, NOW)).toBe(dueNow);
+    expect(isDue(record, new Date(at ?? later(86_400_000).getTime()))).toBe(at !== null);
   });
 
   it('backs off 2 s, doubling up to 5 min, counting refusals in a row', () => {

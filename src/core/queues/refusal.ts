@@ -131,12 +131,23 @@ export function withoutRefusal<T>(record: T): T {
  * back-off (the clock was set back since).
  */
 export function isDue(record: unknown, now: Date, manual = false): boolean {
+  const at = dueAt(record, now.getTime());
+  if (at === null) return false;
+  return manual || at <= now.getTime();
+}
+
+/**
+ * From when a timed pass sends this record (ms since the epoch; 0 for at once), or null when only
+ * an edit can make it worth sending.
+ */
+export function dueAt(record: unknown, now: number = Date.now()): number | null {
   const note = refusalOf(record);
-  if (!note) return true;
-  if (note.permanent) return false;
-  if (manual || !note.retry_at) return true;
-  const at = Date.parse(note.retry_at);
-  return !Number.isFinite(at) || at <= now.getTime() || at - now.getTime() > BACKOFF_CAP_MS + CLOCK_SLACK_MS;
+  if (!note) return 0;
+  if (note.permanent) return null;
+  const at = note.retry_at ? Date.parse(note.retry_at) : NaN;
+  if (!Number.isFinite(at)) return 0;
+  // Further ahead than any back-off: written by a clock that has been put back since.
+  return at - now > BACKOFF_CAP_MS + CLOCK_SLACK_MS ? 0 : at;
 }
 
 /** The reason as a row shows it, or null when the record was never refused. */

@@ -92,7 +92,9 @@ export class UploadService {
       .finally(() => {
         this.running = null;
         this.busy.set(false);
-        this.changed.next();
+        // In Angular's zone, as after each batch: a pass started by a timer outside it would
+        // otherwise leave the screens that re-read on this unrefreshed.
+        this.zone.run(() => this.changed.next());
       });
     this.running = p;
     return p;

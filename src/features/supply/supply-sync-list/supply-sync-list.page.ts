@@ -6,6 +6,7 @@ import { SettingsStore } from '../../../core/storage/settings-store';
 import { supplyKey } from '../../../core/storage/keys';
 import { asList, isBlank, parseStored } from '../../../core/json';
 import { NetworkService } from '../../../core/platform/network.service';
+import { UploadService } from '../../../core/queues/upload.service';
 import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
 import { supplySummary } from '../supply-summary';
 import type { Json } from '../../../core/json';
@@ -24,12 +25,15 @@ export class SupplySyncListPage implements OnDestroy {
   private readonly farmChoice = inject(SelectedFarm);
   private readonly settings = inject(SettingsStore);
   private readonly network = inject(NetworkService);
+  private readonly uploads = inject(UploadService);
 
   list: Json[] | null = null;
   isUserOnline = true;
   readonly selectedFarm = this.farmChoice.get();
 
   private networkSub?: Subscription;
+  /** The outbox sends from any screen: a supply it sends while this tab is shown shows here at once. */
+  private readonly changedSub = this.uploads.changed.subscribe(() => void this.getdatabase());
 
   readonly summary = supplySummary;
   readonly trackRecord = (i: number, r: Json) => r?.['token'] ?? r?.['local_id'] ?? i;
@@ -47,6 +51,7 @@ export class SupplySyncListPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.left();
+    this.changedSub.unsubscribe();
   }
 
   async getdatabase(): Promise<void> {

@@ -1,0 +1,51 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { RecordStore } from '../../../core/storage/record-store';
+import { supplyKey } from '../../../core/storage/keys';
+import { NetworkService } from '../../../core/platform/network.service';
+import { UploadService } from '../../../core/queues/upload.service';
+import { SelectedFarm } from '../../../core/farm';
+import { SupplySyncListPage } from './supply-sync-list.page';
+
+const FARM = 'fz';
+
+describe('the synced supplies tab', () => {
+  const changed = new Subject<void>();
+  let store: RecordStore;
+  let tab: SupplySyncListPage;
+  const settle = () => new Promise((r) => setTimeout(r, 20));
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UploadService, useValue: { changed } },
+        { provide: NetworkService, useValue: { isOnline: () => true, changes: new Subject<boolean>() } },
+        { provide: SelectedFarm, useValue: { get: () => ({ token: FARM }), token: () => FARM } },
+      ],
+    });
+    store = TestBed.inject(RecordStore);
+    await store.clear();
+    tab = TestBed.runInInjectionContext(() => new SupplySyncListPage());
+  });
+  afterEach(async () => {
+    tab.ngOnDestroy();
+    await store.clear();
+  });
+
+  it('shows what a pass started elsewhere stored while the tab is shown, and stops once it has gone', async () => {
+    tab.appeared();
+    await settle();
+    expect(tab.list).toEqual([]);
+
+    await store.setJson(supplyKey(FARM), [{ token: 't1', observation: 'Enviado pelo envio automático' }]);
+    changed.next();
+    await settle();
+    expect(tab.list?.map((r) => r['observation'])).toEqual(['Enviado pelo envio automático']);
+
+    tab.ngOnDestroy();
+    await store.setJson(supplyKey(FARM), [{ token: 't2' }, { token: 't1' }]);
+    changed.next();
+    await settle();
+    expect(tab.list).toHaveLength(1);
+  });
+});
