@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { test, expect, recordStore } from './support/fixtures';
 import { prepareDevice } from './support/device';
-import { referenceLists, waitingActivity, writeRecords } from './support/waiting';
+import { referenceLists, waitingActivity, waitingSupply, writeRecords } from './support/waiting';
 import { settle } from './support/screens';
 
 // Requests answered by the service worker would escape page.route().
@@ -12,24 +12,6 @@ const SHOTS = '/tmp/shots';
 
 const history = (page: Page) => page.locator('page-history');
 const items = (page: Page) => history(page).getByRole('list', { name: 'Histórico de envios' }).getByRole('listitem');
-
-/** A fuel supply as the form queues it. */
-function waitingSupply(equipament: any, fuel: any, observation: string) {
-  return {
-    equipament,
-    equipament_id: equipament.id,
-    date: '07/11/2019',
-    observation,
-    hour: '1520',
-    amount_list: '',
-    amount: '',
-    amount_id: '',
-    estoque: fuel.amount_total,
-    fuel_group_id: fuel.fuel_group_id,
-    equipament_supply_fuels_attributes: [{ fuel_group_id: fuel.fuel_group_id, amount: '120' }],
-    local_id: `sup-${observation}`,
-  };
-}
 
 /** What each row shows, top to bottom: its result and its text. */
 async function shown(page: Page): Promise<{ result: string | null; text: string }[]> {

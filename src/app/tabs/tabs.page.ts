@@ -44,14 +44,6 @@ import { SessionRenewal } from '../../ui/session-renewal';
       ion-tab-bar.hidden {
         display: none;
       }
-      .sr-only {
-        position: absolute;
-        width: 1px;
-        height: 1px;
-        overflow: hidden;
-        clip: rect(0 0 0 0);
-        white-space: nowrap;
-      }
     `,
   ],
 })
