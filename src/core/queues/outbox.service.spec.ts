@@ -168,6 +168,24 @@ describe('the outbox', () => {
     expect(outbox.waiting()).toBe(1);
   });
 
+  it('a retry time counted while the clock ran a day ahead lets the record go once the clock is put back', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const real = Date.now();
+    vi.setSystemTime(real + 86_400_000);
+    stop = outbox.start();
+    uploads.passes[0].done();
+    await settle();
+    await store.setJson(waitingKey(FARM, 1), [refused('b', false, Date.now(), 60_000)]);
+    await settle();
+    uploads.passes[1].done();
+    await settle();
+    vi.advanceTimersByTime(OUTBOX_PERIOD_MS * 3);
+    expect(uploads.passAll).toHaveBeenCalledTimes(2);
+    vi.setSystemTime(real);
+    vi.advanceTimersByTime(OUTBOX_PERIOD_MS);
+    expect(uploads.passAll).toHaveBeenCalledTimes(3);
+  });
+
   it('counts asked for while one runs are done once after it', async () => {
     stop = outbox.start();
     uploads.passes[0].done();

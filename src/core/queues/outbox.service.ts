@@ -10,7 +10,7 @@ import { log } from '../platform/logger';
 import { UploadService } from './upload.service';
 import { PassSummary, summaryOf } from './history';
 import { readWaiting } from './waiting';
-import { dueAt } from './refusal';
+import { dueAt, retryTimeCome } from './refusal';
 
 /** How often the outbox looks for records that may go (never refused, or past their back-off). */
 export const OUTBOX_PERIOD_MS = 2000;
@@ -131,7 +131,9 @@ export class Outbox {
   }
 
   private tick(): void {
-    if (this.pass || this.waiting() === 0 || this.nextDue === null || Date.now() < this.nextDue) return;
+    if (this.pass || this.waiting() === 0 || this.nextDue === null) return;
+    // The retry time was counted on the clock of then: one put back since lets it go now.
+    if (!retryTimeCome(this.nextDue, Date.now())) return;
     void this.sendNow();
   }
 

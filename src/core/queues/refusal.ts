@@ -146,8 +146,15 @@ export function dueAt(record: unknown, now: number = Date.now()): number | null 
   if (note.permanent) return null;
   const at = note.retry_at ? Date.parse(note.retry_at) : NaN;
   if (!Number.isFinite(at)) return 0;
-  // Further ahead than any back-off: written by a clock that has been put back since.
-  return at - now > BACKOFF_CAP_MS + CLOCK_SLACK_MS ? 0 : at;
+  return retryTimeCome(at, now) && at > now ? 0 : at;
+}
+
+/**
+ * Whether a retry time has come: reached, or further ahead than any back-off (written by a clock
+ * that has been put back since, so that the record is not held for as long as the clock was off).
+ */
+export function retryTimeCome(at: number, now: number): boolean {
+  return at <= now || at - now > BACKOFF_CAP_MS + CLOCK_SLACK_MS;
 }
 
 /** The reason as a row shows it, or null when the record was never refused. */
