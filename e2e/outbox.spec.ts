@@ -125,6 +125,7 @@ test.describe('sent at once, from any screen', () => {
 
     await alertBox(page).getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('page-dashboard').getByText('Tudo ok, todas atividades sincronizadas')).toBeVisible();
+    await expect(page.getByTestId('last-send')).toHaveText(/^Último envio: \d{2}:\d{2} · 1 enviado$/);
     expect(creates).toHaveLength(1);
   });
 

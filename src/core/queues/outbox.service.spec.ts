@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { RecordStore } from '../storage/record-store';
@@ -6,7 +7,7 @@ import { NetworkService } from '../platform/network.service';
 import { APP_LIFECYCLE, BACKGROUND_TIME, BackgroundTime } from '../platform/app-lifecycle';
 import { SessionExpiry } from '../api/session-expiry';
 import { SelectedFarm } from '../farm';
-import { OUTBOX_PERIOD_MS, Outbox } from './outbox.service';
+import { COUNT_DURING_PASS_MS, OUTBOX_PERIOD_MS, Outbox } from './outbox.service';
 import { AllOutcome, UploadService } from './upload.service';
 import type { SendAttempt } from './history';
 
@@ -29,6 +30,7 @@ const refused = (id: string, permanent: boolean, now: number, retryInMs = 0) => 
 /** An upload service whose passes end when the test says so. */
 class FakeUploads {
   canSend = vi.fn(() => true);
+  readonly busy = signal(false);
   readonly changed = new Subject<void>();
   readonly passes: { done: (attempts?: SendAttempt[]) => void }[] = [];
   passAll = vi.fn(
@@ -196,6 +198,28 @@ describe('the outbox', () => {
     // One count under way and one after it, each reading the three queues.
     expect(reads).toHaveBeenCalledTimes(6);
     await store.setJson(waitingFuelsKey(FARM), [{ local_id: 'f1' }]);
+    await settle();
+    expect(outbox.waiting()).toBe(1);
+  });
+
+  it('while a pass runs, counts at most once a second, and at once when it ends', async () => {
+    stop = outbox.start();
+    uploads.passes[0].done();
+    await settle();
+    const reads = vi.spyOn(store, 'getListInSlices');
+    uploads.busy.set(true);
+    await store.setJson(waitingKey(FARM, 1), [{ local_id: 'a' }, { local_id: 'b' }]);
+    for (let i = 0; i < 5; i++) uploads.changed.next();
+    await settle();
+    expect(reads).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, COUNT_DURING_PASS_MS));
+    // One count, of the three queues.
+    expect(reads).toHaveBeenCalledTimes(3);
+    expect(outbox.waiting()).toBe(2);
+
+    await store.setJson(waitingKey(FARM, 1), [{ local_id: 'b' }]);
+    uploads.busy.set(false);
+    uploads.changed.next();
     await settle();
     expect(outbox.waiting()).toBe(1);
   });

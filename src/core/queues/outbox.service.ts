@@ -9,11 +9,19 @@ import { SelectedFarm } from '../farm';
 import { log } from '../platform/logger';
 import { UploadService } from './upload.service';
 import { PassSummary, summaryOf } from './history';
-import { readWaiting } from './waiting';
+import { WaitingKind, queueKeyOf } from './waiting';
 import { dueAt, retryTimeCome } from './refusal';
 
 /** How often the outbox looks for records that may go (never refused, or past their back-off). */
 export const OUTBOX_PERIOD_MS = 2000;
+
+/**
+ * While a pass runs, the waiting records are counted at most this often: each batch of answers
+ * changes the queue, and each count reads every queue, on the thread that sends the requests.
+ */
+export const COUNT_DURING_PASS_MS = 1000;
+
+const WAITING_KINDS: readonly WaitingKind[] = ['activity', 'harvest', 'fuel'];
 
 /**
  * The app's outbox: sends the selected farm's waiting records (activities, harvests, fuel
@@ -56,6 +64,8 @@ export class Outbox {
    * queues and the synced list to send nothing.
    */
   private nextDue: number | null = null;
+  private countTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastCountAt = 0;
 
   /**
    * Starts the outbox (the shell does, once it is shown); returns what stops it. A shell replaced
@@ -83,7 +93,7 @@ export class Outbox {
     const subs: Subscription[] = [
       this.network.changes.pipe(filter((online) => online)).subscribe(() => void this.sendNow()),
       this.expiry.renewed.subscribe(() => void this.sendNow()),
-      this.uploads.changed.subscribe(() => void this.refreshCount()),
+      this.uploads.changed.subscribe(() => this.countSoon()),
       this.records.written.pipe(filter((key) => this.isOwnQueue(key))).subscribe(() => this.queueChanged()),
     ];
     const unlisten = this.lifecycle.listen((active) => (active ? void this.sendNow() : this.toBackground()));
@@ -91,6 +101,8 @@ export class Outbox {
     const timer = this.zone.runOutsideAngular(() => setInterval(() => this.tick(), OUTBOX_PERIOD_MS));
     this.stopper = () => {
       clearInterval(timer);
+      if (this.countTimer) clearTimeout(this.countTimer);
+      this.countTimer = null;
       unlisten();
       subs.forEach((s) => s.unsubscribe());
       this.stopper = null;
@@ -143,9 +155,25 @@ export class Outbox {
   }
 
   private queueChanged(): void {
-    void this.refreshCount();
+    this.countSoon();
     if (this.pass) this.again = true;
     else void this.sendNow();
+  }
+
+  /** A count now; while a pass runs, one within `COUNT_DURING_PASS_MS` (its end counts at once). */
+  private countSoon(): void {
+    if (!this.uploads.busy()) {
+      void this.refreshCount();
+      return;
+    }
+    if (this.countTimer) return;
+    const wait = Math.max(0, this.lastCountAt + COUNT_DURING_PASS_MS - Date.now());
+    this.countTimer = this.zone.runOutsideAngular(() =>
+      setTimeout(() => {
+        this.countTimer = null;
+        void this.refreshCount();
+      }, wait),
+    );
   }
 
   /**
@@ -167,18 +195,27 @@ export class Outbox {
   }
 
   private async count(): Promise<void> {
+    this.lastCountAt = Date.now();
     const farm = this.farmChoice.token();
     try {
-      const rows = farm ? (await readWaiting(this.records, farm, true)).rows : [];
+      // The records as the lists count them (objects only), without making their rows.
+      const queues = farm
+        ? await Promise.all(
+            WAITING_KINDS.map((kind) => this.records.getListInSlices<unknown>(queueKeyOf(farm, kind)).catch(() => [])),
+          )
+        : [];
       // Stopped meanwhile: nothing waits as far as the gone shell is concerned.
       if (!this.stopper) return;
+      let n = 0;
       let next: number | null = null;
-      for (const row of rows) {
-        const at = dueAt(row.record);
+      for (const record of queues.flat()) {
+        if (!record || typeof record !== 'object' || Array.isArray(record)) continue;
+        n++;
+        const at = dueAt(record);
         if (at !== null && (next === null || at < next)) next = at;
       }
       this.nextDue = next;
-      this.zone.run(() => this.waiting.set(rows.length));
+      this.zone.run(() => this.waiting.set(n));
     } catch (err) {
       log('Contagem dos registros aguardando envio interrompida.', err);
     }
