@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { HTTP_INTERCEPTORS, HttpEventType, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpEventType } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ApiClient, apiUrl } from './api-client';
-import { HttpsRequestInterceptor } from './interceptor';
-import { signedIn } from './http-testing';
+import { signedIn, interceptedTestingHttp } from './http-testing';
 import { send } from './http-testing';
 
 describe('ApiClient', () => {
@@ -14,11 +13,7 @@ describe('ApiClient', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     signedIn();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptorsFromDi()),
-        provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: HttpsRequestInterceptor, multi: true },
-      ],
+      providers: interceptedTestingHttp(),
     });
     api = TestBed.inject(ApiClient);
     ctl = TestBed.inject(HttpTestingController);

@@ -1,21 +1,16 @@
-import { send } from './http-testing';
+import { send, interceptedTestingHttp } from './http-testing';
 import { TestBed } from '@angular/core/testing';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ApiClient, apiUrl } from './api-client';
-import { HttpsRequestInterceptor } from './interceptor';
 import { IS_DEVICE } from './native-http';
 import { HeaderRules, RECHECK_MS, SERVER_SAME_ORIGIN } from './header-rules';
 
 function setup(device: boolean, sameOrigin: boolean) {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withInterceptorsFromDi()),
-      provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: HttpsRequestInterceptor, multi: true },
+    providers: interceptedTestingHttp([
       { provide: IS_DEVICE, useValue: device },
       { provide: SERVER_SAME_ORIGIN, useValue: sameOrigin },
-    ],
+    ]),
   });
   return { api: TestBed.inject(ApiClient), ctl: TestBed.inject(HttpTestingController) };
 }

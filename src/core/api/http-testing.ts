@@ -10,6 +10,7 @@ import {
   withInterceptorsFromDi,
 } from '@angular/common/http';
 import type { Observable } from 'rxjs';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { HttpsRequestInterceptor } from './interceptor';
 import { IS_DEVICE, provideTransport } from './native-http';
 import { FETCH } from './streamed-text';
@@ -24,6 +25,16 @@ export function appHttp(device: boolean, fakes: Provider[]): (Provider | Environ
     { provide: HTTP_INTERCEPTORS, useClass: HttpsRequestInterceptor, multi: true },
     { provide: IS_DEVICE, useValue: device },
     ...fakes,
+  ];
+}
+
+/** The app's interceptors over Angular's testing backend (`HttpTestingController`); `extra` adds providers. */
+export function interceptedTestingHttp(extra: Provider[] = []): (Provider | EnvironmentProviders)[] {
+  return [
+    provideHttpClient(withInterceptorsFromDi()),
+    provideHttpClientTesting(),
+    { provide: HTTP_INTERCEPTORS, useClass: HttpsRequestInterceptor, multi: true },
+    ...extra,
   ];
 }
 

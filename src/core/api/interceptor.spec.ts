@@ -1,8 +1,8 @@
+import { interceptedTestingHttp } from './http-testing';
 import { TestBed } from '@angular/core/testing';
-import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpClient } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
-import { HttpsRequestInterceptor } from './interceptor';
 
 describe('HttpsRequestInterceptor', () => {
   let http: HttpClient;
@@ -11,11 +11,7 @@ describe('HttpsRequestInterceptor', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptorsFromDi()),
-        provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: HttpsRequestInterceptor, multi: true },
-      ],
+      providers: interceptedTestingHttp(),
     });
     http = TestBed.inject(HttpClient);
     ctl = TestBed.inject(HttpTestingController);

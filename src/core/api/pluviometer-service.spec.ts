@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { apiUrl } from './api-client';
-import { HttpsRequestInterceptor } from './interceptor';
 import { PluviometerProvider } from './pluviometer-service';
-import { signedIn } from './http-testing';
+import { signedIn, interceptedTestingHttp } from './http-testing';
 
 describe('PluviometerProvider.save', () => {
   let provider: PluviometerProvider;
@@ -14,11 +12,7 @@ describe('PluviometerProvider.save', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     signedIn();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptorsFromDi()),
-        provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: HttpsRequestInterceptor, multi: true },
-      ],
+      providers: interceptedTestingHttp(),
     });
     provider = TestBed.inject(PluviometerProvider);
     ctl = TestBed.inject(HttpTestingController);
