@@ -128,33 +128,14 @@ export class ApiClient {
       method === 'POST'
         ? this.create((headers) => this.http.post<T>(url, body, { headers, observe: 'response' }), opts)
         : firstValueFrom(this.http.put<T>(url, body, { headers: this.headers(), observe: 'response' }));
-    return this.withSession(
-      sent.then(
-        (res) => {
-          confirmed(what, isConfirmed({ status: res.status, body: res.body }), { status: res.status, body: res.body });
-          return res;
-        },
-        (err: unknown) => {
-          throw untrusted(err, what, true);
-        },
-      ),
-    );
+    return this.withSession(heldTo(sent, what, (res) => isConfirmed({ status: res.status, body: res.body })));
   }
 
   /** A read that is itself a write on the server (a confirmation), held to its confirmation. */
-  getConfirmed<T>(path: string, what: WriteName, isConfirmed: (a: Answer) => boolean): Promise<T> {
-    return this.withSession(
-      firstValueFrom(this.http.get<T>(apiUrl(path), { headers: this.headers(), observe: 'response' })).then(
-        (res) => {
-          const a = { status: res.status, body: res.body };
-          confirmed(what, isConfirmed(a), a);
-          return res.body as T;
-        },
-        (err: unknown) => {
-          throw untrusted(err, what, true);
-        },
-      ),
-    );
+  async getConfirmed<T>(path: string, what: WriteName, isConfirmed: (a: Answer) => boolean): Promise<T> {
+    const sent = firstValueFrom(this.http.get<T>(apiUrl(path), { headers: this.headers(), observe: 'response' }));
+    const res = await this.withSession(heldTo(sent, what, (r) => isConfirmed({ status: r.status, body: r.body })));
+    return res.body as T;
   }
 
   /** A POST without session headers (sign-in), held to its confirmation like every write. */
@@ -164,16 +145,29 @@ export class ApiClient {
     what: WriteName,
     isConfirmed: (res: HttpResponse<T>) => boolean,
   ): Promise<HttpResponse<T>> {
-    return firstValueFrom(
+    const sent = firstValueFrom(
       this.http.post<T>(apiUrl(path), body, { headers: this.rules.common(), observe: 'response' }),
-    ).then(
-      (res) => {
-        confirmed(what, isConfirmed(res), { status: res.status, body: res.body });
-        return res;
-      },
-      (err: unknown) => {
-        throw untrusted(err, what, true);
-      },
     );
+    return heldTo(sent, what, isConfirmed);
   }
+}
+
+/**
+ * The answer of write `what` once `isConfirmed` finds its confirmation in it; any other answer,
+ * and a 2xx that did not read, fail as an `UntrustedAnswer`.
+ */
+function heldTo<T>(
+  sent: Promise<HttpResponse<T>>,
+  what: WriteName,
+  isConfirmed: (res: HttpResponse<T>) => boolean,
+): Promise<HttpResponse<T>> {
+  return sent.then(
+    (res) => {
+      confirmed(what, isConfirmed(res), { status: res.status, body: res.body });
+      return res;
+    },
+    (err: unknown) => {
+      throw untrusted(err, what, true);
+    },
+  );
 }
