@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import { HttpErrorResponse, type HttpResponse } from '@angular/common/http';
 import { opensList } from '../json-list';
 
@@ -25,6 +26,12 @@ export function silenceLimit(read: () => string | null = readSetting): number {
   const n = Number(read());
   return Number.isFinite(n) && n >= 1000 && n < SILENCE_LIMIT_MS ? Math.floor(n) : SILENCE_LIMIT_MS;
 }
+
+/** The limit in force, read once when the app starts, for every transport. */
+export const SILENCE_LIMIT = new InjectionToken<number>('SILENCE_LIMIT', {
+  providedIn: 'root',
+  factory: () => silenceLimit(),
+});
 
 function readSetting(): string | null {
   try {

@@ -13,13 +13,7 @@ import { Observable, filter } from 'rxjs';
 import { CapacitorHttp, type HttpResponse as NativeAnswer } from '@capacitor/core';
 import { isNativePlatform } from '../platform/native';
 import { StreamedTextBackend } from './streamed-text';
-import { foreignFailure, sameOrigin, silenceFailure, silenceLimit } from './answers';
-
-/** Milliseconds a request may go without receiving a byte before it is abandoned (`silenceLimit`). */
-export const SILENCE_LIMIT = new InjectionToken<number>('SILENCE_LIMIT', {
-  providedIn: 'root',
-  factory: () => silenceLimit(),
-});
+import { SILENCE_LIMIT, foreignFailure, sameOrigin, silenceFailure } from './answers';
 
 /** A native failure that is the plugin's own time limit (connect or read). */
 const TIMED_OUT = /time(d)?[ -]?out/i;

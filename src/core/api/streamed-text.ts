@@ -10,7 +10,7 @@ import {
 } from '@angular/common/http';
 import { Observable } from 'rxjs';
 import { taskTurn } from '../json-list';
-import { ForeignAnswer, sameOrigin, silenceFailure, silenceLimit } from './answers';
+import { ForeignAnswer, SILENCE_LIMIT, sameOrigin, silenceFailure } from './answers';
 
 /** The browser's `fetch`. */
 export const FETCH = new InjectionToken<typeof fetch>('FETCH', {
@@ -32,8 +32,7 @@ const ACCEPT = 'application/json, text/plain, */*';
 @Injectable({ providedIn: 'root' })
 export class StreamedTextBackend implements HttpBackend {
   private readonly fetch = inject(FETCH);
-  // Read here rather than through `SILENCE_LIMIT`, which is declared beside the transports that use this one.
-  private readonly silence = silenceLimit();
+  private readonly silence = inject(SILENCE_LIMIT);
 
   handle(req: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
     return new Observable<HttpEvent<unknown>>((events) => {
