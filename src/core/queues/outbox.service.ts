@@ -1,7 +1,7 @@
 import { Injectable, NgZone, inject, signal } from '@angular/core';
 import { Subscription, filter } from 'rxjs';
 import { RecordStore } from '../storage/record-store';
-import { isWaitingKey } from '../storage/keys';
+import { isFarmWaitingKey } from '../storage/keys';
 import { NetworkService } from '../platform/network.service';
 import { APP_LIFECYCLE, BACKGROUND_TIME } from '../platform/app-lifecycle';
 import { SessionExpiry } from '../api/session-expiry';
@@ -151,7 +151,7 @@ export class Outbox {
 
   private isOwnQueue(key: string): boolean {
     const farm = this.farmChoice.token();
-    return !!farm && isWaitingKey(key) && key.startsWith(`bd_waiting_${farm}_`);
+    return !!farm && isFarmWaitingKey(key, farm);
   }
 
   private queueChanged(): void {

@@ -66,4 +66,14 @@ describe('key scheme', () => {
   ])('%s is a history of sends: %s', (key, yes) => {
     expect(k.isSendHistoryKey(key)).toBe(yes);
   });
+
+  it.each([
+    ['bd_waiting_f1_1', true],
+    ['bd_waiting_f1_fuels', true],
+    ['bd_waiting_f1_2__unreadable_1700000000000', true],
+    ['bd_waiting_f10_1', false],
+    ['bd_expenses_f1', false],
+  ])('%s is a waiting queue of farm f1: %s', (key, yes) => {
+    expect(k.isFarmWaitingKey(key, 'f1')).toBe(yes);
+  });
 });

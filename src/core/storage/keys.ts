@@ -97,6 +97,8 @@ export const ciclesKey = (group: string) => `bd_cicles_${group}`;
 
 /** True for the keys of waiting queues (activities, harvests, fuel supplies). */
 export const isWaitingKey = (key: string) => key.startsWith('bd_waiting_');
+/** True for the keys of one farm's waiting queues (and the texts kept aside from them). */
+export const isFarmWaitingKey = (key: string, farm: string) => key.startsWith(`bd_waiting_${farm}_`);
 
 /** True for a farm's history of sends; not for an unreadable copy kept aside. */
 export const isSendHistoryKey = (key: string) => key.startsWith('bd_send_history_') && !key.includes('__unreadable_');
