@@ -42,6 +42,19 @@ export class HelperProvider {
     ]);
   }
 
+  /**
+   * Runs `work` with the loading overlay on screen and always takes it down again, whether the
+   * work ends, fails or throws. Screens use this instead of pairing show and hide by hand.
+   */
+  async whileLoading<T>(work: () => Promise<T>): Promise<T> {
+    this.loading.show();
+    try {
+      return await work();
+    } finally {
+      this.loading.hide();
+    }
+  }
+
   showLoading(): void {
     this.loading.show();
   }
