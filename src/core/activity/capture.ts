@@ -23,6 +23,8 @@ import { blankActivity, prepareSyncedEdit, prepareWaitingEdit } from './record';
 import { Navigation } from '../platform/navigation.service';
 import { type FarmRecord, NO_FARM_SELECTED, SelectedFarm } from '../farm';
 import { type Json, hasValue } from '../json';
+import type { ActivityRecord } from '../records/activity';
+import type { Employee, Equipment, InputStockGroup, Plot, Procedure, ServiceOrder, Year } from '../records/reference';
 import { type ReferenceList, readReferenceList } from './unreadable-lists';
 import { stepUrl } from './capture-steps';
 
@@ -31,16 +33,18 @@ export { blankActivity, prepareSyncedEdit, prepareWaitingEdit };
 
 /** Reference lists a capture works with, read from the record store for the selected farm. */
 export interface CaptureLists {
-  years: Json[];
-  os: Json[];
-  procedures_1: Json[];
-  procedures_2: Json[];
-  plots: Json[];
+  years: Year[];
+  os: ServiceOrder[];
+  procedures_1: Procedure[];
+  procedures_2: Procedure[];
+  plots: Plot[];
+  /** Texts: the statuses an activity can take; the first is the default of a new cycle. */
   status: unknown[];
+  /** Texts: the cycles an activity can belong to. */
   cicles: unknown[];
-  duty: Json[];
-  equipaments: Json[];
-  products: Json[];
+  duty: Employee[];
+  equipaments: Equipment[];
+  products: InputStockGroup[];
   /** Lists stored in a form that could not be read (not JSON, or not a list): the capture says so. */
   unreadable?: ReferenceList[];
 }
@@ -58,8 +62,8 @@ export async function loadCaptureLists(records: RecordStore, farm: FarmRecord | 
   const f = farm?.token ?? '';
   const g = farm?.group_token ?? '';
   const unreadable: ReferenceList[] = [];
-  const get = async (list: ReferenceList, key: string) => {
-    const read = readReferenceList(key, await records.get(key));
+  const get = async <T>(list: ReferenceList, key: string): Promise<T[]> => {
+    const read = readReferenceList<T>(key, await records.get(key));
     if (read.unreadable) unreadable.push(list);
     return read.list;
   };
@@ -83,8 +87,8 @@ export const draftKey = (process: number) =>
   Number(process) === 2 ? SettingsKey.CURRENT_HARVEST : SettingsKey.CURRENT_ACTIVITY;
 
 export type StartMode =
-  | { kind: 'synced'; record: Json; idx: number }
-  | { kind: 'waiting'; record: Json; idx: number }
+  | { kind: 'synced'; record: ActivityRecord; idx: number }
+  | { kind: 'waiting'; record: ActivityRecord; idx: number }
   | { kind: 'reload' }
   | { kind: 'new' };
 
@@ -122,11 +126,12 @@ export class CaptureService {
     return { ...(await this.loadLists()), process: this.currentProcess() };
   }
 
-  readDraft(process: number): Json | null {
-    return this.settings.getJson<Json>(draftKey(process));
+  /** The draft of a process: a stored text of any age, read as an activity record. */
+  readDraft(process: number): ActivityRecord | null {
+    return this.settings.getJson<ActivityRecord>(draftKey(process));
   }
 
-  writeDraft(process: number, record: Json): void {
+  writeDraft(process: number, record: ActivityRecord): void {
     this.settings.setJson(draftKey(process), record);
   }
 
@@ -153,13 +158,14 @@ export class CaptureService {
    * new to the queue gets its device identifier here, so that a later edit finds its copy even
    * after an upload has reshaped the queue.
    */
-  async queue(process: number, record: Json): Promise<void> {
+  async queue(process: number, record: ActivityRecord): Promise<void> {
     const farm = this.selectedFarm();
     if (!farm?.token) throw new Error(NO_FARM_SELECTED);
+    // The queues are stored texts of any age; their entries stay plain JSON.
     await this.records.updateList<Json>(waitingKey(farm.token, process), (list) =>
       queueRecord(list, record, withLocalId),
     );
-    const token = record['token'];
+    const token = record.token;
     if (!hasValue(token)) return;
     try {
       await this.records.updateList<Json>(expensesKey(farm.token), (list) => removeSynced(list, token), {

@@ -1,5 +1,5 @@
 import type { AlertText } from '../failure';
-import { type Json, asList, parseStoredListText } from '../json';
+import { asList, parseStoredListText } from '../json';
 import { joinNames } from '../words';
 
 /** The reference lists a capture reads from the record store. */
@@ -52,11 +52,13 @@ export function unreadableListsAlert(unreadable: readonly ReferenceList[], proce
  * A reference list's stored text as a capture reads it: what could be read of it, and whether it
  * is unreadable. The download stores only lists, so anything else there (not JSON, a value of
  * another kind, an object) is damage that a refresh of the farm repairs. Absent reads as empty.
+ * The entries are taken as the list's kind `T`; their members are read with the care of a text
+ * of unknown age.
  */
-export function readReferenceList(key: string, text: string | null): { list: Json[]; unreadable: boolean } {
+export function readReferenceList<T = unknown>(key: string, text: string | null): { list: T[]; unreadable: boolean } {
   const parsed = parseStoredListText(key, text);
   return {
-    list: asList<Json>(parsed.ok ? parsed.value : null),
+    list: asList<T>(parsed.ok ? parsed.value : null),
     unreadable: !parsed.ok || (parsed.value !== null && !Array.isArray(parsed.value)),
   };
 }

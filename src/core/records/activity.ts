@@ -13,7 +13,8 @@ export type NumberValue = number | string;
 export interface LaborLine {
   /** 1 = one employee, 2 = a team; lines from the server carry none. */
   type?: 1 | 2 | '1' | '2';
-  duty_employee_id?: Id;
+  /** Empty (or null, from the server) on a team line. */
+  duty_employee_id?: Id | null;
   duty_employee_name?: string;
   /** Team name, at most 32 characters. */
   gang?: string;
@@ -53,7 +54,7 @@ export interface ProductLine {
   input_name?: string;
   input_unit?: string;
   /** The input's stock when it was chosen. */
-  amount_total?: NumberValue;
+  amount_total?: NumberValue | null;
   input_dosage?: NumberValue | null;
   dosage?: NumberValue;
   amount?: NumberValue;
@@ -74,7 +75,7 @@ export interface ActivityRecord {
   date?: string;
   date_end?: string;
   /** The payment radio stores "true" and "false"; the review turns them into booleans. */
-  paid_by_day?: boolean | 'true' | 'false';
+  paid_by_day?: boolean | 'true' | 'false' | '';
   state?: string;
   /** The chosen crop year; the empty list of a blank record. */
   year_company?: Year | [];

@@ -24,13 +24,13 @@ export interface Farm {
 
 /** A crop year (`bd_years_<farm>`). */
 export interface Year {
-  id: Id;
+  id?: Id;
   name?: string;
 }
 
 /** A procedure (`bd_procedures_<group>_<process>`): the kind of work an activity records. */
 export interface Procedure {
-  id: Id;
+  id?: Id;
   description?: string;
   /** Productive work needs a plot and may be paid by production. */
   productive?: boolean;
@@ -45,7 +45,7 @@ export interface Procedure {
 
 /** A plot (`bd_plots_<farm>`, and inside service orders). */
 export interface Plot {
-  id: Id;
+  id?: Id;
   name?: string;
   /** Hectares; multiplies a dose into the amount used. Older texts may hold it as text. */
   area?: number | string;
@@ -59,6 +59,7 @@ export interface ServiceOrderExpense {
   plots?: Plot[];
   procedure?: Procedure;
   flow_rate?: number;
+  productive?: boolean;
   token?: string;
   [member: string]: unknown;
 }
@@ -72,7 +73,7 @@ export interface ServiceOrder {
 
 /** A person on duty (`bd_duty_<farm>`). */
 export interface Employee {
-  id: Id;
+  id?: Id;
   employee_token?: string;
   employee_name?: string;
   /** Cost copied into a labour line; "0,00" when absent. */
@@ -81,7 +82,7 @@ export interface Employee {
 
 /** A machine or implement (`bd_equipaments_<farm>`). */
 export interface Equipment {
-  id: Id;
+  id?: Id;
   token?: string;
   description?: string;
   /** "Implemento" and "Outros" have no meter. */
@@ -99,7 +100,7 @@ export interface StockInput {
   /** Recommended dose per hectare; absent means no proposed amount. */
   input_dosage?: number | string | null;
   /** Quantity in stock; zero makes the input unusable. */
-  amount_total?: number | string;
+  amount_total?: number | string | null;
   /** Set on the device: the name of the group the input was listed under. */
   stock_group_name?: string;
 }

@@ -32,21 +32,21 @@ describe('DraftWriter', () => {
     const settle = () => new Promise((r) => setTimeout(r));
     let full = true;
     const { writer, helper, written, reopen } = setup(() => full);
-    expect(writer.write(1, { a: 1 })).toBe(false);
-    expect(writer.write(1, { a: 2 })).toBe(false);
+    expect(writer.write(1, { observation: '1' })).toBe(false);
+    expect(writer.write(1, { observation: '2' })).toBe(false);
     await settle();
     expect(helper.showAlert).toHaveBeenCalledTimes(1);
     expect(helper.showAlert).toHaveBeenCalledWith('Atenção', DRAFT_NOT_SAVED);
-    expect(writer.write(1, { a: 3 }, true)).toBe(false);
+    expect(writer.write(1, { observation: '3' }, true)).toBe(false);
     await settle();
     expect(helper.showAlert).toHaveBeenCalledTimes(2);
 
     full = false;
-    expect(writer.write(1, { a: 4 })).toBe(true);
-    expect(written).toEqual([{ a: 4 }]);
+    expect(writer.write(1, { observation: '4' })).toBe(true);
+    expect(written).toEqual([{ observation: '4' }]);
     full = true;
     reopen();
-    writer.write(1, { a: 5 });
+    writer.write(1, { observation: '5' });
     await settle();
     expect(helper.showAlert).toHaveBeenCalledTimes(3);
   });

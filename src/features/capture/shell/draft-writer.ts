@@ -1,7 +1,7 @@
 import type { CaptureService } from '../../../core/activity/capture';
 import type { HelperProvider } from '../../../ui/helper-service';
 import { log } from '../../../core/platform/logger';
-import type { Json } from '../../../core/json';
+import type { ActivityRecord } from '../../../core/records/activity';
 
 export const DRAFT_NOT_SAVED =
   'Não foi possível salvar o rascunho neste aparelho. Os dados continuam na tela; libere espaço e tente novamente.';
@@ -21,7 +21,7 @@ export class DraftWriter {
   ) {}
 
   /** `announce`: say so even if the failure was already reported (the user pressed a button). */
-  write(process: number, record: Json, announce = false): boolean {
+  write(process: number, record: ActivityRecord, announce = false): boolean {
     try {
       this.capture.writeDraft(process, record);
       this.warned = false;

@@ -1,3 +1,4 @@
+import type { ActivityRecord } from '../../../core/records/activity';
 import { indexBy, lookup, plotOf, procedureOf, round2, strictNumber, summaryOf } from './record-view';
 
 describe('record readers', () => {
@@ -13,7 +14,7 @@ describe('record readers', () => {
 
   it('reads the procedure from procedure_id on server records, and the summary from all parts', () => {
     const proc = { id: 1, description: 'Pulverização de fungicida' };
-    const record = {
+    const record: ActivityRecord = {
       procedure: '',
       procedure_id: proc,
       date: '07/11/2019',

@@ -56,8 +56,8 @@ export function leadingNumber(v: unknown): number {
  * Entries by the text of their id (ids compare loosely), so that each line finds its entry
  * without scanning a list of thousands on every change. The first entry of an id wins.
  */
-export function indexBy(list: Json[], key: string): Map<string, Json> {
-  const map = new Map<string, Json>();
+export function indexBy<T extends object>(list: readonly T[], key: keyof T & string): Map<string, T> {
+  const map = new Map<string, T>();
   for (const item of list) {
     const id = item?.[key];
     if (id === undefined || id === null || id === '') continue;
@@ -66,6 +66,6 @@ export function indexBy(list: Json[], key: string): Map<string, Json> {
   return map;
 }
 
-export function lookup(index: Map<string, Json>, id: unknown): Json | null {
+export function lookup<T>(index: Map<string, T>, id: unknown): T | null {
   return id === undefined || id === null || id === '' ? null : (index.get(String(id)) ?? null);
 }

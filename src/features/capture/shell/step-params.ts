@@ -1,8 +1,6 @@
 import type { Navigation } from '../../../core/platform/navigation.service';
 import type { CaptureParams, CaptureService } from '../../../core/activity/capture';
-import type { Json } from '../../../core/json';
-
-const arr = <T = Json>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const arr = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 /**
  * The parameters a capture step was opened with. After a browser reload they are gone: the

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { StepSummary, summaryOf } from './record-view';
-import type { Json } from '../../../core/json';
+import type { ActivityRecord } from '../../../core/records/activity';
 
 /** The card at the top of every capture step: dates, crop year, plot and procedure. */
 @Component({
@@ -63,7 +63,7 @@ import type { Json } from '../../../core/json';
 })
 export class StepSummaryComponent {
   s: StepSummary = summaryOf(null);
-  @Input() set record(r: Json | null | undefined) {
+  @Input() set record(r: ActivityRecord | null | undefined) {
     this.s = summaryOf(r);
   }
 }

@@ -11,8 +11,8 @@ import {
   takeOverServiceOrder,
   timePaymentLabel,
 } from './activity-step';
-import { dayMonth, plotOf, procedureOf } from '../../../../core/activity/record';
-import type { Json } from '../../../../core/json';
+import { dayMonth, plotOf, procedureOf, yearOf } from '../../../../core/activity/record';
+import type { ActivityRecord } from '../../../../core/records/activity';
 
 const plantio = {
   id: 11,
@@ -26,7 +26,7 @@ const capina = { id: 12, description: 'Capina', productive: false, cicle: '', ho
 const status = ['Em andamento', 'Concluído'];
 
 /** A blank record with everything "Avançar" asks for, except what `over` changes. */
-function complete(over: Json = {}): Json {
+function complete(over: ActivityRecord = {}): ActivityRecord {
   let r = blankActivity();
   r = pickStartDate(r, '05/03/2020');
   r = chooseYear(r, { id: 3, name: '2019/2020' });
@@ -36,7 +36,7 @@ function complete(over: Json = {}): Json {
 }
 
 describe('activity step rules', () => {
-  it.each([
+  it.each<[string, ActivityRecord, boolean]>([
     ['everything chosen, non-productive, no plot', {}, true],
     ['no crop year', { year_company: [] }, false],
     ['no start date', { date: '' }, false],
@@ -56,22 +56,22 @@ describe('activity step rules', () => {
 
   it('the start date fills an empty end date, and later start dates leave it', () => {
     let r = pickStartDate(blankActivity(), '05/03/2020');
-    expect([r['date'], r['date_end']]).toEqual(['05/03/2020', '05/03/2020']);
+    expect([r.date, r.date_end]).toEqual(['05/03/2020', '05/03/2020']);
     r = pickStartDate(r, '06/03/2020');
-    expect([r['date'], r['date_end']]).toEqual(['06/03/2020', '05/03/2020']);
+    expect([r.date, r.date_end]).toEqual(['06/03/2020', '05/03/2020']);
     r = pickEndDate(r, '09/03/2020');
-    expect(r['date_end']).toBe('09/03/2020');
+    expect(r.date_end).toBe('09/03/2020');
   });
 
   it('a cycle chosen after a status replaces the status by the first of the list', () => {
     const r = chooseCycle({ ...blankActivity(), state: 'Concluído' }, 'Milho', status);
-    expect([r['cicle'], r['state']]).toEqual(['Milho', 'Em andamento']);
+    expect([r.cicle, r.state]).toEqual(['Milho', 'Em andamento']);
   });
 
   it('a procedure copies its id, productive flag and cycle; an empty cycle clears the cycle', () => {
     const r = chooseProcedure({ ...blankActivity(), cicle: 'Milho' }, plantio);
-    expect([r['procedure_id'], r['productive'], r['cicle']]).toEqual([11, true, 'Soja']);
-    expect(chooseProcedure(r, capina)['cicle']).toBe('');
+    expect([r.procedure_id, r.productive, r.cicle]).toEqual([11, true, 'Soja']);
+    expect(chooseProcedure(r, capina).cicle).toBe('');
   });
 
   it.each([
@@ -108,16 +108,16 @@ describe('activity step rules', () => {
         { ...blankActivity(), observation: 'old', date: '01/01/2020' },
         entry,
       );
-      expect(record['date']).toBe('07/11/2019');
-      expect(record['date_end']).toBe('08/11/2019');
-      expect(record['observation']).toBe('');
-      expect(record['service_order_token']).toBe('os1');
-      expect(record['service_order_description']).toBe('OS 1 - Plantio talhão 3');
+      expect(record.date).toBe('07/11/2019');
+      expect(record.date_end).toBe('08/11/2019');
+      expect(record.observation).toBe('');
+      expect(record.service_order_token).toBe('os1');
+      expect(record.service_order_description).toBe('OS 1 - Plantio talhão 3');
       expect(plotOf(record)).toEqual({ id: 3, name: 'T3', area: 10 });
-      expect(plots.map((p) => p['id'])).toEqual([3, 4]);
-      expect(record['flow_rate']).toBe(120);
+      expect(plots.map((p) => p.id)).toEqual([3, 4]);
+      expect(record.flow_rate).toBe(120);
       expect(record).not.toHaveProperty('token');
-      expect(record['productive']).toBe(true);
+      expect(record.productive).toBe(true);
       expect(entry.expense.token).toBe('srv');
     });
 
@@ -126,7 +126,7 @@ describe('activity step rules', () => {
         { ...blankActivity(), is_edit: true, is_edit_idx: 2, local_id: 'L1' },
         entry,
       );
-      expect([record['is_edit'], record['is_edit_idx'], record['local_id']]).toEqual([true, 2, 'L1']);
+      expect([record.is_edit, record.is_edit_idx, record.local_id]).toEqual([true, 2, 'L1']);
     });
   });
 
@@ -137,15 +137,15 @@ describe('activity step rules', () => {
         { ...blankActivity(), is_edit: true, service_order_token: 'os1', procedure: { id: 11 } },
         os,
       );
-      expect(r['service_order']).toBe(os[0]);
-      expect(r['procedure']).toBe(plantio);
+      expect(r.service_order).toBe(os[0]);
+      expect(r.procedure).toBe(plantio);
     });
     it('keeps a procedure the user chose instead', () => {
       const r = refreshServiceOrder(
         { ...blankActivity(), is_edit: true, service_order_token: 'os1', procedure: capina },
         os,
       );
-      expect(r['procedure']).toBe(capina);
+      expect(r.procedure).toBe(capina);
     });
     it('keeps its service order and procedure when the service order is gone', () => {
       const r = {
@@ -173,9 +173,9 @@ describe('activity step rules', () => {
     };
     expect(dayMonth(server.date)).toBe('07/11');
     const r = resolveYear(prepareSyncedEdit(server, 1), [{ id: '3', name: '2019/2020' }]);
-    expect(dayMonth(r['date'])).toBe('07/11');
-    expect(procedureOf(r)?.['description']).toBe('Plantio');
-    expect(r['year_company']['name']).toBe('2019/2020');
+    expect(dayMonth(r.date)).toBe('07/11');
+    expect(procedureOf(r)?.description).toBe('Plantio');
+    expect(yearOf(r)?.name).toBe('2019/2020');
     expect(canAdvance(r)).toBe(true);
   });
 });

@@ -43,7 +43,8 @@ import {
   takeOverServiceOrder,
   timePaymentLabel,
 } from './activity-step';
-import type { Json } from '../../../../core/json';
+import type { ActivityRecord } from '../../../../core/records/activity';
+import type { Plot, Procedure, ServiceOrder } from '../../../../core/records/reference';
 import { nextStepUrl, stepDefaultHref, stepUrl } from '../../../../core/activity/capture-steps';
 import { DateFieldComponent } from '../../../../ui/form/date-field.component';
 import { FormFooterComponent } from '../../../../ui/form/form-footer.component';
@@ -81,9 +82,9 @@ export class ActivityPage {
   private readonly helper = inject(HelperProvider);
 
   readonly params = signal<CaptureParams | null>(null);
-  readonly record = signal<Json>(blankActivity());
+  readonly record = signal<ActivityRecord>(blankActivity());
   /** The farm's plots, or those of the service order taken over. */
-  readonly plotChoices = signal<Json[]>([]);
+  readonly plotChoices = signal<Plot[]>([]);
 
   readonly process = computed(() => this.params()?.process ?? 1);
   readonly procedures = computed(
@@ -93,33 +94,33 @@ export class ActivityPage {
   readonly productive = computed(() => isProductive(this.record()));
   readonly canAdvance = computed(() => canAdvance(this.record()));
   readonly timeLabel = computed(() => timePaymentLabel(this.procedure()));
-  readonly paidByDay = computed(() => String(this.record()['paid_by_day'] ?? 'true'));
+  readonly paidByDay = computed(() => String(this.record().paid_by_day ?? 'true'));
 
   /** Entries of the lists that are chosen, so each list marks its current entry. */
   readonly osValue = computed(
     () =>
       (this.params()?.os ?? []).find(
-        (e) => e?.['service_order_token'] === this.record()['service_order_token'] && !!e?.['service_order_token'],
+        (e) => e?.service_order_token === this.record().service_order_token && !!e?.service_order_token,
       ) ?? null,
   );
   readonly procedureValue = computed(() => {
     const p = this.procedure();
-    return p ? (this.procedures().find((x) => sameId(x?.['id'], p['id'])) ?? p) : null;
+    return p ? (this.procedures().find((x) => sameId(x?.id, p.id)) ?? p) : null;
   });
   readonly plotValue = computed(() => {
     const p = plotOf(this.record());
-    return p ? (this.plotChoices().find((x) => sameId(x?.['id'], p['id'])) ?? p) : null;
+    return p ? (this.plotChoices().find((x) => sameId(x?.id, p.id)) ?? p) : null;
   });
-  readonly yearValue = computed(() => yearOf(this.record())?.['id'] ?? null);
+  readonly yearValue = computed(() => yearOf(this.record())?.id ?? null);
   /** A stored cycle or status missing from its list is still offered, so the field shows it. */
-  readonly cicleOptions = computed(() => withCurrent(this.params()?.cicles ?? [], this.record()['cicle']));
-  readonly statusOptions = computed(() => withCurrent(this.params()?.status ?? [], this.record()['state']));
+  readonly cicleOptions = computed(() => withCurrent(this.params()?.cicles ?? [], this.record().cicle));
+  readonly statusOptions = computed(() => withCurrent(this.params()?.status ?? [], this.record().state));
   readonly osHeading = computed(() => {
     const r = this.record();
-    if (r['is_edit_save'] !== true) return null;
-    const so = r['service_order'];
-    const first = isObject(so) ? String(so['description'] ?? '') : '';
-    const second = String(r['service_order_description'] ?? '');
+    if (r.is_edit_save !== true) return null;
+    const so = r.service_order;
+    const first = isObject(so) && 'description' in so ? String(so.description ?? '') : '';
+    const second = String(r.service_order_description ?? '');
     return first || second ? { first, second: second === first ? '' : second } : null;
   });
 
@@ -161,11 +162,11 @@ export class ActivityPage {
   }
 
   /** The service order's plots when the record carries one that is still listed. */
-  private plotsFor(r: Json, params: CaptureParams): Json[] {
+  private plotsFor(r: ActivityRecord, params: CaptureParams): Plot[] {
     const entry = (params.os ?? []).find(
-      (e) => !!r['service_order_token'] && e?.['service_order_token'] === r['service_order_token'],
+      (e) => !!r.service_order_token && e?.service_order_token === r.service_order_token,
     );
-    const own = entry?.['expense']?.['plots'];
+    const own = entry?.expense?.plots;
     return Array.isArray(own) && own.length ? own : (params.plots ?? []);
   }
 
@@ -184,12 +185,12 @@ export class ActivityPage {
     }
   }
 
-  private change(fn: (r: Json) => Json, save = false): void {
+  private change(fn: (r: ActivityRecord) => ActivityRecord, save = false): void {
     this.record.set(fn(this.record()));
     if (save) this.save();
   }
 
-  chooseServiceOrder(entry: Json): void {
+  chooseServiceOrder(entry: ServiceOrder): void {
     const { record, plots } = takeOverServiceOrder(this.record(), entry);
     this.record.set(record);
     this.plotChoices.set(plots);
@@ -197,22 +198,22 @@ export class ActivityPage {
 
   async pickDate(type: 1 | 2): Promise<void> {
     const r = this.record();
-    if (type === 2 && !r['date']) return;
-    const picked = await this.calendar.pick({ type, current: type === 1 ? r['date'] : r['date_end'] });
+    if (type === 2 && !r.date) return;
+    const picked = await this.calendar.pick({ type, current: type === 1 ? r.date : r.date_end });
     if (!picked) return;
     this.change((cur) => (type === 1 ? pickStartDate(cur, picked.display) : pickEndDate(cur, picked.display)));
   }
 
   onYear(id: unknown): void {
-    const year = (this.params()?.years ?? []).find((y) => sameId(y?.['id'], id));
+    const year = (this.params()?.years ?? []).find((y) => sameId(y?.id, id));
     if (year) this.change((r) => chooseYear(r, year), true);
   }
 
-  onProcedure(proc: Json): void {
+  onProcedure(proc: Procedure): void {
     this.change((r) => chooseProcedure(r, proc), true);
   }
 
-  onPayment(value: string): void {
+  onPayment(value: 'true' | 'false'): void {
     this.change((r) => ({ ...r, paid_by_day: value }));
   }
 
@@ -224,7 +225,7 @@ export class ActivityPage {
     this.change((r) => ({ ...r, state }), true);
   }
 
-  onPlot(plot: Json): void {
+  onPlot(plot: Plot): void {
     this.change((r) => ({ ...r, plots: plot }));
   }
 

@@ -1,3 +1,4 @@
+import type { LaborLine } from '../../../../core/records/activity';
 import {
   acceptedTimes,
   applyQuantity,
@@ -15,7 +16,6 @@ import {
   timeLabel,
   workedInterval,
 } from './labor-lines';
-import type { Json } from '../../../../core/json';
 
 describe('time check', () => {
   it.each([
@@ -54,9 +54,9 @@ describe('time check', () => {
 
   it('fixing the end time clears the failure', () => {
     const record = { date: '07/11/2019', date_end: '07/11/2019' };
-    const line: Json = { hour_start: '10:00', hour_end: '09:00' };
+    const line: LaborLine = { hour_start: '10:00', hour_end: '09:00' };
     expect(checkTimes(record, line, 'end').ok).toBe(false);
-    line['hour_end'] = '11:00';
+    line.hour_end = '11:00';
     expect(checkTimes(record, line, 'end')).toEqual({ ok: true, interval: '1:00' });
   });
 
@@ -78,26 +78,26 @@ describe('time check', () => {
 describe('rejected times never reach the draft', () => {
   it('stores the last accepted times of a refused line and leaves the others as they are', () => {
     const good = { hour_start: '08:00', hour_end: '12:00', interval: '4:00' };
-    const bad: Json = { hour_start: '10:00', hour_end: '12:00', interval: '2:00' };
+    const bad: LaborLine = { hour_start: '10:00', hour_end: '12:00', interval: '2:00' };
     const before = acceptedTimes(bad);
-    bad['hour_end'] = '09:00';
-    bad['interval'] = '-1:00';
+    bad.hour_end = '09:00';
+    bad.interval = '-1:00';
     const stored = storableLines([good, bad], new Map([[bad, before]]));
     expect(stored[0]).toBe(good);
     expect(stored[1]).toEqual({ hour_start: '10:00', hour_end: '12:00', interval: '2:00' });
-    expect(bad['hour_end']).toBe('09:00');
+    expect(bad.hour_end).toBe('09:00');
   });
 
   it('a line that had no interval gets none back', () => {
-    const line: Json = newLaborLine();
+    const line: LaborLine = newLaborLine();
     const before = acceptedTimes(line);
-    line['interval'] = '-1:00';
+    line.interval = '-1:00';
     expect('interval' in storableLines([line], new Map([[line, before]]))[0]).toBe(false);
   });
 });
 
 describe('labour lines', () => {
-  it.each([
+  it.each<[LaborLine, 1 | 2]>([
     [{ type: '1' }, 1],
     [{ type: 1 }, 1],
     [{ type: '2' }, 2],
@@ -120,22 +120,22 @@ describe('labour lines', () => {
   });
 
   it('switching to a team empties employee and cost; switching back empties the team and cost', () => {
-    const line: Json = { ...newLaborLine(), duty_employee_id: 4, value: '12,50' };
+    const line: LaborLine = { ...newLaborLine(), duty_employee_id: 4, value: '12,50' };
     switchToTeam(line);
     expect(line).toMatchObject({ type: 2, duty_employee_id: '', value: '' });
-    line['gang'] = 'Turma A';
-    line['value'] = '100';
+    line.gang = 'Turma A';
+    line.value = '100';
     switchToEmployee(line);
     expect(line).toMatchObject({ type: 1, gang: '', value: '' });
   });
 
   it('switching to a team and back keeps the chosen employee and its cost', () => {
-    const line: Json = newLaborLine();
+    const line: LaborLine = newLaborLine();
     chooseEmployee(line, { id: 4, employee_name: 'José Aparecido', employee_costs: '12,50' });
     const kept = switchToTeam(line);
     // A team line sends no employee.
     expect(line).toMatchObject({ type: 2, duty_employee_id: '', value: '' });
-    line['gang'] = 'Turma A';
+    line.gang = 'Turma A';
     switchToEmployee(line, kept);
     expect(line).toMatchObject({
       type: 1,
@@ -157,10 +157,16 @@ describe('labour lines', () => {
   });
 
   it('"Avançar" drops employee lines without employee and team lines without name', () => {
-    const keepEmployee = { type: '1', duty_employee_id: 3, hour_start: '', value: '' };
-    const keepTeam = { type: 2, gang: 'Turma B' };
-    const keepServerTeam = { gang: 'Turma do plantio', duty_employee_id: null };
-    const lines = [{ type: '1', duty_employee_id: '' }, keepEmployee, { type: 2, gang: '' }, keepTeam, keepServerTeam];
+    const keepEmployee: LaborLine = { type: '1', duty_employee_id: 3, hour_start: '', value: '' };
+    const keepTeam: LaborLine = { type: 2, gang: 'Turma B' };
+    const keepServerTeam: LaborLine = { gang: 'Turma do plantio', duty_employee_id: null };
+    const lines: LaborLine[] = [
+      { type: '1', duty_employee_id: '' },
+      keepEmployee,
+      { type: 2, gang: '' },
+      keepTeam,
+      keepServerTeam,
+    ];
     expect(keptLaborLines(lines)).toEqual([keepEmployee, keepTeam, keepServerTeam]);
   });
 

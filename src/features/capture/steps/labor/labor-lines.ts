@@ -1,8 +1,10 @@
 import { clockText, pad2 } from '../../../../core/dates';
-import { type Json, isBlankField } from '../../../../core/json';
+import { isBlankField } from '../../../../core/json';
+import type { ActivityRecord, LaborLine } from '../../../../core/records/activity';
+import type { Employee, Procedure } from '../../../../core/records/reference';
 
 /** A new labour line; both times start at the current time, so its first check passes. */
-export function newLaborLine(now: Date = new Date()): Json {
+export function newLaborLine(now: Date = new Date()): LaborLine {
   const t = clockText(now);
   return {
     type: '1',
@@ -22,64 +24,60 @@ export function newLaborLine(now: Date = new Date()): Json {
  * 1 = one employee, 2 = a team. Lines delivered by the server carry no `type`: a line with a team
  * name and no employee is a team line, any other an employee line.
  */
-export function lineType(line: Json): 1 | 2 {
-  const t = line?.['type'];
+export function lineType(line: LaborLine): 1 | 2 {
+  const t = line?.type;
   if (t === 1 || t === '1') return 1;
   if (t === 2 || t === '2') return 2;
-  return !isBlankField(line?.['gang']) && isBlankField(line?.['duty_employee_id']) ? 2 : 1;
+  return !isBlankField(line?.gang) && isBlankField(line?.duty_employee_id) ? 2 : 1;
 }
 
-export function chooseEmployee(line: Json, employee: Json): void {
-  line['duty_employee_id'] = employee['id'];
-  line['duty_employee_name'] = employee['employee_name'] ?? '';
-  const cost = employee['employee_costs'];
-  line['value'] = isBlankField(cost) ? '0,00' : cost;
+export function chooseEmployee(line: LaborLine, employee: Employee): void {
+  line.duty_employee_id = employee.id;
+  line.duty_employee_name = employee.employee_name ?? '';
+  const cost = employee.employee_costs;
+  line.value = isBlankField(cost) ? '0,00' : cost;
 }
 
 /** The employee of a line, kept aside while the line is a team line. */
-export interface KeptEmployee {
-  duty_employee_id: unknown;
-  duty_employee_name: unknown;
-  value: unknown;
-}
+export type KeptEmployee = Pick<LaborLine, 'duty_employee_id' | 'duty_employee_name' | 'value'>;
 
 /** Makes the line a team line; gives back the employee it had, so switching back restores it. */
-export function switchToTeam(line: Json): KeptEmployee | null {
-  const kept = isBlankField(line['duty_employee_id'])
+export function switchToTeam(line: LaborLine): KeptEmployee | null {
+  const kept = isBlankField(line.duty_employee_id)
     ? null
     : {
-        duty_employee_id: line['duty_employee_id'],
-        duty_employee_name: line['duty_employee_name'],
-        value: line['value'],
+        duty_employee_id: line.duty_employee_id,
+        duty_employee_name: line.duty_employee_name,
+        value: line.value,
       };
-  line['type'] = 2;
-  line['duty_employee_id'] = '';
-  line['value'] = '';
+  line.type = 2;
+  line.duty_employee_id = '';
+  line.value = '';
   return kept;
 }
 
 /** Makes the line an employee line again, with the employee it had before it became a team line. */
-export function switchToEmployee(line: Json, kept: KeptEmployee | null = null): void {
-  line['type'] = 1;
-  line['gang'] = '';
-  line['value'] = '';
+export function switchToEmployee(line: LaborLine, kept: KeptEmployee | null = null): void {
+  line.type = 1;
+  line.gang = '';
+  line.value = '';
   if (kept) {
-    line['duty_employee_id'] = kept.duty_employee_id;
-    line['duty_employee_name'] = kept.duty_employee_name;
-    line['value'] = kept.value;
+    line.duty_employee_id = kept.duty_employee_id;
+    line.duty_employee_name = kept.duty_employee_name;
+    line.value = kept.value;
   }
 }
 
 /** Quantity of a "total" procedure: the times of the line no longer apply. */
-export function applyQuantity(line: Json, text: string | null | undefined): void {
-  line['days'] = text ?? '';
-  line['hour_start'] = '';
-  line['hour_end'] = '';
+export function applyQuantity(line: LaborLine, text: string | null | undefined): void {
+  line.days = text ?? '';
+  line.hour_start = '';
+  line.hour_end = '';
 }
 
 /** Lines kept by "Avançar": employee lines with an employee, team lines with a name. */
-export function keptLaborLines(lines: Json[]): Json[] {
-  return lines.filter((l) => (lineType(l) === 1 ? !isBlankField(l?.['duty_employee_id']) : !isBlankField(l?.['gang'])));
+export function keptLaborLines(lines: LaborLine[]): LaborLine[] {
+  return lines.filter((l) => (lineType(l) === 1 ? !isBlankField(l?.duty_employee_id) : !isBlankField(l?.gang)));
 }
 
 interface Day {
@@ -149,14 +147,14 @@ export interface TimeCheck {
  * The check run after a time picker changed line times. Times of day are compared by hours and
  * minutes only; a time that cannot be read gives nothing to contradict.
  */
-export function checkTimes(record: Json, line: Json, changed: 'start' | 'end'): TimeCheck {
-  const interval = workedInterval(record['date'], line['hour_start'], record['date_end'], line['hour_end']);
-  if (changed === 'start' && isBlankField(line['hour_end'])) return { interval, ok: true };
-  const a = readClock(line['hour_start']);
-  const b = readClock(line['hour_end']);
+export function checkTimes(record: ActivityRecord, line: LaborLine, changed: 'start' | 'end'): TimeCheck {
+  const interval = workedInterval(record.date, line.hour_start, record.date_end, line.hour_end);
+  if (changed === 'start' && isBlankField(line.hour_end)) return { interval, ok: true };
+  const a = readClock(line.hour_start);
+  const b = readClock(line.hour_end);
   if (!a || !b) return { interval, ok: true };
   if (a.h * 60 + a.min <= b.h * 60 + b.min) return { interval, ok: true };
-  const days = daysBetween(record['date'], record['date_end']);
+  const days = daysBetween(record.date, record.date_end);
   return { interval, ok: days !== null && days >= 1 };
 }
 
@@ -188,36 +186,32 @@ export interface LaborFields {
   production: boolean;
 }
 
-export function laborFields(procedure: Json | null): LaborFields {
-  const format = procedure?.['hours_format'];
+export function laborFields(procedure: Procedure | null): LaborFields {
+  const format = procedure?.hours_format;
   return {
     interval: format === 'interval',
     total: format === 'total',
-    production: procedure?.['kind'] === 'Manual' && procedure?.['productive'] === true,
+    production: procedure?.kind === 'Manual' && procedure?.productive === true,
   };
 }
 
 /** The times of a line as last accepted by the check. */
-export interface AcceptedTimes {
-  hour_start: unknown;
-  hour_end: unknown;
-  interval: unknown;
-}
+export type AcceptedTimes = Pick<LaborLine, 'hour_start' | 'hour_end' | 'interval'>;
 
-export function acceptedTimes(line: Json): AcceptedTimes {
-  return { hour_start: line['hour_start'], hour_end: line['hour_end'], interval: line['interval'] };
+export function acceptedTimes(line: LaborLine): AcceptedTimes {
+  return { hour_start: line.hour_start, hour_end: line.hour_end, interval: line.interval };
 }
 
 /**
  * The lines as they may be stored: a line whose last pick failed the check is stored with the
  * times it had before, so a rejected time never reaches the draft.
  */
-export function storableLines(lines: Json[], rejected: ReadonlyMap<Json, AcceptedTimes>): Json[] {
+export function storableLines(lines: LaborLine[], rejected: ReadonlyMap<LaborLine, AcceptedTimes>): LaborLine[] {
   return lines.map((line) => {
     const kept = rejected.get(line);
     if (!kept) return line;
-    const copy: Json = { ...line, hour_start: kept.hour_start, hour_end: kept.hour_end, interval: kept.interval };
-    if (kept.interval === undefined) delete copy['interval'];
+    const copy: LaborLine = { ...line, hour_start: kept.hour_start, hour_end: kept.hour_end, interval: kept.interval };
+    if (kept.interval === undefined) delete copy.interval;
     return copy;
   });
 }

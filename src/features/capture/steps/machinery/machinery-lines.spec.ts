@@ -7,9 +7,9 @@ import {
   measureOf,
   newMachineryLine,
 } from './machinery-lines';
-import type { Json } from '../../../../core/json';
+import type { MachineryLine } from '../../../../core/records/activity';
 
-const metered = (extra: Json = {}): Json => ({
+const metered = (extra: MachineryLine = {}): MachineryLine => ({
   ...newMachineryLine(),
   category: 'Trator',
   unit: 'Hora',
@@ -67,7 +67,7 @@ describe('worked quantity', () => {
     ['first comma becomes a point', '3,5', '3.5'],
     ['empty changes nothing', '', 'kept'],
   ])('%s', (_t, text, expected) => {
-    const line: Json = { ...newMachineryLine(), category: 'Implemento', hours: 'kept' };
+    const line: MachineryLine = { ...newMachineryLine(), category: 'Implemento', hours: 'kept' };
     applyWorkedQuantity(line, text);
     expect(line.hours).toBe(expected);
   });

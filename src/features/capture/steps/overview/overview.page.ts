@@ -25,7 +25,7 @@ import {
   productRows,
   productionTexts,
 } from './review';
-import type { Json } from '../../../../core/json';
+import type { ActivityRecord } from '../../../../core/records/activity';
 import { stepDefaultHref, stepUrl } from '../../../../core/activity/capture-steps';
 import { FormFooterComponent } from '../../../../ui/form/form-footer.component';
 
@@ -46,11 +46,11 @@ export class OverviewPage implements OnInit {
   private readonly helper = inject(HelperProvider);
 
   readonly process = signal(1);
-  readonly record = signal<Json | null>(null);
+  readonly record = signal<ActivityRecord | null>(null);
   readonly saving = signal(false);
 
   readonly procedure = computed(() => procedureOf(this.record()));
-  readonly yearName = computed(() => String(yearOf(this.record())?.['name'] ?? ''));
+  readonly yearName = computed(() => String(yearOf(this.record())?.name ?? ''));
   readonly payment = computed(() => paymentText(this.record() ?? {}));
   readonly hasPlots = computed(() => !!this.record() && 'plots' in this.record()!);
   readonly plotName = computed(() => plotName(this.record() ?? {}));
@@ -64,7 +64,7 @@ export class OverviewPage implements OnInit {
     const process = this.capture.currentProcess(params?.process);
     this.process.set(process);
     const r = this.capture.readDraft(process);
-    if (r) r['paid_by_day'] = normalisePaidByDay(r['paid_by_day']);
+    if (r) r.paid_by_day = normalisePaidByDay(r.paid_by_day);
     this.record.set(r);
   }
 
@@ -76,7 +76,7 @@ export class OverviewPage implements OnInit {
   async save(): Promise<void> {
     const r = this.record();
     if (!r || this.saving()) return;
-    if (r['is_edit_save'] === true || r['is_edit'] === true) return this.store(false);
+    if (r.is_edit_save === true || r.is_edit === true) return this.store(false);
     this.saving.set(true);
     let goOn = false;
     const alert = await this.helper.showAlert('Atenção', 'Deseja continuar lançando?', [
@@ -102,7 +102,7 @@ export class OverviewPage implements OnInit {
     if (!r || this.saving()) return;
     this.saving.set(true);
     const process = this.process();
-    const copy: Json = JSON.parse(JSON.stringify(r));
+    const copy: ActivityRecord = JSON.parse(JSON.stringify(r));
     try {
       await this.capture.queue(process, copy);
     } catch (err) {
@@ -119,7 +119,7 @@ export class OverviewPage implements OnInit {
     await this.nav.root('/tabs/dashboard');
   }
 
-  private afterQueued(process: number, r: Json, goOn: boolean): void {
+  private afterQueued(process: number, r: ActivityRecord, goOn: boolean): void {
     try {
       if (!goOn) {
         this.capture.removeDraft(process);

@@ -7,9 +7,9 @@ import {
   productRows,
   productionTexts,
 } from './review';
-import type { Json } from '../../../../core/json';
+import type { Procedure } from '../../../../core/records/reference';
 
-const proc = (over: Json = {}) => ({
+const proc = (over: Partial<Procedure> = {}): Procedure => ({
   id: 1,
   description: 'Colheita manual',
   productive: true,
@@ -20,7 +20,7 @@ const proc = (over: Json = {}) => ({
 });
 
 describe('review', () => {
-  it.each([
+  it.each<[boolean | 'true' | 'false' | '' | undefined, boolean]>([
     [undefined, true],
     ['', true],
     ['true', true],

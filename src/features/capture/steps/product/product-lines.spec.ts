@@ -10,7 +10,7 @@ import {
   prefill,
   totalProduction,
 } from './product-lines';
-import type { Json } from '../../../../core/json';
+import type { ProductLine } from '../../../../core/records/activity';
 
 describe('stock', () => {
   it.each([
@@ -154,7 +154,7 @@ describe('choices and lines', () => {
   });
 
   it('"Avançar" drops lines without an input', () => {
-    const a: Json = { ...newProductLine(), input_group_id: 3 };
+    const a: ProductLine = { ...newProductLine(), input_group_id: 3 };
     expect(keptProductLines([newProductLine(), a, newProductLine()])).toEqual([a]);
   });
 });
