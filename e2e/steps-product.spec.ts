@@ -110,4 +110,60 @@ test.describe('Produtos', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/shots/product-edit.png' });
   });
+  test('a prefilled figure is replaced by what is typed; a quantity above the stock says so and still advances', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    const draft = activityDraft(PROCEDURES.mechanised);
+    draft['expense_inputs_attributes'] = [
+      {
+        input_group_id: npk.input_group_id,
+        input_name: npk.input_name,
+        input_unit: 'KG',
+        input_dosage: '',
+        amount_total: 5400,
+        dosage: 200,
+        amount: 2500,
+      },
+    ];
+    await seedCapture(page, { draft });
+    await page.goto('/product');
+    const line = page.getByRole('region', { name: 'Produto 1' });
+    const dose = line.getByLabel('KG/HA');
+    const amount = line.getByLabel('KG', { exact: true });
+    await expect(dose).toHaveValue('200');
+    await expect(line.getByText('Acima do estoque')).toHaveCount(0);
+
+    // A click into the dose selects it: "2" replaces 200 (not 2002), and the amount follows the plot's 12.5 ha.
+    await dose.click();
+    await page.keyboard.type('2');
+    await expect(dose).toHaveValue('2');
+    await expect(amount).toHaveValue('25');
+
+    // A tap into the amount does the same; a quantity above the stock shown is told beside the field.
+    await amount.tap();
+    await page.keyboard.type('16616');
+    await expect(amount).toHaveValue('16616');
+    await expect(line.getByText('Acima do estoque: 5.400 KG', { exact: true })).toBeVisible();
+
+    // A press into a field that already has focus places the caret as usual.
+    await amount.click();
+    await page.keyboard.type('0');
+    await expect(amount).toHaveValue('166160');
+
+    // Back within the stock, the note goes; above it again, the step still advances with the typed figure.
+    await dose.click();
+    await page.keyboard.type('4');
+    await expect(amount).toHaveValue('50');
+    await expect(line.getByText(/Acima do estoque/)).toHaveCount(0);
+    await amount.click();
+    await page.keyboard.type('6000');
+    await expect(line.getByText('Acima do estoque: 5.400 KG', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Avançar' }).click();
+    await expect(page).toHaveURL(/\/overview$/);
+    const stored = await readDraft(page);
+    expect(stored!['expense_inputs_attributes']).toEqual([
+      expect.objectContaining({ input_group_id: npk.input_group_id, dosage: '4', amount: '6000' }),
+    ]);
+  });
 });

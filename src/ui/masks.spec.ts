@@ -166,3 +166,74 @@ describe('number entry', () => {
     expect(new Set(TABLE.map((r) => r[0]))).toEqual(new Set(Object.keys(NUMBER_FIELDS)));
   });
 });
+
+describe('a prefilled number field', () => {
+  /** A masked input holding `start`, with `type` to key a character over the current selection. */
+  function field(name: NumberFieldName, start: string) {
+    const input = document.createElement('input');
+    document.body.appendChild(input);
+    input.value = start;
+    const mask = new Maskito(input, NUMBER_MASKS[name]);
+    const type = (ch: string) => {
+      const from = input.selectionStart ?? input.value.length;
+      const to = input.selectionEnd ?? from;
+      const ev = new InputEvent('beforeinput', { inputType: 'insertText', data: ch, bubbles: true, cancelable: true });
+      if (input.dispatchEvent(ev)) {
+        input.value = input.value.slice(0, from) + ch + input.value.slice(to);
+        input.setSelectionRange(from + 1, from + 1);
+        input.dispatchEvent(new InputEvent('input', { inputType: 'insertText', data: ch, bubbles: true }));
+      }
+    };
+    /** A press of the pointer: true when its release was held back. */
+    const press = () => {
+      // jsdom has no PointerEvent; the plugin reads only the event's type.
+      input.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
+      input.focus();
+      const up = new MouseEvent('mouseup', { bubbles: true, cancelable: true });
+      input.dispatchEvent(up);
+      return up.defaultPrevented;
+    };
+    const done = () => {
+      mask.destroy();
+      input.remove();
+    };
+    return { input, type, press, done };
+  }
+
+  // Each field with a figure it may arrive with, and the key that must replace it.
+  it.each<[NumberFieldName, string, string]>([
+    ['dose', '200', '2'],
+    ['productAmount', '2500', '9'],
+    ['supplyLitres', '120', '5'],
+    ['meterReading', '1200,5', '3'],
+    ['labourCost', '190,00', '8'],
+    ['labourQuantity', '16', '4'],
+    ['rainfall', '12,4', '7'],
+    ['temperature', '31', '2'],
+  ])('%s holding %j: a press selects it, and %j typed replaces it', (name, start, key) => {
+    const f = field(name, start);
+    expect(f.press()).toBe(true);
+    expect([f.input.selectionStart, f.input.selectionEnd]).toEqual([0, start.length]);
+    f.type(key);
+    expect(f.input.value).toBe(key);
+    f.done();
+  });
+
+  it('focus from the keyboard selects too; a press on a field that has focus, or on an empty one, places the caret', () => {
+    const f = field('dose', '200');
+    f.input.focus();
+    expect([f.input.selectionStart, f.input.selectionEnd]).toEqual([0, 3]);
+    f.input.setSelectionRange(3, 3);
+    expect(f.press()).toBe(false);
+    f.type('5');
+    expect(f.input.value).toBe('2005');
+    f.input.blur();
+    f.done();
+
+    const empty = field('dose', '');
+    expect(empty.press()).toBe(false);
+    empty.type('2');
+    expect(empty.input.value).toBe('2');
+    empty.done();
+  });
+});

@@ -1,4 +1,5 @@
 import {
+  aboveStockNote,
   amountForDose,
   applyInput,
   hasNoStock,
@@ -27,6 +28,36 @@ describe('stock', () => {
     [-2, false],
   ])('amount_total %j refused: %s', (amount_total, refused) => {
     expect(hasNoStock({ amount_total })).toBe(refused);
+  });
+});
+
+describe('quantity above the stock shown', () => {
+  const line = (over: ProductLine): ProductLine => ({
+    ...newProductLine(),
+    input_group_id: 903,
+    input_unit: 'kg',
+    amount_total: 5400,
+    ...over,
+  });
+  it.each<[string, ProductLine, string | null]>([
+    ['typed above a whole stock', { amount: '16616' }, 'Acima do estoque: 5.400 kg'],
+    ['typed with decimals above', { amount: '5400.001' }, 'Acima do estoque: 5.400 kg'],
+    ['computed from the dose', { amount: 16616.25 }, 'Acima do estoque: 5.400 kg'],
+    [
+      'a stock with decimals, in the pt-BR form',
+      { amount_total: 1234.5, amount: '2000' },
+      'Acima do estoque: 1.234,5 kg',
+    ],
+    ['a stock stored as text', { amount_total: '850', input_unit: 'L', amount: '851' }, 'Acima do estoque: 850 L'],
+    ['a line without unit', { input_unit: '', amount: '6000' }, 'Acima do estoque: 5.400'],
+    ['equal to the stock', { amount: '5400' }, null],
+    ['below the stock', { amount: '25' }, null],
+    ['nothing typed', { amount: '' }, null],
+    ['no stock figure', { amount_total: '', amount: '10' }, null],
+    ['a stock that is not a number', { amount_total: 'n/d', amount: '10' }, null],
+    ['no input chosen', { input_group_id: '', amount: '9999' }, null],
+  ])('%s', (_case, over, note) => {
+    expect(aboveStockNote(line(over))).toBe(note);
   });
 });
 
