@@ -1,28 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { MaskitoDirective } from '@maskito/angular';
+import { IonDatetime, IonModal } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { peopleOutline, personOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import type { CaptureParams } from '../../../../core/activity/capture';
 import type { ActivityRecord, LaborLine } from '../../../../core/records/activity';
 import type { Employee } from '../../../../core/records/reference';
-import { SearchableSelectComponent } from '../../../../ui/searchable-select/searchable-select.component';
-import { FormFooterComponent } from '../../../../ui/form/form-footer.component';
-import { StepSummaryComponent } from '../../shell/step-summary.component';
 import { LineStep } from '../../shell/line-step';
+import { LINE_STEP_IMPORTS } from '../../shell/line-step-imports';
 import { modalsClosed } from '../../shell/overlays';
 import { indexBy, lookup, procedureOf } from '../../shell/record-view';
 import {
@@ -57,24 +41,7 @@ interface Picking {
   selector: 'page-labor',
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FormFooterComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    IonButton,
-    IonIcon,
-    IonInput,
-    IonModal,
-    IonDatetime,
-    MaskitoDirective,
-    SearchableSelectComponent,
-    StepSummaryComponent,
-  ],
+  imports: [LINE_STEP_IMPORTS, IonModal, IonDatetime],
   templateUrl: './labor.page.html',
   styleUrls: ['./labor.page.scss'],
 })

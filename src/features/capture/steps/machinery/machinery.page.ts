@@ -1,26 +1,11 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons';
 import { addOutline, trashOutline } from 'ionicons/icons';
 import type { CaptureParams } from '../../../../core/activity/capture';
 import type { ActivityRecord, MachineryLine } from '../../../../core/records/activity';
 import type { Equipment } from '../../../../core/records/reference';
-import { SearchableSelectComponent } from '../../../../ui/searchable-select/searchable-select.component';
-import { FormFooterComponent } from '../../../../ui/form/form-footer.component';
-import { StepSummaryComponent } from '../../shell/step-summary.component';
 import { LineStep } from '../../shell/line-step';
+import { LINE_STEP_IMPORTS } from '../../shell/line-step-imports';
 import { indexBy, lookup, procedureOf } from '../../shell/record-view';
 import {
   applyEndReading,
@@ -37,22 +22,7 @@ import {
   selector: 'page-machinery',
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FormFooterComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    IonButton,
-    IonIcon,
-    IonInput,
-    MaskitoDirective,
-    SearchableSelectComponent,
-    StepSummaryComponent,
-  ],
+  imports: [LINE_STEP_IMPORTS],
   templateUrl: './machinery.page.html',
   styleUrls: ['./machinery.page.scss'],
 })

@@ -1,17 +1,4 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { MaskitoDirective } from '@maskito/angular';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, trashOutline } from 'ionicons/icons';
 import type { CaptureParams } from '../../../../core/activity/capture';
@@ -19,10 +6,8 @@ import type { ActivityRecord, ProductLine } from '../../../../core/records/activ
 import type { StockInput } from '../../../../core/records/reference';
 import { displayNumber } from '../../../../core/numbers';
 import type { SelectGroup } from '../../../../ui/searchable-select/select-rows';
-import { SearchableSelectComponent } from '../../../../ui/searchable-select/searchable-select.component';
-import { FormFooterComponent } from '../../../../ui/form/form-footer.component';
-import { StepSummaryComponent } from '../../shell/step-summary.component';
 import { LineStep } from '../../shell/line-step';
+import { LINE_STEP_IMPORTS } from '../../shell/line-step-imports';
 import { modalsClosed } from '../../shell/overlays';
 import { indexBy, lookup } from '../../shell/record-view';
 import {
@@ -44,22 +29,7 @@ export const NO_STOCK_MESSAGE = 'Produto sem estoque.';
   selector: 'page-product',
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FormFooterComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    IonButton,
-    IonIcon,
-    IonInput,
-    MaskitoDirective,
-    SearchableSelectComponent,
-    StepSummaryComponent,
-  ],
+  imports: [LINE_STEP_IMPORTS],
   templateUrl: './product.page.html',
   styleUrls: ['./product.page.scss'],
 })
