@@ -142,7 +142,7 @@ describe('buildExpenseRequest', () => {
       if (value !== undefined) line['value'] = value;
       const sentLine = build(draft({ expense_employees_attributes: [line] })).body.expense[
         'expense_employees_attributes'
-      ][0];
+      ]![0];
       expect(sentLine['value']).toBe(sent);
     });
 
@@ -163,7 +163,7 @@ describe('buildExpenseRequest', () => {
       };
       const sent = build(draft({ expense_employees_attributes: [line] })).body.expense[
         'expense_employees_attributes'
-      ][0];
+      ]![0];
       expect(sent).toEqual({
         duty_employee_id: '',
         gang: 'Turma A',
@@ -211,7 +211,7 @@ describe('buildExpenseRequest', () => {
     ])('%s', (_, over, expected, absent) => {
       const sent = build(draft({ expense_equipaments_attributes: [{ ...base, ...over }] })).body.expense[
         'expense_equipaments_attributes'
-      ][0];
+      ]![0];
       expect(sent).toMatchObject({ equipament_id: 2, value: '0,00', count_production: 0, ...expected });
       for (const f of [...absent, 'id', 'expense_id', 'category', 'description', 'hours_or_km', 'paid_by_day', 'unit'])
         expect(sent).not.toHaveProperty(f);
@@ -229,7 +229,7 @@ describe('buildExpenseRequest', () => {
       amount: 18.75,
       id: 2,
     };
-    const sent = build(draft({ expense_inputs_attributes: [line] })).body.expense['expense_inputs_attributes'][0];
+    const sent = build(draft({ expense_inputs_attributes: [line] })).body.expense['expense_inputs_attributes']![0];
     expect(sent).toEqual({ input_group_id: 5, input_dosage: 1.5, dosage: 1.5, amount: 18.75 });
   });
 
@@ -291,7 +291,7 @@ describe('buildExpenseRequest', () => {
         { dosage: '2', input_dosage: '2', amount: '25' },
       ],
     ])('%s', (_, list, line, sent) => {
-      const out = build(draft({ [list]: [line] })).body.expense[list][0];
+      const out = (build(draft({ [list]: [line] })).body.expense[list] as object[])[0];
       expect(out).toMatchObject(sent);
     });
   });

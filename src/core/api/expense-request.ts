@@ -1,6 +1,7 @@
 import { formatDate } from '../dates';
 import { type Json, hasValue } from '../json';
 import { NUMBER_FIELDS, bodyNumber, type NumberField } from '../numbers';
+import type { ActivityBody } from '../records/activity';
 /**
  * Turns a queued activity (draft form) into the create or update request of the server.
  * The envelope's record is rewritten in place: callers hand over a deep copy, so that the
@@ -10,7 +11,7 @@ export interface ExpenseRequest {
   method: 'POST' | 'PUT';
   /** Token of the server record for an update. */
   token?: string;
-  body: { expense: Json };
+  body: { expense: ActivityBody };
 }
 
 /** Raised when a record cannot be turned into a request; the upload counts it as a refusal. */

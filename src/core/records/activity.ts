@@ -111,17 +111,29 @@ export interface ActivityRecord {
 export type LineListName =
   'expense_employees_attributes' | 'expense_equipaments_attributes' | 'expense_inputs_attributes';
 
-/** A plot as an activity's body carries it: the members the server reads. */
+/** A plot as an activity's body carries it: its id and the members the server reads of it. */
 export interface BodyPlot {
-  id: Id;
-  name?: string;
+  id?: Id;
   [member: string]: unknown;
 }
 
+/** A labour line as the body carries it: numbers in their body forms, "0" for empty times. */
+export type LaborBodyLine = Omit<LaborLine, 'type' | 'duty_employee_name' | 'interval' | 'id'>;
+
+/** A machinery line as the body carries it; on an implement the worked quantity is `hour_end`. */
+export type MachineryBodyLine = Omit<
+  MachineryLine,
+  'id' | 'expense_id' | 'category' | 'description' | 'hours_or_km' | 'paid_by_day' | 'unit'
+>;
+
+/** A product line as the body carries it; `input_dosage` repeats `dosage`. */
+export type ProductBodyLine = Omit<ProductLine, 'input_name' | 'input_unit' | 'id' | 'amount_total'>;
+
 /**
  * The `expense` member of an activity's create or update request: the record without the fields
- * only the device reads, dates as YYYY-MM-DD, the plot as a list of one, and the line lists sent
- * only when they hold lines.
+ * only the device reads, dates as YYYY-MM-DD, the procedure by its id, and the line lists sent
+ * only when they hold lines. A create carries the plot as a list of one (or none); an update
+ * carries `plot_id` instead. Members of server records that no rule names travel unchanged.
  */
 export interface ActivityBody {
   service_order_token?: string;
@@ -132,13 +144,14 @@ export interface ActivityBody {
   state?: string;
   year_company_id?: Id;
   cicle?: string;
-  procedure_id?: Id | Procedure;
-  plots: BodyPlot[];
+  procedure_id?: Id;
+  plots?: BodyPlot[];
+  plot_id?: Id;
   observation?: string;
   syrup_volume?: string;
   token?: string;
-  expense_employees_attributes?: LaborLine[];
-  expense_equipaments_attributes?: MachineryLine[];
-  expense_inputs_attributes?: ProductLine[];
+  expense_employees_attributes?: LaborBodyLine[];
+  expense_equipaments_attributes?: MachineryBodyLine[];
+  expense_inputs_attributes?: ProductBodyLine[];
   [member: string]: unknown;
 }
