@@ -119,7 +119,7 @@ export class FarmsPage {
     this.refreshSelected = params.refresh_selected === true && this.mode() === 'switch';
     // Asked for once: coming back to this screen does not open the refresh again.
     if (params.refresh_selected) params.refresh_selected = false;
-    if (this.network.isOnline()) {
+    if (this.network.online()) {
       this.offline.set(false);
       if (params.farms_only === true) this.farms.set(asList<Json>(params.farms));
       else void this.fetch(downloaded);
