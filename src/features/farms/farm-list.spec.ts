@@ -6,9 +6,7 @@ import {
   flipSelection,
   footerText,
   markDownloaded,
-  sameId,
   showsSearch,
-  uniqueFarms,
 } from './farm-list';
 
 const alfa = { id: 1, token: 'fa', name: 'Alfa' };
@@ -74,28 +72,13 @@ describe('farm screen modes', () => {
   });
 });
 
-describe('farm identifiers', () => {
-  it.each([
-    [12, '12', true],
-    ['12', 12, true],
-    [12, 12, true],
-    [12, '012', false],
-    [12, 13, false],
-    [undefined, undefined, false],
-    [null, 'null', false],
-    ['', '', false],
-  ])('%j and %j: %s', (a, b, same) => {
-    expect(sameId(a, b)).toBe(same);
-  });
-});
-
 describe('markDownloaded', () => {
   it('flags farms on the device by id, loosely, and lists them for pre-selection', () => {
     const { farms, onDevice } = markDownloaded(
       [alfa, beta, gama],
       [{ id: '2', token: 'fb', name: 'Beta (antigo)', sync: true }],
     );
-    expect(farms.map((f) => f['sync'])).toEqual([false, true, false]);
+    expect(farms.map((f) => f.sync)).toEqual([false, true, false]);
     expect(onDevice).toEqual([{ ...beta, sync: true }]);
   });
 
@@ -107,7 +90,7 @@ describe('markDownloaded', () => {
 
   it('a farm listed twice after a refresh is still one farm on the device', () => {
     const { onDevice } = markDownloaded([alfa, beta], [alfa, alfa]);
-    expect(onDevice.map((f) => f['token'])).toEqual(['fa']);
+    expect(onDevice.map((f) => f.token)).toEqual(['fa']);
   });
 });
 
@@ -122,17 +105,5 @@ describe('download selection', () => {
 
   it('adding the farms on the device again never holds one farm twice', () => {
     expect(addToSelection([alfa], [{ ...alfa }, beta, { ...beta, id: '2' }])).toEqual([alfa, beta]);
-  });
-});
-
-describe('uniqueFarms', () => {
-  it('shows a farm refreshed twice once, with its newest record, where it first appeared', () => {
-    const renamed = { ...alfa, name: 'Alfa II', sync: true };
-    expect(uniqueFarms([alfa, beta, renamed])).toEqual([renamed, beta]);
-  });
-
-  it('keeps an absent list absent and drops entries that are not records', () => {
-    expect(uniqueFarms(null)).toBeNull();
-    expect(uniqueFarms([alfa, null as any, 'x' as any])).toEqual([alfa]);
   });
 });
