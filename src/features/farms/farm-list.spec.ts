@@ -7,6 +7,7 @@ import {
   footerText,
   markDownloaded,
   showsSearch,
+  withSync,
 } from './farm-list';
 
 const alfa = { id: 1, token: 'fa', name: 'Alfa' };
@@ -101,6 +102,15 @@ describe('download selection', () => {
     expect(sel).toEqual([alfa, beta]);
     sel = flipSelection(sel, { ...alfa, id: '1', sync: true });
     expect(sel).toEqual([beta]);
+  });
+
+  it('a toggle sets the flag on a new record of that farm only, leaving the list it came from as it was', () => {
+    const list = [alfa, beta, gama];
+    const on = withSync(list, { ...beta, id: '2' }, true);
+    expect(on).toEqual([alfa, { ...beta, sync: true }, gama]);
+    expect(on[0]).toBe(alfa);
+    expect(list[1]).toEqual(beta);
+    expect(withSync(on, on[1], false).map((f) => f.sync)).toEqual([undefined, false, undefined]);
   });
 
   it('adding the farms on the device again never holds one farm twice', () => {

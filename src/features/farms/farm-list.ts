@@ -73,3 +73,8 @@ export function addToSelection(selection: readonly Farm[], farms: readonly Farm[
 export function flipSelection(selection: readonly Farm[], farm: Farm): Farm[] {
   return contains(selection, farm) ? selection.filter((f) => !sameFarm(f, farm)) : [...selection, farm];
 }
+
+/** The list with `farm`'s toggle set to `sync`: a new record in its place, the others as they were. */
+export function withSync(list: readonly Farm[], farm: Farm, sync: boolean): Farm[] {
+  return list.map((f) => (sameFarm(f, farm) ? { ...f, sync } : f));
+}

@@ -41,6 +41,7 @@ import {
   footerText,
   markDownloaded,
   showsSearch,
+  withSync,
 } from '../farm-list';
 import { SelectedFarm } from '../../../core/farm';
 import { DownloadedFarms } from '../../../core/downloaded-farms';
@@ -160,7 +161,7 @@ export class FarmsPage {
 
   /** A toggle shows the farm's `sync` flag; flipping it updates the flag and the selection. */
   toggle(farm: Farm, checked: boolean): void {
-    farm.sync = checked;
+    this.farms.update((list) => list && withSync(list, farm, checked));
     if (checked !== this.isSelected(farm)) this.selection.update((sel) => flipSelection(sel, farm));
   }
 
