@@ -2,13 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { SettingsStore } from './storage/settings-store';
 import { SettingsKey } from './storage/keys';
 import type { Json } from './json';
+import type { Farm } from './records/reference';
 
-/** A farm as the farm list stores it; `token` names it in every request and key. */
-export interface FarmRecord {
-  id?: number | string;
-  token: string;
-  group_token?: string;
-  name?: string;
+/** A farm as the device keeps it, with whatever else the server sent; `token` names it in every request and key. */
+export interface FarmRecord extends Farm {
   [k: string]: unknown;
 }
 

@@ -1,6 +1,7 @@
 import type { RecordStore } from '../core/storage/record-store';
 import { type WaitingRow, discardWaiting, rowName } from '../core/queues/waiting';
 import { log } from '../core/platform/logger';
+import { errorText } from '../core/failure';
 import type { HelperProvider } from './helper-service';
 
 /**
@@ -22,7 +23,7 @@ export async function confirmDiscard(
     'Descartar',
     () => {
       void discardWaiting(records, farm, row)
-        .catch((err) => log('Registro não descartado.', err instanceof Error ? err.message : err))
+        .catch((err) => log('Registro não descartado.', errorText(err)))
         .then(after);
     },
   );

@@ -46,13 +46,8 @@ export class HelperProvider {
    * Runs `work` with the loading overlay on screen and always takes it down again, whether the
    * work ends, fails or throws. Screens use this instead of pairing show and hide by hand.
    */
-  async whileLoading<T>(work: () => Promise<T>): Promise<T> {
-    this.loading.show();
-    try {
-      return await work();
-    } finally {
-      this.loading.hide();
-    }
+  whileLoading<T>(work: () => Promise<T>): Promise<T> {
+    return this.loading.during(work);
   }
 
   showLoading(): void {

@@ -25,6 +25,16 @@ export class LoadingState {
     }, this.maxMs);
   }
 
+  /** Holds the overlay while `work` runs and always hides it after, whether the work ends, fails or throws. */
+  async during<T>(work: () => Promise<T>): Promise<T> {
+    this.show();
+    try {
+      return await work();
+    } finally {
+      this.hide();
+    }
+  }
+
   hide(): void {
     if (!this.held) return;
     this.held = false;

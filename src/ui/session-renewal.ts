@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from './ionic-essentials';
-import type { Subscription } from 'rxjs';
 import { LoginProvider } from '../core/api/login-service';
 import { SessionExpiry } from '../core/api/session-expiry';
 import { SessionStore } from '../core/storage/session-store';
@@ -24,9 +24,9 @@ export class SessionRenewal {
   private readonly expiry = inject(SessionExpiry);
   private open = false;
 
-  /** Shows the sign-in once each time the session is found expired. */
-  watch(): Subscription {
-    return this.expiry.raised.subscribe(() => void this.prompt());
+  /** Shows the sign-in once each time the session is found expired, until `until` is destroyed. */
+  watch(until: DestroyRef): void {
+    this.expiry.raised.pipe(takeUntilDestroyed(until)).subscribe(() => void this.prompt());
   }
 
   async prompt(): Promise<void> {
@@ -59,17 +59,14 @@ export class SessionRenewal {
 
   /** Signs in again; on success only the session headers change. */
   async signIn(login: string, password: string): Promise<boolean> {
-    this.helper.showLoading();
     try {
-      const res = await this.login.login(login, password);
-      this.helper.hideLoading();
+      const res = await this.helper.whileLoading(() => this.login.login(login, password));
       this.session.set(SettingsKey.USER_CLIENT, res.headers.get('client') ?? '');
       this.session.set(SettingsKey.USER_TOKEN, res.headers.get('access-token') ?? '');
       this.session.set(SettingsKey.USER_UUID, res.headers.get('uid') ?? login);
       this.expiry.renew();
       return true;
     } catch (err) {
-      this.helper.hideLoading();
       const text = firstServerError(err);
       const alert = await this.helper.showAlert(
         text ? 'Atenção' : 'Login',

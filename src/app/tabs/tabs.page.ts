@@ -60,12 +60,11 @@ export class TabsPage {
     const destroyed = inject(DestroyRef);
     // The outbox sends the waiting records from whatever screen of the shell is shown.
     destroyed.onDestroy(this.outbox.start());
-    const renewal = inject(SessionRenewal).watch();
-    destroyed.onDestroy(() => renewal.unsubscribe());
+    inject(SessionRenewal).watch(destroyed);
     this.router.events
       .pipe(
         filter((e): e is NavigationEnd => e instanceof NavigationEnd),
-        takeUntilDestroyed(inject(DestroyRef)),
+        takeUntilDestroyed(destroyed),
       )
       .subscribe((e) => this.barVisible.set(isTabRoot(e.urlAfterRedirects)));
   }

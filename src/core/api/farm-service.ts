@@ -1,16 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiClient, seg } from './api-client';
-import type { Json } from '../json';
+import type { FarmList, GroupList } from '../records/reference';
 
 @Injectable({ providedIn: 'root' })
 export class FarmProvider {
   private readonly api = inject(ApiClient);
 
-  getFarms(): Promise<{ farms: Json[] }> {
+  getFarms(): Promise<FarmList> {
     return this.api.get('farms', 'farms');
   }
 
-  getGroups(): Promise<{ groups: Json[] }> {
+  getGroups(): Promise<GroupList> {
     return this.api.get('groups', 'groups');
   }
 

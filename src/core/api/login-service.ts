@@ -3,14 +3,21 @@ import { HttpResponse } from '@angular/common/http';
 import { ApiClient } from './api-client';
 import { WRITE_CONFIRMATIONS as OK } from './answers';
 
+/** A role of the signed-in account; its `name` opens parts of the dashboard. */
 export interface Role {
   name: string;
-  [k: string]: unknown;
 }
 
+/** The account that signed in, as the sign-in answer's `data` gives it. */
+export interface SignInData {
+  roles?: Role[];
+  name?: string;
+  login?: string;
+}
+
+/** The body of the sign-in answer; members no screen reads are left as they came. */
 export interface SignInBody {
-  data?: { roles?: Role[]; [k: string]: unknown };
-  [k: string]: unknown;
+  data?: SignInData;
 }
 
 @Injectable({ providedIn: 'root' })

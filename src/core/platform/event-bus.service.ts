@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Subject, Subscription, filter, map, take } from 'rxjs';
+import { Observable, Subject, Subscription, filter, map, take } from 'rxjs';
 
 export type AppEvent = 'refresh_selected_farm' | 'refresh_fuels';
 
@@ -21,7 +21,12 @@ export class EventBus {
     return this.stream<T>(name).pipe(take(1)).subscribe(fn);
   }
 
-  private stream<T>(name: AppEvent) {
+  /** The values of the events of that name, from now on. */
+  on<T = unknown>(name: AppEvent): Observable<T> {
+    return this.stream<T>(name);
+  }
+
+  private stream<T>(name: AppEvent): Observable<T> {
     return this.bus.pipe(
       filter((e) => e.name === name),
       map((e) => e.value as T),

@@ -1,29 +1,24 @@
 import { Injectable, NgZone, inject, signal } from '@angular/core';
 import { Network } from '@capacitor/network';
-import { Subject } from 'rxjs';
 
-/** Online state of the device, with connect and disconnect notifications. */
+/**
+ * Online state of the device: one read-only signal. Screens read `online()` (templates as
+ * `network.online()`); code that must act when the state changes follows it with an effect or
+ * `toObservable`.
+ */
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
   private readonly zone = inject(NgZone);
-  readonly online = signal(typeof navigator === 'undefined' ? true : navigator.onLine);
-  /** Emits true on connect and false on disconnect. */
-  readonly changes = new Subject<boolean>();
+  private readonly state = signal(typeof navigator === 'undefined' ? true : navigator.onLine);
+  /** True while the device has a network connection. */
+  readonly online = this.state.asReadonly();
 
   constructor() {
     void Network.getStatus()
-      .then((s) => this.online.set(s.connected))
+      .then((s) => this.state.set(s.connected))
       .catch(() => undefined);
     void Network.addListener('networkStatusChange', (s) => {
-      this.zone.run(() => {
-        if (s.connected === this.online()) return;
-        this.online.set(s.connected);
-        this.changes.next(s.connected);
-      });
+      this.zone.run(() => this.state.set(s.connected));
     }).catch(() => undefined);
-  }
-
-  isOnline(): boolean {
-    return this.online();
   }
 }

@@ -52,7 +52,15 @@ describe('the outbox', () => {
   let lifecycle: (active: boolean) => void;
   let background: BackgroundTime & { exits: (() => void)[]; finished: string[] };
   let farm = FARM;
-  const network = { changes: new Subject<boolean>(), isOnline: () => true };
+  const online = signal(true);
+  const network = { online: online.asReadonly() };
+  /** The network drops and comes back, each change seen by the effects in turn. */
+  const reconnect = () => {
+    online.set(false);
+    TestBed.tick();
+    online.set(true);
+    TestBed.tick();
+  };
   const settle = () => new Promise((r) => setTimeout(r, 20));
 
   beforeEach(async () => {
@@ -245,8 +253,7 @@ describe('the outbox', () => {
     stop = outbox.start();
     uploads.passes[0].done();
     await settle();
-    network.changes.next(false);
-    network.changes.next(true);
+    reconnect();
     expect(uploads.passAll).toHaveBeenCalledTimes(2);
     const at = new Date().toISOString();
     uploads.passes[1].done([
@@ -298,7 +305,7 @@ describe('the outbox', () => {
     await settle();
     stop();
     await store.setJson(waitingKey(FARM, 1), [{ local_id: 'a' }]);
-    network.changes.next(true);
+    reconnect();
     await settle();
     expect(uploads.passAll).toHaveBeenCalledTimes(1);
     expect(outbox.waiting()).toBe(0);

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject, signal } from '@angular/core';
+import { Injectable, Injector, NgZone, effect, inject, signal, untracked } from '@angular/core';
 import { Subscription, filter } from 'rxjs';
 import { RecordStore } from '../storage/record-store';
 import { isFarmWaitingKey } from '../storage/keys';
@@ -43,6 +43,7 @@ export class Outbox {
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly background = inject(BACKGROUND_TIME);
   private readonly zone = inject(NgZone);
+  private readonly injector = inject(Injector);
 
   /** Records waiting in the selected farm's three queues. */
   readonly waiting = signal(0);
@@ -90,8 +91,17 @@ export class Outbox {
   }
 
   private begin(): void {
+    // The network coming back starts a pass.
+    let wasOnline = this.network.online();
+    const reconnect = effect(
+      () => {
+        const online = this.network.online();
+        if (online && !wasOnline) untracked(() => void this.sendNow());
+        wasOnline = online;
+      },
+      { injector: this.injector },
+    );
     const subs: Subscription[] = [
-      this.network.changes.pipe(filter((online) => online)).subscribe(() => void this.sendNow()),
       this.expiry.renewed.subscribe(() => void this.sendNow()),
       this.uploads.changed.subscribe(() => this.countSoon()),
       this.records.written.pipe(filter((key) => this.isOwnQueue(key))).subscribe(() => this.queueChanged()),
@@ -104,6 +114,7 @@ export class Outbox {
       if (this.countTimer) clearTimeout(this.countTimer);
       this.countTimer = null;
       unlisten();
+      reconnect.destroy();
       subs.forEach((s) => s.unsubscribe());
       this.stopper = null;
       this.waiting.set(0);

@@ -60,7 +60,7 @@ export class UploadService {
 
   /** Online, a session stored and not known to be expired. */
   canSend(): boolean {
-    return this.network.isOnline() && this.session.hasToken() && !this.expiry.expired();
+    return this.network.online() && this.session.hasToken() && !this.expiry.expired();
   }
 
   private farm(): string | null {
@@ -120,7 +120,7 @@ export class UploadService {
         manual: opts.manual,
         onBatch: () => this.zone.run(() => this.changed.next()),
         // Each send would fail at once offline and push its record's back-off further.
-        stop: () => !this.network.isOnline(),
+        stop: () => !this.network.online(),
       };
       let told = false;
       for (const kind of kinds) {

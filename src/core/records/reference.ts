@@ -22,6 +22,21 @@ export interface Farm {
   sync?: boolean;
 }
 
+/** The answer of the farm list. */
+export interface FarmList {
+  farms: Farm[];
+}
+
+/** A group of farms; its token names the group's requests and stored keys. */
+export interface Group {
+  token: string;
+}
+
+/** The answer of the group list. */
+export interface GroupList {
+  groups: Group[];
+}
+
 /** A crop year (`bd_years_<farm>`). */
 export interface Year {
   id?: Id;

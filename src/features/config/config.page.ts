@@ -18,6 +18,7 @@ import { RecordStore } from '../../core/storage/record-store';
 import { FileExport } from '../../core/platform/file-export.service';
 import { Unsent, allWaiting, countOf, exportFileName, exportText } from '../../core/queues/waiting';
 import { log } from '../../core/platform/logger';
+import { errorText } from '../../core/failure';
 
 @Component({
   selector: 'page-config',
@@ -77,7 +78,7 @@ export class ConfigPage implements OnInit {
     try {
       unsent = await allWaiting(this.records);
     } catch (err) {
-      log('Registros não enviados não lidos.', err instanceof Error ? err.message : err);
+      log('Registros não enviados não lidos.', errorText(err));
       await this.helper.showAlert('Atenção', 'Não foi possível ler os registros não enviados.');
       return false;
     }
@@ -90,7 +91,7 @@ export class ConfigPage implements OnInit {
       await this.files.save(exportFileName(now), exportText(unsent, now));
       return true;
     } catch (err) {
-      log('Exportação não concluída.', err instanceof Error ? err.message : err);
+      log('Exportação não concluída.', errorText(err));
       await this.helper.showAlert('Atenção', 'A exportação não foi concluída. Nenhum registro foi apagado.');
       return false;
     }

@@ -1,6 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Subscription } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
   IonButtons,
@@ -109,19 +109,12 @@ export class DashboardPage extends TabScreen {
   private lists: CaptureLists | null = null;
   private fuels: unknown[] = [];
 
-  private changedSub: Subscription;
-
   constructor() {
     super();
     addIcons({ add, cloudDoneOutline, timeOutline, trashOutline });
     // Each batch of answers, whoever started the pass, shows in the counts at once.
-    this.changedSub = this.uploadService.changed.subscribe(() => void this.getdatabase(true));
-  }
-
-  override ngOnDestroy(): void {
-    this.visibility.leave();
-    this.changedSub.unsubscribe();
-    super.ngOnDestroy();
+    this.uploadService.changed.pipe(takeUntilDestroyed()).subscribe(() => void this.getdatabase(true));
+    this.destroyRef.onDestroy(() => this.visibility.leave());
   }
 
   /** Each time the dashboard is about to appear. */

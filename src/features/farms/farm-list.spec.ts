@@ -6,9 +6,8 @@ import {
   flipSelection,
   footerText,
   markDownloaded,
-  sameId,
   showsSearch,
-  uniqueFarms,
+  withSync,
 } from './farm-list';
 
 const alfa = { id: 1, token: 'fa', name: 'Alfa' };
@@ -74,28 +73,13 @@ describe('farm screen modes', () => {
   });
 });
 
-describe('farm identifiers', () => {
-  it.each([
-    [12, '12', true],
-    ['12', 12, true],
-    [12, 12, true],
-    [12, '012', false],
-    [12, 13, false],
-    [undefined, undefined, false],
-    [null, 'null', false],
-    ['', '', false],
-  ])('%j and %j: %s', (a, b, same) => {
-    expect(sameId(a, b)).toBe(same);
-  });
-});
-
 describe('markDownloaded', () => {
   it('flags farms on the device by id, loosely, and lists them for pre-selection', () => {
     const { farms, onDevice } = markDownloaded(
       [alfa, beta, gama],
       [{ id: '2', token: 'fb', name: 'Beta (antigo)', sync: true }],
     );
-    expect(farms.map((f) => f['sync'])).toEqual([false, true, false]);
+    expect(farms.map((f) => f.sync)).toEqual([false, true, false]);
     expect(onDevice).toEqual([{ ...beta, sync: true }]);
   });
 
@@ -107,7 +91,7 @@ describe('markDownloaded', () => {
 
   it('a farm listed twice after a refresh is still one farm on the device', () => {
     const { onDevice } = markDownloaded([alfa, beta], [alfa, alfa]);
-    expect(onDevice.map((f) => f['token'])).toEqual(['fa']);
+    expect(onDevice.map((f) => f.token)).toEqual(['fa']);
   });
 });
 
@@ -120,19 +104,16 @@ describe('download selection', () => {
     expect(sel).toEqual([beta]);
   });
 
+  it('a toggle sets the flag on a new record of that farm only, leaving the list it came from as it was', () => {
+    const list = [alfa, beta, gama];
+    const on = withSync(list, { ...beta, id: '2' }, true);
+    expect(on).toEqual([alfa, { ...beta, sync: true }, gama]);
+    expect(on[0]).toBe(alfa);
+    expect(list[1]).toEqual(beta);
+    expect(withSync(on, on[1], false).map((f) => f.sync)).toEqual([undefined, false, undefined]);
+  });
+
   it('adding the farms on the device again never holds one farm twice', () => {
     expect(addToSelection([alfa], [{ ...alfa }, beta, { ...beta, id: '2' }])).toEqual([alfa, beta]);
-  });
-});
-
-describe('uniqueFarms', () => {
-  it('shows a farm refreshed twice once, with its newest record, where it first appeared', () => {
-    const renamed = { ...alfa, name: 'Alfa II', sync: true };
-    expect(uniqueFarms([alfa, beta, renamed])).toEqual([renamed, beta]);
-  });
-
-  it('keeps an absent list absent and drops entries that are not records', () => {
-    expect(uniqueFarms(null)).toBeNull();
-    expect(uniqueFarms([alfa, null as any, 'x' as any])).toEqual([alfa]);
   });
 });

@@ -1,12 +1,14 @@
-import { type Json, hasValue } from '../../core/json';
-/** Rules of the farm screen over plain farm records. */
+import { sameFarm } from '../../core/downloaded-farms';
+import type { Farm } from '../../core/records/reference';
+
+/** Rules of the farm screen over farm records. */
 
 /** Parameters the farm screen is opened with; any may be absent. */
 export interface FarmsParams {
   select?: boolean;
   farms_only?: boolean;
-  farms?: Json[];
-  selected_farm?: Json;
+  farms?: Farm[];
+  selected_farm?: Farm;
   refresh?: boolean;
   /** Passed by the title-bar farm buttons; not read. */
   detail?: string;
@@ -44,16 +46,7 @@ export function showsSearch(m: FarmsMode, count: number): boolean {
   return m === 'switch' && count > 5;
 }
 
-/** Identifiers compare loosely: the number 12 equals the text "12". */
-export function sameId(a: unknown, b: unknown): boolean {
-  return hasValue(a) && hasValue(b) && String(a) === String(b);
-}
-
-/** Same farm: the same record, or records with equal `id`. */
-export const sameFarm = (a: Json | null | undefined, b: Json | null | undefined) =>
-  !!a && !!b && (a === b || sameId(a['id'], b['id']));
-
-export const contains = (list: readonly Json[] | null | undefined, farm: Json) =>
+export const contains = (list: readonly Farm[] | null | undefined, farm: Farm) =>
   !!list && list.some((f) => sameFarm(f, farm));
 
 /**
@@ -61,38 +54,27 @@ export const contains = (list: readonly Json[] | null | undefined, farm: Json) =
  * Without that list no flag is set and nothing is pre-selected.
  */
 export function markDownloaded(
-  fetched: readonly Json[],
-  downloaded: readonly Json[] | null,
-): { farms: Json[]; onDevice: Json[] } {
+  fetched: readonly Farm[],
+  downloaded: readonly Farm[] | null,
+): { farms: Farm[]; onDevice: Farm[] } {
   if (!downloaded) return { farms: [...fetched], onDevice: [] };
   const farms = fetched.map((f) => ({ ...f, sync: contains(downloaded, f) }));
-  return { farms, onDevice: farms.filter((f) => f['sync'] === true) };
+  return { farms, onDevice: farms.filter((f) => f.sync === true) };
 }
 
 /** Adds the farms that the selection lacks; the selection never holds one farm twice. */
-export function addToSelection(selection: readonly Json[], farms: readonly Json[]): Json[] {
+export function addToSelection(selection: readonly Farm[], farms: readonly Farm[]): Farm[] {
   const out = [...selection];
   for (const f of farms) if (!contains(out, f)) out.push(f);
   return out;
 }
 
 /** Flipping a toggle: a farm in the selection leaves it, any other joins it. */
-export function flipSelection(selection: readonly Json[], farm: Json): Json[] {
+export function flipSelection(selection: readonly Farm[], farm: Farm): Farm[] {
   return contains(selection, farm) ? selection.filter((f) => !sameFarm(f, farm)) : [...selection, farm];
 }
 
-/**
- * The downloaded-farms list as a list to show: a refresh appends a second copy of a farm, which
- * must not show twice; the newest copy is shown, where the farm first appeared.
- */
-export function uniqueFarms(list: readonly Json[] | null): Json[] | null {
-  if (!list) return null;
-  const out: Json[] = [];
-  for (const f of list) {
-    if (!f || typeof f !== 'object') continue;
-    const at = out.findIndex((g) => sameFarm(g, f));
-    if (at >= 0) out[at] = f;
-    else out.push(f);
-  }
-  return out;
+/** The list with `farm`'s toggle set to `sync`: a new record in its place, the others as they were. */
+export function withSync(list: readonly Farm[], farm: Farm, sync: boolean): Farm[] {
+  return list.map((f) => (sameFarm(f, farm) ? { ...f, sync } : f));
 }

@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import { Subject, switchMap, take } from 'rxjs';
 import type { EventBus } from '../../core/platform/event-bus.service';
 
 /**
@@ -6,23 +6,23 @@ import type { EventBus } from '../../core/platform/event-bus.service';
  * one, so backing out of the confirmation and tapping "Atualizar" again still gives one notice.
  */
 export class RefreshListener {
-  private listener: Subscription | null = null;
+  private readonly listens = new Subject<void>();
+  private listening = false;
 
-  constructor(
-    private readonly bus: Pick<EventBus, 'once'>,
-    private readonly onUpdated: () => void,
-  ) {}
+  constructor(bus: Pick<EventBus, 'on'>, onUpdated: () => void) {
+    // Each new listen drops the one before: one event, one notice at most.
+    this.listens.pipe(switchMap(() => bus.on<boolean>('refresh_selected_farm').pipe(take(1)))).subscribe((ok) => {
+      this.listening = false;
+      if (ok === true) onUpdated();
+    });
+  }
 
   listen(): void {
-    this.listener?.unsubscribe();
-    const sub = this.bus.once<boolean>('refresh_selected_farm', (ok) => {
-      if (this.listener === sub) this.listener = null;
-      if (ok === true) this.onUpdated();
-    });
-    this.listener = sub.closed ? null : sub;
+    this.listening = true;
+    this.listens.next();
   }
 
   isListening(): boolean {
-    return this.listener !== null && !this.listener.closed;
+    return this.listening;
   }
 }

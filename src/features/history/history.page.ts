@@ -8,6 +8,7 @@ import { SelectedFarm } from '../../core/farm';
 import { UploadService } from '../../core/queues/upload.service';
 import { RESULT_LABEL, readHistory } from '../../core/queues/history';
 import { log } from '../../core/platform/logger';
+import { errorText } from '../../core/failure';
 import { HistoryRow, historyRows } from './history-rows';
 
 /** A first guess of a row's height, in rem, until one is measured. */
@@ -72,7 +73,7 @@ export class HistoryPage {
       if (read === this.reads) this.rows.set(rows);
     } catch (err) {
       // What is shown stays; the next batch reads again.
-      log('Histórico de envios não lido.', err instanceof Error ? err.message : err);
+      log('Histórico de envios não lido.', errorText(err));
     }
   }
 

@@ -4,13 +4,14 @@ import { SelectedFarm } from '../../core/farm';
 import { RecordStore } from '../../core/storage/record-store';
 import { SendAttempt, readHistory } from '../../core/queues/history';
 import { log } from '../../core/platform/logger';
+import { errorText } from '../../core/failure';
 
 /** Read before the screen is made, so that it slides in with its rows rather than fills after. */
 const history: ResolveFn<SendAttempt[]> = () => {
   const farm = inject(SelectedFarm).token();
   if (!farm) return [];
   return readHistory(inject(RecordStore), farm).catch((err: unknown) => {
-    log('Histórico de envios não lido.', err instanceof Error ? err.message : err);
+    log('Histórico de envios não lido.', errorText(err));
     return [];
   });
 };

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
@@ -36,9 +36,9 @@ export class LoginPage {
   private readonly session = inject(SessionStore);
   private readonly nav = inject(Navigation);
 
-  login = '';
+  readonly login = signal('');
   // Held only while this screen lives; never stored.
-  password = '';
+  readonly password = signal('');
 
   /** The text of an ion-input as it changes. */
   typed(event: Event): string {
@@ -46,7 +46,7 @@ export class LoginPage {
   }
 
   canSubmit(): boolean {
-    return this.login !== '' && this.password !== '';
+    return this.login() !== '' && this.password() !== '';
   }
 
   /** The form's submit (the button or Enter in a field): the page stays, the sign-in runs. */
@@ -57,20 +57,17 @@ export class LoginPage {
 
   async doLogin(): Promise<void> {
     if (!this.canSubmit()) return;
-    this.helper.showLoading();
     try {
-      const res = await this.loginProvider.login(this.login, this.password);
-      this.helper.hideLoading();
+      const res = await this.helper.whileLoading(() => this.loginProvider.login(this.login(), this.password()));
       this.session.set(SettingsKey.USER_CLIENT, res.headers.get('client') ?? '');
       this.session.set(SettingsKey.USER_TOKEN, res.headers.get('access-token') ?? '');
       this.session.set(SettingsKey.USER_UUID, res.headers.get('uid') ?? '');
       this.settings.set(SettingsKey.USER_ROLES, JSON.stringify(res.body?.data?.roles ?? []));
-      this.settings.set(SettingsKey.USER_NAME, userDisplayName(res.body?.data, this.login));
-      this.password = '';
+      this.settings.set(SettingsKey.USER_NAME, userDisplayName(res.body?.data, this.login()));
+      this.password.set('');
       if (this.farmChoice.has()) await this.nav.push('/tabs/dashboard');
       else await this.nav.push('/farms', { select: true });
     } catch (err) {
-      this.helper.hideLoading();
       // The server's own reason; else what the network did (a Wi-Fi sign-in page, no answer in
       // time). An answer without the session is just a sign-in that did not happen.
       const network = err instanceof UntrustedAnswer && err.kind === 'unconfirmed' ? null : troubleAlert(err);

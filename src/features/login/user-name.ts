@@ -2,7 +2,10 @@
  * The name shown for the signed-in user: the sign-in answer's `data.name`, else its
  * `data.login`, else the login that was typed.
  */
-export function userDisplayName(data: Record<string, unknown> | null | undefined, typedLogin: string): string {
+export function userDisplayName(
+  data: { name?: unknown; login?: unknown } | null | undefined,
+  typedLogin: string,
+): string {
   for (const key of ['name', 'login'] as const) {
     const v = data?.[key];
     if (typeof v === 'string' && v.trim() !== '') return v.trim();

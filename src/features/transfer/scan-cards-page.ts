@@ -55,7 +55,7 @@ export abstract class ScanCardsPage {
   readonly trackRow = (i: number) => i;
 
   ionViewDidEnter(): void {
-    this.online.set(this.network.isOnline());
+    this.online.set(this.network.online());
   }
 
   /**

@@ -1,5 +1,4 @@
-import { Directive, OnDestroy, inject, signal } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Directive, effect, inject, signal, untracked } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { HelperProvider } from '../helper-service';
@@ -13,7 +12,7 @@ import { SelectedFarm } from '../../core/farm';
  * the device comes back online, with a button (online only) that opens a blank form.
  */
 @Directive()
-export abstract class OnlineListPage<T> implements OnDestroy {
+export abstract class OnlineListPage<T> {
   private readonly helper = inject(HelperProvider);
   private readonly farmChoice = inject(SelectedFarm);
   private readonly settings = inject(SettingsStore);
@@ -23,7 +22,15 @@ export abstract class OnlineListPage<T> implements OnDestroy {
   /** Null until a list has been loaded; offline the last one stays on screen. */
   readonly rows = signal<T[] | null>(null);
   private loading = false;
-  private networkSub?: Subscription;
+  /** Between entering and leaving: only then does the network coming back reload the list. */
+  private shown = false;
+  private wasOnline = this.network.online();
+  private readonly reloadOnReconnect = effect(() => {
+    const online = this.network.online();
+    const back = online && !this.wasOnline;
+    this.wasOnline = online;
+    if (back && this.shown) untracked(() => void this.load());
+  });
 
   /** Where the button opens a blank form. */
   protected abstract readonly formUrl: string;
@@ -35,32 +42,20 @@ export abstract class OnlineListPage<T> implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    if (this.network.isOnline()) void this.load();
-    this.networkSub?.unsubscribe();
-    this.networkSub = this.network.changes.subscribe((online) => {
-      if (online) void this.load();
-    });
+    this.shown = true;
+    if (this.network.online()) void this.load();
   }
 
   ionViewWillLeave(): void {
-    this.networkSub?.unsubscribe();
-    this.networkSub = undefined;
-  }
-
-  ngOnDestroy(): void {
-    this.networkSub?.unsubscribe();
+    this.shown = false;
   }
 
   async load(): Promise<void> {
     if (this.loading) return;
     this.loading = true;
-    this.helper.showLoading();
     try {
-      const farm = this.farmChoice.requireToken();
-      this.rows.set(await this.fetchRows(farm));
-      this.helper.hideLoading();
+      this.rows.set(await this.helper.whileLoading(() => this.fetchRows(this.farmChoice.requireToken())));
     } catch (err) {
-      this.helper.hideLoading();
       const a = this.failureAlert(err);
       await this.helper.showAlert(a.title, a.message);
     } finally {
@@ -69,7 +64,7 @@ export abstract class OnlineListPage<T> implements OnDestroy {
   }
 
   goNew(): void {
-    if (!this.network.isOnline()) return;
+    if (!this.network.online()) return;
     void this.nav.push(this.formUrl, { detail: '' });
   }
 }

@@ -1,11 +1,11 @@
-import { Component, Input } from '@angular/core';
+import { Component, input } from '@angular/core';
 
 /** The grey band shown while the device is offline. */
 @Component({
   selector: 'app-offline-banner',
   standalone: true,
-  template: `<div class="offline-band" role="status">{{ message }}</div>`,
+  template: `<div class="offline-band" role="status">{{ message() }}</div>`,
 })
 export class OfflineBannerComponent {
-  @Input() message = 'Você está sem conexão.';
+  readonly message = input('Você está sem conexão.');
 }

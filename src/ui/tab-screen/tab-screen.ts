@@ -1,6 +1,7 @@
-import { Directive, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, OnInit, effect, inject, signal, untracked } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { Subscription, filter, map } from 'rxjs';
+import { filter, map } from 'rxjs';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/standalone';
 import { SettingsStore } from '../../core/storage/settings-store';
 import { NetworkService } from '../../core/platform/network.service';
@@ -11,40 +12,44 @@ export const OFFLINE_MESSAGE = 'Você está trabalhando sem internet. Assim que 
 
 /**
  * A screen of the dashboard tab that works for the selected farm: it follows the network and
- * appears exactly while the router is at its own URL (see ScreenVisibility), reading the farm and
- * the network state again each time.
+ * appears exactly while the router is at its own URL (see ScreenVisibility), reading the farm
+ * again each time. Templates read the online state as `network.online()`.
  */
 @Directive()
-export abstract class TabScreen implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
+export abstract class TabScreen implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly settings = inject(SettingsStore);
   protected readonly farmChoice = inject(SelectedFarm);
   protected readonly network = inject(NetworkService);
+  protected readonly destroyRef = inject(DestroyRef);
   private readonly router = inject(Router);
 
   readonly offlineMessage = OFFLINE_MESSAGE;
   readonly selectedFarm = signal<FarmRecord | null>(null);
-  readonly isUserOnline = signal(true);
 
   protected readonly visibility = new ScreenVisibility({
     appear: () => this.appear(),
     disappear: () => this.disappear(),
   });
-  private networkSub: Subscription | null = null;
-  private routeSub: Subscription | null = null;
+
+  /** The protected screen hook runs on each change of the network, not for the state at creation. */
+  private wasOnline = this.network.online();
+  private readonly followNetwork = effect(() => {
+    const online = this.network.online();
+    if (online === this.wasOnline) return;
+    this.wasOnline = online;
+    untracked(() => this.networkChanged(online));
+  });
 
   /** The URL at which the screen is shown. */
   protected abstract readonly screenUrl: string;
 
   ngOnInit(): void {
-    this.networkSub = this.network.changes.subscribe((online) => {
-      this.isUserOnline.set(online);
-      this.networkChanged(online);
-    });
     const urls = this.router.events.pipe(
       filter((e): e is NavigationEnd => e instanceof NavigationEnd),
       map((e) => e.urlAfterRedirects),
+      takeUntilDestroyed(this.destroyRef),
     );
-    this.routeSub = this.visibility.follow(urls, (url) => urlPath(url) === this.screenUrl);
+    this.visibility.follow(urls, (url) => urlPath(url) === this.screenUrl);
   }
 
   ionViewWillEnter(): void {
@@ -55,21 +60,15 @@ export abstract class TabScreen implements OnInit, ViewWillEnter, ViewWillLeave,
     this.visibility.leave();
   }
 
-  ngOnDestroy(): void {
-    this.networkSub?.unsubscribe();
-    this.routeSub?.unsubscribe();
-  }
-
   /** Each time the screen is about to appear. */
   protected appear(): void {
     const farm = this.farmChoice.get();
     if (farm) this.selectedFarm.set(farm);
-    this.isUserOnline.set(this.network.isOnline());
   }
 
   /** Each time the screen stops being shown. */
   protected disappear(): void {}
 
-  /** After the online state has been updated for a change of the network. */
+  /** After the network has gone or come back. */
   protected networkChanged(_online: boolean): void {}
 }

@@ -22,8 +22,6 @@ import { banOutline, checkmarkCircle, chevronForward } from 'ionicons/icons';
 import { FarmProvider } from '../../../core/api/farm-service';
 import { HelperProvider } from '../../../ui/helper-service';
 import { NetworkService } from '../../../core/platform/network.service';
-import { SettingsStore } from '../../../core/storage/settings-store';
-import { SettingsKey } from '../../../core/storage/keys';
 import { asList } from '../../../core/json';
 import { Navigation } from '../../../core/platform/navigation.service';
 import { codeAlert, firstServerError, troubleAlert } from '../../../core/failure';
@@ -43,10 +41,11 @@ import {
   footerText,
   markDownloaded,
   showsSearch,
-  uniqueFarms,
+  withSync,
 } from '../farm-list';
-import type { Json } from '../../../core/json';
 import { SelectedFarm } from '../../../core/farm';
+import { DownloadedFarms } from '../../../core/downloaded-farms';
+import type { Farm } from '../../../core/records/reference';
 import { SearchbarNamesDirective } from '../../../ui/searchbar-names.directive';
 
 @Component({
@@ -79,7 +78,7 @@ export class FarmsPage {
   private readonly farmChoice = inject(SelectedFarm);
   private readonly helper = inject(HelperProvider);
   private readonly network = inject(NetworkService);
-  private readonly settings = inject(SettingsStore);
+  private readonly downloadedFarms = inject(DownloadedFarms);
   private readonly nav = inject(Navigation);
   private readonly notice = inject(FarmRefreshNotice);
   /** The URL this instance's parameters are kept under. */
@@ -88,11 +87,12 @@ export class FarmsPage {
   private readonly params = signal<FarmsParams>({});
   readonly mode = signal<FarmsMode>('switch');
   /** The farm list shown; null while there is none (offline with nothing downloaded, failed first fetch). */
-  readonly farms = signal<Json[] | null>(null);
+  readonly farms = signal<Farm[] | null>(null);
   /** The download selection, by `id`; starts empty when the screen is created. */
-  readonly selection = signal<Json[]>([]);
+  readonly selection = signal<Farm[]>([]);
   readonly search = signal('');
-  readonly offline = signal(false);
+  /** The list shown is the downloaded-farms list, taken because the device was offline on entering. */
+  readonly showsDownloaded = signal(false);
   /** The refresh of the selected farm is to open once the screen is in (`refresh_selected`). */
   private refreshSelected = false;
 
@@ -112,20 +112,20 @@ export class FarmsPage {
   }
 
   ionViewWillEnter(): void {
-    const downloaded = this.downloadedList();
+    const downloaded = this.downloadedFarms.list();
     const params = this.nav.params<FarmsParams>(this.url) ?? {};
     this.params.set(params);
     this.mode.set(farmsMode(params));
     this.refreshSelected = params.refresh_selected === true && this.mode() === 'switch';
     // Asked for once: coming back to this screen does not open the refresh again.
     if (params.refresh_selected) params.refresh_selected = false;
-    if (this.network.isOnline()) {
-      this.offline.set(false);
-      if (params.farms_only === true) this.farms.set(asList<Json>(params.farms));
+    if (this.network.online()) {
+      this.showsDownloaded.set(false);
+      if (params.farms_only === true) this.farms.set(asList<Farm>(params.farms));
       else void this.fetch(downloaded);
     } else {
-      this.offline.set(true);
-      this.farms.set(uniqueFarms(downloaded));
+      this.showsDownloaded.set(true);
+      this.farms.set(downloaded);
     }
   }
 
@@ -137,21 +137,13 @@ export class FarmsPage {
     if (farm) void this.openSingle(farm, true);
   }
 
-  private downloadedList(): Json[] | null {
-    const v = this.settings.getJson<unknown>(SettingsKey.SYNC_FARMS);
-    return v === null ? null : asList<Json>(v);
-  }
-
-  private async fetch(downloaded: Json[] | null): Promise<void> {
-    this.helper.showLoading();
+  private async fetch(downloaded: Farm[] | null): Promise<void> {
     try {
-      const answer = await this.farmProvider.getFarms();
-      const { farms, onDevice } = markDownloaded(asList<Json>(answer?.farms), downloaded);
+      const answer = await this.helper.whileLoading(() => this.farmProvider.getFarms());
+      const { farms, onDevice } = markDownloaded(asList<Farm>(answer?.farms), downloaded);
       this.farms.set(farms);
       this.selection.update((sel) => addToSelection(sel, onDevice));
-      this.helper.hideLoading();
     } catch (err) {
-      this.helper.hideLoading();
       await this.helper.showAlert(
         'Atenção',
         firstServerError(err) ?? troubleAlert(err)?.message ?? codeAlert('farms').message,
@@ -163,19 +155,19 @@ export class FarmsPage {
     this.search.set(((ev as CustomEvent).detail?.value as string | null | undefined) ?? '');
   }
 
-  isSelected(farm: Json): boolean {
+  isSelected(farm: Farm): boolean {
     return contains(this.selection(), farm);
   }
 
   /** A toggle shows the farm's `sync` flag; flipping it updates the flag and the selection. */
-  toggle(farm: Json, checked: boolean): void {
-    farm['sync'] = checked;
+  toggle(farm: Farm, checked: boolean): void {
+    this.farms.update((list) => list && withSync(list, farm, checked));
     if (checked !== this.isSelected(farm)) this.selection.update((sel) => flipSelection(sel, farm));
   }
 
   /** Farm switch: a downloaded farm becomes the selected farm; any other is refused. */
-  async select(farm: Json): Promise<void> {
-    if (farm['sync'] === true) {
+  async select(farm: Farm): Promise<void> {
+    if (farm.sync === true) {
       this.farmChoice.set(farm);
       await this.nav.root(ENTER_SHELL_URL);
       return;
@@ -184,7 +176,7 @@ export class FarmsPage {
   }
 
   /** Opens the one-farm screen on top: a download of a farm not on the device, or a refresh. */
-  async openSingle(farm: Json, refresh: boolean): Promise<void> {
+  async openSingle(farm: Farm, refresh: boolean): Promise<void> {
     if (refresh) this.notice.listen();
     // A copy, so that the toggle of the screen on top does not change this list.
     const one = { ...farm };
@@ -208,7 +200,7 @@ export class FarmsPage {
     });
   }
 
-  track(index: number, farm: Json): string {
-    return `${farm['id'] ?? farm['token'] ?? ''}:${index}`;
+  track(index: number, farm: Farm): string {
+    return `${farm.id ?? farm.token ?? ''}:${index}`;
   }
 }

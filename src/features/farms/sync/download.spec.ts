@@ -1,6 +1,5 @@
-import { DownloadApi, appendDownloaded, dedupeByToken, planDownload, runDownload } from './download';
+import { DownloadApi, dedupeByToken, planDownload, runDownload } from './download';
 import { pickText as pickTextInPlace } from './json-pick';
-import type { Json } from '../../../core/json';
 
 const farmA = { id: 1, token: 'fa', group_token: 'g1', name: 'Fazenda Alfa' };
 const farmB = { id: '2', token: 'fb', group_token: 'g-none', name: 'Fazenda Beta' };
@@ -163,21 +162,50 @@ describe('runDownload', () => {
     expect(reversed.logs).toHaveLength(4);
   });
 
-  it('does not wait for the writes to complete', async () => {
-    const pending = { set: () => new Promise<void>(() => undefined) };
+  it('no step waits for its write: the figure reaches 100 first, the outcome once the writes are done', async () => {
+    const writes: (() => void)[] = [];
+    const held = { set: () => new Promise<void>((done) => writes.push(done)) };
     const seen: number[] = [];
-    await runDownload({ api: fakeApi(), records: pending, onProgress: (f) => seen.push(f) }, [farmA]);
+    let outcome: Awaited<ReturnType<typeof runDownload>> | null = null;
+    void runDownload({ api: fakeApi(), records: held, onProgress: (f) => seen.push(f) }, [farmA]).then(
+      (o) => (outcome = o),
+    );
+    await new Promise((r) => setTimeout(r, 20));
     expect(seen.at(-1)).toBe(100);
+    expect(outcome).toBeNull();
+    writes.forEach((done) => done());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(outcome!.stored).toEqual({ fa: 9 });
   });
 
-  it('a failed write is not reported and does not stop the download', async () => {
-    const failing = { set: () => Promise.reject(new Error('quota')) };
-    const seen: number[] = [];
-    await expect(
-      runDownload({ api: fakeApi(), records: failing, onProgress: (f) => seen.push(f) }, [farmA]),
-    ).resolves.toBeDefined();
-    expect(seen.at(-1)).toBe(100);
-  });
+  it.each([
+    [
+      'every write fails',
+      () => true,
+      0,
+      ['years', 'equipaments', 'plots', 'duty', 'products', 'expenses', 'os', 'stock_histories', 'fuels'],
+    ],
+    ['the plots write fails', (key: string) => key === 'bd_plots_fa', 8, ['plots']],
+    ['only the download time of the activities fails', (key: string) => key.endsWith('_detime'), 9, []],
+  ])(
+    '%s: a step whose write failed is not stored, and the download still ends',
+    async (_case, fails, stored, missing) => {
+      const logs: string[] = [];
+      const records = {
+        set: (key: string) => (fails(key) ? Promise.reject(new Error('quota')) : Promise.resolve()),
+      };
+      const seen: number[] = [];
+      const out = await runDownload(
+        { api: fakeApi(), records, onProgress: (f) => seen.push(f), log: (m) => logs.push(m) },
+        [farmA],
+      );
+      expect(seen.at(-1)).toBe(100);
+      expect(out.stored['fa']).toBe(stored);
+      expect(out.skipped['fa']).toBe(9 - stored);
+      expect(out.missing['fa'] ?? []).toEqual(missing);
+      expect(logs.some((m) => m.startsWith('Falha ao gravar'))).toBe(true);
+    },
+  );
 
   it('a failed step keeps the stored value and moves the figure as a success would', async () => {
     const before = { bd_plots_fa: '[{"id":1,"name":"antigo"}]' };
@@ -359,15 +387,5 @@ describe('planDownload', () => {
       { token: 'x', id: 1 },
       { token: 'y', id: 1 },
     ]);
-  });
-
-  it('a refresh appends a second copy of the farm to the downloaded-farms list', () => {
-    const list: Json[] = [{ ...farmA, sync: true }];
-    expect(appendDownloaded(list, farmA)).toEqual([
-      { ...farmA, sync: true },
-      { ...farmA, sync: true },
-    ]);
-    expect(appendDownloaded(null, farmB)).toEqual([{ ...farmB, sync: true }]);
-    expect(list).toHaveLength(1);
   });
 });

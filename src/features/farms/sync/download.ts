@@ -17,10 +17,12 @@ import { toDisplayDateTime } from '../../../core/dates';
 import { MAX_IN_FLIGHT, limiter } from '../../../core/concurrency';
 import { ProgressEvent, ProgressState, advance, initialProgress } from './progress';
 import type { Json } from '../../../core/json';
+import type { Farm, Group } from '../../../core/records/reference';
+import { asDownloaded } from '../../../core/downloaded-farms';
 
 /** The requests the download makes (the providers' reads). */
 export interface DownloadApi {
-  getGroups(): Promise<{ groups?: Json[] } | null>;
+  getGroups(): Promise<{ groups?: Group[] } | null>;
   getProcedures(group: string, process: number): Promise<unknown>;
   getCicles(group: string): Promise<unknown>;
   getStatus(group: string): Promise<unknown>;
@@ -124,10 +126,10 @@ export const TAIL_STEPS: readonly DownloadStep[] = [
 
 /** Parameters the download screen is opened with. */
 export interface SyncParams {
-  farms?: Json[];
+  farms?: Farm[];
   select?: boolean;
   farms_only?: boolean;
-  selected_farm?: Json | null;
+  selected_farm?: Farm | null;
   refresh?: boolean;
 }
 
@@ -136,21 +138,25 @@ export type SyncMode = 'first' | 'single' | 'refresh';
 export interface DownloadPlan {
   mode: SyncMode;
   /** The farms offered in the farm choice at the end (the de-duplicated `farms`). */
-  offer: Json[];
+  offer: Farm[];
   /** The farms the loop works on, in order. */
-  loop: Json[];
+  loop: Farm[];
   /** The new downloaded-farms list to store before the loop (first download only). */
-  replaceDownloaded: Json[] | null;
-  selected: Json | null;
+  replaceDownloaded: Farm[] | null;
+  selected: Farm | null;
 }
 
-/** Keeps the first farm of each `token`, in order. */
-export function dedupeByToken(farms: readonly Json[]): Json[] {
+/**
+ * The farms a download is asked for, each `token` once: the first of each is kept, in order.
+ * Copies in one selection come from one list, so which one is kept does not matter; the
+ * downloaded-farms list, where a later copy is newer data, has its own rule (`DownloadedFarms`).
+ */
+export function dedupeByToken(farms: readonly Farm[]): Farm[] {
   if (farms.length <= 1) return [...farms];
   const seen = new Set<string>();
-  const out: Json[] = [];
+  const out: Farm[] = [];
   for (const f of farms) {
-    const t = String(f?.['token'] ?? '');
+    const t = String(f?.token ?? '');
     if (seen.has(t)) continue;
     seen.add(t);
     out.push(f);
@@ -158,14 +164,11 @@ export function dedupeByToken(farms: readonly Json[]): Json[] {
   return out;
 }
 
-/** A farm record as the device keeps it once its data is here. */
-export const asDownloaded = (farm: Json): Json => ({ ...farm, sync: true });
-
 /**
  * What a download does for the parameters it was opened with. Opened without any (a browser
  * reload), it downloads the farms already on the device again and keeps their list as it is.
  */
-export function planDownload(params: SyncParams | undefined, downloaded: Json[] | null): DownloadPlan {
+export function planDownload(params: SyncParams | undefined, downloaded: Farm[] | null): DownloadPlan {
   if (!params) {
     const offer = dedupeByToken(downloaded ?? []);
     return { mode: 'first', offer, loop: offer, replaceDownloaded: null, selected: null };
@@ -178,15 +181,10 @@ export function planDownload(params: SyncParams | undefined, downloaded: Json[] 
   return { mode: 'single', offer, loop: offer, replaceDownloaded: null, selected };
 }
 
-/** The downloaded-farms list with `farm` appended (a refresh appends it even when it is there). */
-export function appendDownloaded(list: Json[] | null, farm: Json): Json[] {
-  return [...(Array.isArray(list) ? list : []), asDownloaded(farm)];
-}
-
 export interface DownloadOutcome {
-  /** Farm steps whose answer was stored, per farm token. */
+  /** Farm steps whose answer was stored (its write completed), per farm token. */
   stored: Record<string, number>;
-  /** Farm steps that failed or answered nothing usable, per farm token. */
+  /** Farm steps that failed, answered nothing usable or whose write failed, per farm token. */
   skipped: Record<string, number>;
   /** The names of those steps (`DownloadStep.name`), in order, per farm token. */
   missing: Record<string, string[]>;
@@ -202,11 +200,12 @@ type Arrival =
  * Runs the download: the groups request, then the group chains beside the farm loop. Every
  * request of the loop and then of the chains is issued at once, at most `MAX_IN_FLIGHT` of them
  * in flight, the loop's first; each answer is applied (written, counted, the figure
- * moved) in that order, whatever order the answers arrive in. A write is not waited for; a
- * failed request keeps what was stored and the download goes on. Resolves when the farm loop is
- * over, with the figure at 100.
+ * moved) in that order, whatever order the answers arrive in. No step waits for its write; a
+ * failed request keeps what was stored and the download goes on. Resolves once the farm loop is
+ * over, with the figure at 100, and the farm steps' writes have settled: a step counts as stored
+ * only when its write completed.
  */
-export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Promise<DownloadOutcome> {
+export async function runDownload(deps: DownloadDeps, loop: readonly Farm[]): Promise<DownloadOutcome> {
   const log = deps.log ?? (() => undefined);
   const now = deps.now ?? (() => new Date());
   const slot = limiter(MAX_IN_FLIGHT);
@@ -216,13 +215,21 @@ export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Pr
     deps.onProgress(state.figure);
   };
 
-  const write = (key: string, text: string) => {
-    void deps.records.set(key, text).catch(() => log(`Falha ao gravar "${key}"; o valor anterior continua.`));
-  };
+  /** Starts a write; settles true once it has completed, false when it failed. */
+  const write = (key: string, text: string): Promise<boolean> =>
+    deps.records.set(key, text).then(
+      () => true,
+      () => {
+        log(`Falha ao gravar "${key}"; o valor anterior continua.`);
+        return false;
+      },
+    );
 
-  const keep = (step: DownloadStep, token: string, text: string) => {
-    write(step.key(token), text);
-    if (step.name === 'expenses') write(expensesDetimeKey(token), toDisplayDateTime(now()));
+  /** Writes a step's value (the activities with their download time); settles with the value's write. */
+  const keep = (step: DownloadStep, token: string, text: string): Promise<boolean> => {
+    const written = write(step.key(token), text);
+    if (step.name === 'expenses') void write(expensesDetimeKey(token), toDisplayDateTime(now()));
+    return written;
   };
 
   /** Issues one step's request now (it waits for a free slot); never rejects. */
@@ -255,8 +262,8 @@ export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Pr
     });
   };
 
-  /** Applies one step's answer; true when it was stored. */
-  const apply = (step: DownloadStep, token: string, a: Arrival): boolean => {
+  /** Applies one step's answer: its write as it goes on, or false when there is nothing to store. */
+  const apply = (step: DownloadStep, token: string, a: Arrival): Promise<boolean> | false => {
     if (!a.ok) {
       const status = (a.err as { status?: number } | null)?.status;
       log(
@@ -268,10 +275,7 @@ export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Pr
       log(`Download: etapa "${step.name}" respondeu sem dados; mantido o valor anterior.`);
       return false;
     }
-    if (a.text !== undefined) {
-      keep(step, token, a.text);
-      return true;
-    }
+    if (a.text !== undefined) return keep(step, token, a.text);
     const value = step.pick(a.answer);
     if (value === undefined || value === null) {
       log(`Download: etapa "${step.name}" respondeu sem dados; mantido o valor anterior.`);
@@ -283,14 +287,13 @@ export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Pr
     } catch {
       return false;
     }
-    keep(step, token, text);
-    return true;
+    return keep(step, token, text);
   };
 
   state = initialProgress;
   deps.onProgress(state.figure);
 
-  let groups: Json[] = [];
+  let groups: Group[] = [];
   try {
     const answer = await deps.api.getGroups();
     if (answer && Array.isArray(answer.groups)) groups = answer.groups;
@@ -302,7 +305,7 @@ export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Pr
   // Every request goes out now, in the order its answer is applied; the farm loop's first, so
   // that slow group lists never hold a slot the farms are waiting for.
   const farmRequests = loop.map((farm) => {
-    const token = String(farm?.['token'] ?? '');
+    const token = String(farm?.token ?? '');
     return {
       token,
       head: FARM_STEPS.map((step) => request(step, token)),
@@ -310,13 +313,13 @@ export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Pr
     };
   });
   const groupRequests = groups.map((group) => {
-    const token = String(group?.['token'] ?? '');
+    const token = String(group?.token ?? '');
     return { token, arrivals: GROUP_STEPS.map((step) => request(step, token)) };
   });
 
   const chains = groupRequests.map(async ({ token, arrivals }) => {
     for (const [i, step] of GROUP_STEPS.entries()) {
-      apply(step, token, await arrivals[i]);
+      void apply(step, token, await arrivals[i]);
       move({ kind: 'group-step' });
     }
   });
@@ -325,10 +328,8 @@ export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Pr
   const stored: Record<string, number> = {};
   const skipped: Record<string, number> = {};
   const missing: Record<string, string[]> = {};
-  const skip = (token: string, step: DownloadStep) => {
-    skipped[token]++;
-    (missing[token] ??= []).push(step.name);
-  };
+  /** Each farm step's write, in the order the steps ran; false for a step with nothing to store. */
+  const writes: { token: string; step: DownloadStep; written: Promise<boolean> | false }[] = [];
   deps.beforeLoop?.();
   move({ kind: 'loop', farms: loop.length });
   for (const { token, head, tail } of farmRequests) {
@@ -336,16 +337,22 @@ export async function runDownload(deps: DownloadDeps, loop: readonly Json[]): Pr
     skipped[token] ??= 0;
     move({ kind: 'farm' });
     for (const [i, step] of FARM_STEPS.entries()) {
-      if (apply(step, token, await head[i])) stored[token]++;
-      else skip(token, step);
+      writes.push({ token, step, written: apply(step, token, await head[i]) });
       move({ kind: 'farm-step' });
     }
     for (const [i, step] of TAIL_STEPS.entries()) {
-      if (apply(step, token, await tail[i])) stored[token]++;
-      else skip(token, step);
+      writes.push({ token, step, written: apply(step, token, await tail[i]) });
       move({ kind: 'tail-step' });
     }
   }
   move({ kind: 'done' });
+  // The figure is at 100; what was stored is known once the writes have ended.
+  for (const { token, step, written } of writes) {
+    if (written && (await written)) stored[token]++;
+    else {
+      skipped[token]++;
+      (missing[token] ??= []).push(step.name);
+    }
+  }
   return { stored, skipped, missing, groupChains };
 }

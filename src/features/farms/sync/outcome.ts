@@ -39,7 +39,7 @@ const labels = (steps: readonly string[] | undefined) => joinNames((steps ?? [])
 export function endOfDownload(plan: DownloadPlan, outcome: DownloadOutcome): DownloadEnd {
   const farm = plan.selected;
   if (plan.mode === 'first' || !farm) return { kind: 'choice' };
-  const token = String(farm['token'] ?? '');
+  const token = String(farm.token ?? '');
   const stored = outcome.stored[token] ?? 0;
   const missing = outcome.missing[token] ?? [];
   if (plan.mode === 'single') {

@@ -25,29 +25,18 @@ import { FarmProvider } from '../../../core/api/farm-service';
 import { ExpensesProvider } from '../../../core/api/expenses-service';
 import { HelperProvider } from '../../../ui/helper-service';
 import { RecordStore } from '../../../core/storage/record-store';
-import { SettingsStore } from '../../../core/storage/settings-store';
-import { SettingsKey } from '../../../core/storage/keys';
-import { asList } from '../../../core/json';
 import { EventBus } from '../../../core/platform/event-bus.service';
 import { log } from '../../../core/platform/logger';
 import { Navigation } from '../../../core/platform/navigation.service';
 import { filter } from '../../../ui/list-filter';
-import {
-  DownloadApi,
-  DownloadOutcome,
-  DownloadPlan,
-  SyncParams,
-  appendDownloaded,
-  asDownloaded,
-  planDownload,
-  runDownload,
-} from './download';
+import { DownloadApi, DownloadOutcome, DownloadPlan, SyncParams, planDownload, runDownload } from './download';
 import { progressText } from './progress';
 import { endOfDownload } from './outcome';
 import { JsonPicker } from './json-pick';
 import { ENTER_SHELL_URL, FARMS_URL, SYNC_URL } from '../urls';
-import type { Json } from '../../../core/json';
 import { SelectedFarm } from '../../../core/farm';
+import { DownloadedFarms, asDownloaded } from '../../../core/downloaded-farms';
+import type { Farm } from '../../../core/records/reference';
 import { SearchbarNamesDirective } from '../../../ui/searchbar-names.directive';
 
 @Component({
@@ -83,14 +72,14 @@ export class SyncPage {
   private readonly expenses = inject(ExpensesProvider);
   private readonly helper = inject(HelperProvider);
   private readonly records = inject(RecordStore);
-  private readonly settings = inject(SettingsStore);
+  private readonly downloadedFarms = inject(DownloadedFarms);
   private readonly bus = inject(EventBus);
   private readonly nav = inject(Navigation);
 
   readonly figure = signal(0);
   readonly plan = signal<DownloadPlan | null>(null);
   private readonly select = signal(false);
-  readonly chosen = signal<Json | null>(null);
+  readonly chosen = signal<Farm | null>(null);
   readonly search = signal('');
   /** Farms with steps that could not be downloaded, named once the download is over. */
   readonly incomplete = signal<string[]>([]);
@@ -152,15 +141,10 @@ export class SyncPage {
     };
   }
 
-  private downloadedList(): Json[] | null {
-    const v = this.settings.getJson<unknown>(SettingsKey.SYNC_FARMS);
-    return v === null ? null : asList<Json>(v);
-  }
-
   private async start(): Promise<void> {
     const params = this.nav.params<SyncParams>(SYNC_URL);
     this.select.set(params ? params.select === true : true);
-    const plan = planDownload(params, this.downloadedList());
+    const plan = planDownload(params, this.downloadedFarms.list());
     this.plan.set(plan);
     const picker = new JsonPicker();
     const outcome = await runDownload(
@@ -170,7 +154,7 @@ export class SyncPage {
         pickText: (text, member) => picker.pick(text, member),
         onProgress: (f) => this.figure.set(f),
         beforeLoop: () => {
-          if (plan.replaceDownloaded) this.settings.setJson(SettingsKey.SYNC_FARMS, plan.replaceDownloaded);
+          if (plan.replaceDownloaded) this.downloadedFarms.replace(plan.replaceDownloaded);
         },
         log,
       },
@@ -184,14 +168,14 @@ export class SyncPage {
   private async end(plan: DownloadPlan, outcome: DownloadOutcome): Promise<void> {
     this.finished.set(true);
     this.incomplete.set(
-      plan.loop.filter((f) => (outcome.skipped[String(f['token'] ?? '')] ?? 0) > 0).map((f) => String(f['name'] ?? '')),
+      plan.loop.filter((f) => (outcome.skipped[String(f.token ?? '')] ?? 0) > 0).map((f) => String(f.name ?? '')),
     );
     const farm = plan.selected;
     const end = endOfDownload(plan, outcome);
     if (!farm) return;
     switch (end.kind) {
       case 'enter':
-        this.settings.setJson(SettingsKey.SYNC_FARMS, appendDownloaded(this.downloadedList(), farm));
+        this.downloadedFarms.append(farm);
         this.farmChoice.set(asDownloaded(farm));
         await this.nav.root(ENTER_SHELL_URL);
         if (end.notice) void this.helper.showAlert('Atenção', end.notice);
@@ -203,7 +187,7 @@ export class SyncPage {
         return;
       case 'refreshed':
       case 'refresh-incomplete':
-        this.settings.setJson(SettingsKey.SYNC_FARMS, appendDownloaded(this.downloadedList(), farm));
+        this.downloadedFarms.append(farm);
         this.bus.publish('refresh_selected_farm', end.kind === 'refreshed');
         if (end.kind === 'refresh-incomplete') void this.helper.showAlert('Atenção', end.notice);
         await this.nav.backTo(FARMS_URL);
@@ -216,12 +200,12 @@ export class SyncPage {
   }
 
   choose(token: string): void {
-    this.chosen.set(this.plan()?.offer.find((f) => String(f['token']) === token) ?? null);
+    this.chosen.set(this.plan()?.offer.find((f) => String(f.token) === token) ?? null);
   }
 
   chosenToken(): string | null {
     const c = this.chosen();
-    return c ? String(c['token']) : null;
+    return c ? String(c.token) : null;
   }
 
   async enter(): Promise<void> {

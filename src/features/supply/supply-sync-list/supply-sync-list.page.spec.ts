@@ -19,7 +19,7 @@ describe('the synced supplies tab', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: UploadService, useValue: { changed } },
-        { provide: NetworkService, useValue: { isOnline: () => true, changes: new Subject<boolean>() } },
+        { provide: NetworkService, useValue: { online: () => true } },
         { provide: SelectedFarm, useValue: { get: () => ({ token: FARM }), token: () => FARM } },
       ],
     });

@@ -1,6 +1,5 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Subscription } from 'rxjs';
 import { RecordStore } from '../../../core/storage/record-store';
 import { SettingsStore } from '../../../core/storage/settings-store';
 import { supplyKey } from '../../../core/storage/keys';
@@ -28,10 +27,11 @@ export class SupplySyncListPage implements OnDestroy {
   private readonly uploads = inject(UploadService);
 
   list: Json[] | null = null;
-  isUserOnline = true;
+  get isUserOnline(): boolean {
+    return this.network.online();
+  }
   readonly selectedFarm = this.farmChoice.get();
 
-  private networkSub?: Subscription;
   /** The outbox sends from any screen: a supply it sends while this tab is shown shows here at once. */
   private readonly changedSub = this.uploads.changed.subscribe(() => void this.getdatabase());
 
@@ -40,14 +40,9 @@ export class SupplySyncListPage implements OnDestroy {
 
   appeared(): void {
     void this.getdatabase();
-    this.isUserOnline = this.network.isOnline();
-    this.networkSub ??= this.network.changes.subscribe((online) => (this.isUserOnline = online));
   }
 
-  left(): void {
-    this.networkSub?.unsubscribe();
-    this.networkSub = undefined;
-  }
+  left(): void {}
 
   ngOnDestroy(): void {
     this.left();

@@ -45,12 +45,13 @@ export class SupplyUnsyncListPage implements OnDestroy {
 
   list: Json[] | null = null;
   processing = false;
-  isUserOnline = true;
+  get isUserOnline(): boolean {
+    return this.network.online();
+  }
   equipaments: Json[] | null = null;
   fuels: FuelGroup[] | null = null;
   readonly selectedFarm = this.farmChoice.get();
 
-  private networkSub?: Subscription;
   private refreshSub?: Subscription;
   /** The reference loading under way, which the form waits for. */
   private syncing: Promise<void> = Promise.resolve();
@@ -77,14 +78,9 @@ export class SupplyUnsyncListPage implements OnDestroy {
   appeared(): void {
     void this.getdatabase();
     this.syncing = this.doSync().catch(() => undefined);
-    this.isUserOnline = this.network.isOnline();
-    this.networkSub ??= this.network.changes.subscribe((online) => (this.isUserOnline = online));
   }
 
-  left(): void {
-    this.networkSub?.unsubscribe();
-    this.networkSub = undefined;
-  }
+  left(): void {}
 
   ngOnDestroy(): void {
     this.left();

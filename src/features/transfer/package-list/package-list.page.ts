@@ -1,5 +1,4 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Component, inject, signal } from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
   IonBackButton,
@@ -46,7 +45,7 @@ import { SelectedFarm, NO_FARM_SELECTED } from '../../../core/farm';
   templateUrl: './package-list.page.html',
   styleUrls: ['./package-list.page.scss'],
 })
-export class PackageListPage implements OnDestroy {
+export class PackageListPage {
   private readonly settings = inject(SettingsStore);
   private readonly farmChoice = inject(SelectedFarm);
   private readonly expenses = inject(ExpensesProvider);
@@ -57,13 +56,12 @@ export class PackageListPage implements OnDestroy {
 
   /** The returns once a list has arrived; null before. */
   readonly returns = signal<Json[] | null>(null);
-  readonly online = signal(true);
+  readonly online = this.network.online;
   readonly noPosition = signal(false);
   readonly offlineText = OFFLINE_MODULE_TEXT;
   readonly geoText = GEO_TEXT;
   readonly displayDate = anyToDisplayDate;
   readonly trackRow = (i: number) => i;
-  private networkSub?: Subscription;
 
   constructor() {
     addIcons({ add, chevronForward, locationOutline });
@@ -71,21 +69,8 @@ export class PackageListPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     const farm = this.farmChoice.token();
-    this.online.set(this.network.isOnline());
     if (this.online()) void this.load(farm);
-    this.networkSub?.unsubscribe();
-    // A reconnection only enables the screen again; the list is not requested anew.
-    this.networkSub = this.network.changes.subscribe((on) => this.online.set(on));
     void this.geo.position().then((p) => this.noPosition.set(p === null));
-  }
-
-  ionViewWillLeave(): void {
-    this.networkSub?.unsubscribe();
-    this.networkSub = undefined;
-  }
-
-  ngOnDestroy(): void {
-    this.networkSub?.unsubscribe();
   }
 
   private async load(farm: string | null): Promise<void> {

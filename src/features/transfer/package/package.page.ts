@@ -1,6 +1,5 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { Subscription } from 'rxjs';
 import {
   IonBackButton,
   IonButtons,
@@ -52,7 +51,7 @@ import { FormFooterComponent } from '../../../ui/form/form-footer.component';
   templateUrl: './package.page.html',
   styleUrls: ['./package.page.scss'],
 })
-export class PackagePage implements OnInit, OnDestroy {
+export class PackagePage implements OnInit {
   private readonly settings = inject(SettingsStore);
   private readonly farmChoice = inject(SelectedFarm);
   private readonly expenses = inject(ExpensesProvider);
@@ -66,7 +65,7 @@ export class PackagePage implements OnInit, OnDestroy {
   readonly ret = signal<Json>(newReturn());
   /** Duty employees once they arrived; the form shows only then. */
   readonly employees = signal<Json[] | null>(null);
-  readonly online = signal(true);
+  readonly online = this.network.online;
   readonly noPosition = signal(false);
   readonly offlineText = OFFLINE_MODULE_TEXT;
   readonly geoText = GEO_TEXT;
@@ -74,7 +73,6 @@ export class PackagePage implements OnInit, OnDestroy {
   readonly employeeName = (e: Json) => String(e?.['employee_name'] ?? '');
   /** Set once "Avançar" wrote the draft: the units read since live there. */
   private advanced = false;
-  private networkSub?: Subscription;
 
   constructor() {
     addIcons({ calendarOutline, locationOutline });
@@ -91,20 +89,8 @@ export class PackagePage implements OnInit, OnDestroy {
       const draft = this.settings.getJson<Json>(SettingsKey.CURRENT_PACKAGE);
       if (draft && Array.isArray(draft['input_trackers'])) this.patch({ input_trackers: unitsOf(draft) });
     }
-    this.online.set(this.network.isOnline());
-    this.networkSub?.unsubscribe();
-    this.networkSub = this.network.changes.subscribe((on) => this.online.set(on));
     void this.locate();
     void this.loadEmployees();
-  }
-
-  ionViewWillLeave(): void {
-    this.networkSub?.unsubscribe();
-    this.networkSub = undefined;
-  }
-
-  ngOnDestroy(): void {
-    this.networkSub?.unsubscribe();
   }
 
   private patch(fields: Json): void {

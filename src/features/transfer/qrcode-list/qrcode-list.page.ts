@@ -69,7 +69,7 @@ export class QrcodeListPage {
 
   async ionViewDidEnter(): Promise<void> {
     // The flag is taken as the screen appears; it does not follow later changes.
-    this.online.set(this.network.isOnline());
+    this.online.set(this.network.online());
     const farm = this.farmChoice.token();
     if (farm) this.stocks.set(await this.records.getList<Json>(stockHistoriesKey(farm)));
   }

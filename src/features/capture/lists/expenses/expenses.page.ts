@@ -80,7 +80,7 @@ export class ExpensesPage {
   ionViewWillEnter(): void {
     this.opening = false;
     this.farm.set(this.capture.selectedFarm());
-    this.online.set(this.network.isOnline());
+    this.online.set(this.network.online());
     void this.doSync();
     void this.readSynced();
   }

@@ -67,7 +67,7 @@ export class HarvestsPage extends TabScreen {
     records: this.records,
     expenses: this.expensesProvider,
     helper: this.helper,
-    isOnline: () => this.network.isOnline(),
+    isOnline: () => this.network.online(),
     stamp: () => this.getDate(),
   });
   /** The farm's activities as last loaded; null until the first load. */
@@ -125,7 +125,7 @@ export class HarvestsPage extends TabScreen {
 
   /** Opens one activity of the list for editing, as the server holds it now. */
   async getDetail(activity: Json, idx: number): Promise<void> {
-    if (!this.network.isOnline()) return;
+    if (!this.network.online()) return;
     this.helper.showLoading();
     try {
       const record = await this.expensesProvider.getDetail(
@@ -136,7 +136,7 @@ export class HarvestsPage extends TabScreen {
       await this.goActivity(1, record, idx);
     } catch (err) {
       this.helper.hideLoading();
-      if (!this.network.isOnline()) return;
+      if (!this.network.online()) return;
       const a = harvestAlert(err);
       void this.helper.showAlert(a.title, a.message);
     }
@@ -192,7 +192,7 @@ export class HarvestsPage extends TabScreen {
 
   private async runStale(): Promise<void> {
     await this.doSync();
-    if (this.network.isOnline()) await this.getAllDataWaiting(1);
+    if (this.network.online()) await this.getAllDataWaiting(1);
   }
 
   /** The text of a waiting queue, or null. */
