@@ -42,8 +42,9 @@ export function focusTarget(page: HTMLElement): HTMLElement | null {
 
 /**
  * Moves the keyboard focus to the screen that has just come in, for every navigation of the
- * app: without it the focus stays on the control of the screen left behind (hidden or gone),
- * that is on the page itself, and a keyboard or screen-reader user starts again from the top.
+ * app. Without it the focus stays on a control of the screen left behind, hidden or gone (and
+ * then on the document's body), and a keyboard or screen-reader user starts again from the top.
+ * A focus the user already put in the new screen, or in an overlay, is left where it is.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenFocus {
