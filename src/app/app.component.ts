@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { IonRouterOutlet, Platform } from '../ui/ionic-essentials';
 import { HelperProvider } from '../ui/helper-service';
+import { ScreenFocus } from '../ui/screen-focus';
 import { AppInfoService } from '../core/platform/app-info.service';
 import { STATUS_BAR_COLOR } from '../core/constants';
 
@@ -43,6 +44,7 @@ export class MyApp {
   private readonly info = inject(AppInfoService);
 
   constructor() {
+    inject(ScreenFocus).start();
     // The root screen is chosen by the start route (app.routes.ts) from the stored session.
     void this.platform.ready().then(async () => {
       await this.info.styleStatusBar(STATUS_BAR_COLOR);

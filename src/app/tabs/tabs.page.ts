@@ -14,10 +14,12 @@ import { SessionRenewal } from '../../ui/session-renewal';
   selector: 'page-tabs',
   standalone: true,
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  // Each button's link makes it a Tab stop (Enter and Space choose it); the click still goes
+  // through the tabs' own navigation, which keeps every tab's stack.
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom" [class.hidden]="!barVisible()">
-        <ion-tab-button tab="dashboard">
+        <ion-tab-button tab="dashboard" href="tabs/dashboard">
           <ion-icon aria-hidden="true" name="grid-outline"></ion-icon>
           <ion-label>Dashboard</ion-label>
           @if (waiting() > 0) {
@@ -25,11 +27,11 @@ import { SessionRenewal } from '../../ui/session-renewal';
             <span class="sr-only">{{ waitingText() }}</span>
           }
         </ion-tab-button>
-        <ion-tab-button tab="expenses">
+        <ion-tab-button tab="expenses" href="tabs/expenses">
           <ion-icon aria-hidden="true" name="leaf-outline"></ion-icon>
           <ion-label>Atividades</ion-label>
         </ion-tab-button>
-        <ion-tab-button tab="config">
+        <ion-tab-button tab="config" href="tabs/config">
           <ion-icon aria-hidden="true" name="settings-outline"></ion-icon>
           <ion-label>Configurações</ion-label>
         </ion-tab-button>

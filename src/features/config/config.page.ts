@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { AppInfoService, VersionInfo } from '../../core/platform/app-info.service';
+import { AppInfoService, VersionInfo, webVersionLine } from '../../core/platform/app-info.service';
 import { HelperProvider } from '../../ui/helper-service';
 import { SignOutWipe } from '../../core/storage/wipe';
 import { Navigation } from '../../core/platform/navigation.service';
@@ -36,6 +36,8 @@ export class ConfigPage implements OnInit {
   private readonly files = inject(FileExport);
 
   readonly version = signal<VersionInfo>({});
+  /** On the web the build tells its own name and version; on a device the platform does. */
+  readonly webVersion = this.info.isDevice() ? '' : webVersionLine();
 
   ngOnInit(): void {
     if (!this.info.isDevice()) return;

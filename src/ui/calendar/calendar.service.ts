@@ -26,6 +26,8 @@ export class CalendarService {
       htmlAttributes: { 'aria-label': 'Selecione a data' },
     });
     await modal.present();
+    // The keyboard starts on the day that holds the grid's Tab stop (the chosen day, or today).
+    modal.querySelector<HTMLElement>('button.day[tabindex="0"]')?.focus();
     const { data } = await modal.onWillDismiss<CalendarResult | null>();
     if (!data || !(data.date instanceof Date)) return null;
     return { display: toDisplayDate(data.date), date: data.date, type: data.type, idx: data.idx };

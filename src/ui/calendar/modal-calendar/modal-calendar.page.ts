@@ -1,4 +1,14 @@
-import { Component, Input, OnInit, inject, signal, computed } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  Input,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -11,7 +21,16 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
-import { MONTH_LABELS, WEEKDAY_LABELS, monthGrid, CalendarDay } from '../calendar-grid';
+import {
+  MONTH_LABELS,
+  WEEKDAY_LABELS,
+  CalendarDay,
+  calendarKey,
+  firstFocus,
+  monthGrid,
+  sameDay,
+  shiftMonths,
+} from '../calendar-grid';
 
 export interface CalendarResult {
   date: Date;
@@ -34,9 +53,17 @@ export class ModalCalendarPage implements OnInit {
   /** The date already in the caller's field, circled like today. */
   @Input() current?: Date | null;
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+
   readonly weekdays = WEEKDAY_LABELS;
-  readonly year = signal(new Date().getFullYear());
-  readonly month = signal(new Date().getMonth());
+  /**
+   * The day that holds the grid's only Tab stop; the month shown is always its month. The arrow
+   * keys move it, and the focus with it.
+   */
+  readonly focusDay = signal(firstFocus(new Date().getFullYear(), new Date().getMonth(), new Date()));
+  readonly year = computed(() => this.focusDay().getFullYear());
+  readonly month = computed(() => this.focusDay().getMonth());
   readonly monthLabel = computed(() => MONTH_LABELS[this.month()]);
   readonly weeks = computed(() => monthGrid(this.year(), this.month(), new Date(), this.current));
 
@@ -45,16 +72,36 @@ export class ModalCalendarPage implements OnInit {
   }
 
   ngOnInit(): void {
-    if (this.current) {
-      this.year.set(this.current.getFullYear());
-      this.month.set(this.current.getMonth());
-    }
+    const c = this.current;
+    if (c) this.focusDay.set(firstFocus(c.getFullYear(), c.getMonth(), new Date(), c));
   }
 
+  /** The month buttons: the Tab stop goes to the same day of the other month. */
   step(delta: number): void {
-    const d = new Date(this.year(), this.month() + delta, 1);
-    this.year.set(d.getFullYear());
-    this.month.set(d.getMonth());
+    this.focusDay.set(shiftMonths(this.focusDay(), delta));
+  }
+
+  holdsTabStop(day: CalendarDay): boolean {
+    return sameDay(day.date, this.focusDay());
+  }
+
+  /** A day reached by a tap becomes the one the arrow keys start from. */
+  focused(day: CalendarDay): void {
+    if (!this.holdsTabStop(day)) this.focusDay.set(day.date);
+  }
+
+  onKey(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const next = calendarKey(this.focusDay(), event.key, event.shiftKey);
+    if (!next) return;
+    event.preventDefault();
+    this.focusDay.set(next);
+    afterNextRender(() => this.focusTabStop(), { injector: this.injector });
+  }
+
+  /** Puts the focus on the day that holds the Tab stop. */
+  focusTabStop(): void {
+    this.host.nativeElement.querySelector<HTMLElement>('button.day[tabindex="0"]')?.focus();
   }
 
   choose(day: CalendarDay): void {
