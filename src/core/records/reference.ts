@@ -3,3 +3,9 @@ export interface Plot {
   id: number;
   name: string;
 }
+
+/** A machine of the farm (`bd_equipaments_<farm>`, `equipaments`). */
+export interface Equipment {
+  id: number;
+  description: string;
+}
