@@ -15,11 +15,6 @@ export function choosePlot(reading: PluviometerReading, plot: Plot | null | unde
   return { ...reading, plot_id: plot.id, plot: structuredClone(plot) };
 }
 
-/** The plots of an answer's `plots`: entries that are records, as they came. */
-export function plotList(plots: unknown): Plot[] {
-  return Array.isArray(plots) ? plots.filter((p: unknown): p is Plot => !!p && typeof p === 'object') : [];
-}
-
 /** A typed number in its body form: "." as decimal separator, the text otherwise as typed. */
 const bodyText = (field: NumberField, typed: string): string => String(bodyNumber(field, typed));
 

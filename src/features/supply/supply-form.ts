@@ -1,3 +1,4 @@
+import { recordsOf } from '../../core/records/answer';
 import type { Equipment } from '../../core/records/reference';
 import type { FuelEntry, FuelGroup, SupplyFuelLine, SupplyRecord } from '../../core/records/supply';
 
@@ -31,7 +32,7 @@ export function storedSupply(value: unknown): SupplyRecord | null {
 
 /** The supplies of a stored list, as `storedSupply` takes each. */
 export function storedSupplies(list: readonly unknown[]): SupplyRecord[] {
-  return list.map(storedSupply).filter((r): r is SupplyRecord => r !== null);
+  return recordsOf<SupplyRecord>(list);
 }
 
 /** The fuel line of a supply; a stored record without one reads as the untouched line. */

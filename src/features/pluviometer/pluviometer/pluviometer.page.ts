@@ -27,13 +27,13 @@ import {
   blankReading,
   choosePlot,
   missingAlert,
-  plotList,
   readingForServer,
   readingProblems,
 } from '../pluviometer-body';
 import { requestFailureAlert, codeAlert } from '../../../core/failure';
 import { PLUVIOMETER_LIST_URL } from '../urls';
 import type { Plot } from '../../../core/records/reference';
+import { recordsOf } from '../../../core/records/answer';
 import type { PluviometerReading } from '../../../core/records/pluviometer';
 import { SelectedFarm } from '../../../core/farm';
 import { fieldText, storedNumber } from '../../../core/numbers';
@@ -88,7 +88,7 @@ export class PluviometerPage {
   async ionViewDidEnter(): Promise<void> {
     try {
       const res = await this.helper.whileLoading(() => this.expenses.getPlots(this.farmChoice.requireToken()));
-      this.plots.set(plotList(res?.plots));
+      this.plots.set(recordsOf<Plot>(res?.plots));
     } catch (err) {
       const a = requestFailureAlert(err, codeAlert('gplots'));
       await this.helper.showAlert(a.title, a.message);
