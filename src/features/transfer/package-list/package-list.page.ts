@@ -1,5 +1,4 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Component, inject, signal } from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
   IonBackButton,
@@ -24,7 +23,8 @@ import { anyToDisplayDate } from '../../../core/dates';
 import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
 import { codeAlert, failureAlert } from '../../../core/failure';
 import { GEO_TEXT, OFFLINE_MODULE_TEXT, PACKAGE_URL } from '../urls';
-import type { Json } from '../../../core/json';
+import type { PackageReturn } from '../../../core/records/stock';
+import { recordsOf } from '../../../core/records/answer';
 import { SelectedFarm, NO_FARM_SELECTED } from '../../../core/farm';
 
 @Component({
@@ -46,24 +46,22 @@ import { SelectedFarm, NO_FARM_SELECTED } from '../../../core/farm';
   templateUrl: './package-list.page.html',
   styleUrls: ['./package-list.page.scss'],
 })
-export class PackageListPage implements OnDestroy {
+export class PackageListPage {
   private readonly settings = inject(SettingsStore);
   private readonly farmChoice = inject(SelectedFarm);
   private readonly expenses = inject(ExpensesProvider);
   private readonly helper = inject(HelperProvider);
-  private readonly network = inject(NetworkService);
+  protected readonly network = inject(NetworkService);
   private readonly geo = inject(GeolocationService);
   private readonly nav = inject(Navigation);
 
   /** The returns once a list has arrived; null before. */
-  readonly returns = signal<Json[] | null>(null);
-  readonly online = signal(true);
+  readonly returns = signal<PackageReturn[] | null>(null);
   readonly noPosition = signal(false);
   readonly offlineText = OFFLINE_MODULE_TEXT;
   readonly geoText = GEO_TEXT;
   readonly displayDate = anyToDisplayDate;
   readonly trackRow = (i: number) => i;
-  private networkSub?: Subscription;
 
   constructor() {
     addIcons({ add, chevronForward, locationOutline });
@@ -71,44 +69,30 @@ export class PackageListPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     const farm = this.farmChoice.token();
-    this.online.set(this.network.isOnline());
-    if (this.online()) void this.load(farm);
-    this.networkSub?.unsubscribe();
     // A reconnection only enables the screen again; the list is not requested anew.
-    this.networkSub = this.network.changes.subscribe((on) => this.online.set(on));
+    if (this.network.online()) void this.load(farm);
     void this.geo.position().then((p) => this.noPosition.set(p === null));
   }
 
-  ionViewWillLeave(): void {
-    this.networkSub?.unsubscribe();
-    this.networkSub = undefined;
-  }
-
-  ngOnDestroy(): void {
-    this.networkSub?.unsubscribe();
-  }
-
   private async load(farm: string | null): Promise<void> {
-    this.helper.showLoading();
     try {
-      if (!farm) throw new Error(NO_FARM_SELECTED);
-      const res = await this.expenses.getDevolutions(farm);
-      const list = res?.input_tracker_devolution;
-      this.returns.set(Array.isArray(list) ? list : []);
-      this.helper.hideLoading();
+      const res = await this.helper.whileLoading(() => {
+        if (!farm) throw new Error(NO_FARM_SELECTED);
+        return this.expenses.getDevolutions(farm);
+      });
+      this.returns.set(recordsOf<PackageReturn>(res?.input_tracker_devolution));
     } catch (err) {
-      this.helper.hideLoading();
       const a = failureAlert(err, codeAlert('devolutions'));
       await this.helper.showAlert(a.title, a.message);
     }
   }
 
-  open(ret: Json): void {
+  open(ret: PackageReturn): void {
     void this.nav.push(PACKAGE_URL, { package: ret });
   }
 
   add(): void {
-    if (!this.online()) return;
+    if (!this.network.online()) return;
     void this.nav.push(PACKAGE_URL);
   }
 }
