@@ -249,5 +249,5 @@ export class MaintenancePage {
     }
   }
 
-  trackLine = (i: number) => i;
+  readonly trackLine = (i: number) => i;
 }
