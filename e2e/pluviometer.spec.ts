@@ -38,6 +38,9 @@ async function fillReading(page: Page, mm: string, max: string, min: string): Pr
   await form(page).getByLabel('Temperatura Mínima').fill(min);
 }
 
+const dateField = (page: Page) =>
+  form(page).locator('app-date-field', { has: page.getByPlaceholder('* Data da coleta') });
+
 const isSave = (r: Request) => r.method() === 'POST' && /\/v1\/farms\/[^/]+\/pluviometers$/.test(r.url());
 
 test.describe('rain gauge', () => {
@@ -89,20 +92,60 @@ test.describe('rain gauge', () => {
     expect(stored.some((r) => String(r['mm']) === '12.7' && String(r['date']).startsWith(serverDate(date)))).toBe(true);
   });
 
-  test('a reading without a plot or a date goes with an empty plot_id and no date', async ({ page, server }) => {
+  test('a reading without a plot goes with an empty plot_id and is stored', async ({ page, server }) => {
     await prepareDevice(page, server.url);
     await page.goto('/tabs/dashboard/pluviometer/new');
     await expect(form(page).locator('ion-select[placeholder="Talhão"]')).not.toHaveClass(/select-disabled/);
+    const date = await pickDay7(page, dateField(page));
     await fillReading(page, '3', '', '');
     const sent = page.waitForRequest(isSave);
     await form(page).getByRole('button', { name: 'Salvar' }).click();
-    const body = (await sent).postDataJSON();
-    expect(body).toEqual({ mm: '3', max_temp: '', min_temp: '', plot_id: '' });
-    // The stand-in server wants a date; its own words reach the user and the form stays.
-    await expect(alert(page).locator('.alert-title')).toHaveText('422');
-    await expect(alert(page).locator('.alert-message')).toContainText(/data/i);
-    await alert(page).getByRole('button', { name: 'Ok' }).click();
-    await expect(form(page).getByPlaceholder('0.0').locator('input')).toHaveValue('3');
+    expect((await sent).postDataJSON()).toEqual({
+      mm: '3',
+      date: serverDate(date),
+      max_temp: '',
+      min_temp: '',
+      plot_id: '',
+    });
+    await closeAlert(page, 'Sucesso', 'Lançamento realizado com sucesso!');
+  });
+
+  test('"Salvar" without a date or rainfall sends nothing and names what is missing, keeping the form', async ({
+    page,
+    server,
+  }) => {
+    await prepareDevice(page, server.url);
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (isSave(r)) posts.push(r.postData() ?? '');
+    });
+    await page.goto('/tabs/dashboard/pluviometer/new');
+    await expect(form(page).locator('ion-select[placeholder="Talhão"]')).not.toHaveClass(/select-disabled/);
+    const save = form(page).getByRole('button', { name: 'Salvar' });
+    const cases: { fill: () => Promise<unknown>; says: string }[] = [
+      { fill: async () => undefined, says: 'Informe a data da coleta. Informe os milímetros.' },
+      { fill: () => fillReading(page, '', '31', '18'), says: 'Informe a data da coleta. Informe os milímetros.' },
+      { fill: () => fillReading(page, '4,2', '31', '18'), says: 'Informe a data da coleta.' },
+      {
+        fill: async () => (await pickDay7(page, dateField(page)), fillReading(page, '', '31', '18')),
+        says: 'Informe os milímetros.',
+      },
+    ];
+    for (const { fill, says } of cases) {
+      await fill();
+      await save.click();
+      await closeAlert(page, 'Atenção', says);
+      await expect(form(page)).toBeVisible();
+    }
+    await expect(form(page).getByLabel('Temperatura Máxima')).toHaveValue('31');
+    await expect(dateField(page).locator('input')).toHaveValue(/^07\/\d{2}\/\d{4}$/);
+    // Once the rainfall is there the same form goes out.
+    await fillReading(page, '4,2', '31', '18');
+    const sent = page.waitForRequest(isSave);
+    await save.click();
+    expect((await sent).postDataJSON()).toMatchObject({ mm: '4.2', max_temp: '31', min_temp: '18' });
+    await closeAlert(page, 'Sucesso', 'Lançamento realizado com sucesso!');
+    expect(posts).toHaveLength(1);
   });
 
   test('a server answering {"save": false} keeps the form and its values', async ({ page, server }) => {
@@ -113,6 +156,7 @@ test.describe('rain gauge', () => {
     await page.goto('/tabs/dashboard/pluviometer');
     await list(page).getByRole('button', { name: 'Novo lançamento' }).click();
     const plotName = await chooseFirstPlot(page);
+    const date = await pickDay7(page, dateField(page));
     await fillReading(page, '40', '29', '17');
     await form(page).getByRole('button', { name: 'Salvar' }).click();
     await closeAlert(page, 'Atenção', 'Ocorreu um erro salvar lançamento.');
@@ -120,6 +164,7 @@ test.describe('rain gauge', () => {
     await expect(form(page).locator('ion-select[placeholder="Talhão"]').locator('.select-text')).toHaveText(plotName);
     await expect(form(page).getByPlaceholder('0.0').locator('input')).toHaveValue('40');
     await expect(form(page).getByLabel('Temperatura Máxima')).toHaveValue('29');
+    await expect(dateField(page).locator('input')).toHaveValue(date);
   });
 
   test('a refused reading shows the status code and keeps the form', async ({ page, server }) => {
@@ -131,6 +176,7 @@ test.describe('rain gauge', () => {
       return route.fulfill({ status: 503, json: { errors: ['fora do ar'] } });
     });
     await page.goto('/tabs/dashboard/pluviometer/new');
+    await pickDay7(page, dateField(page));
     await fillReading(page, '5', '30', '20');
     await form(page).getByRole('button', { name: 'Salvar' }).click();
     await closeAlert(page, '503', 'fora do ar');

@@ -5,6 +5,7 @@ import { PluviometerProvider } from './pluviometer-service';
 import { signedIn, interceptedTestingHttp } from './http-testing';
 
 describe('PluviometerProvider.save', () => {
+  const reading = { mm: '3', max_temp: '', min_temp: '', plot_id: 1 as const };
   let provider: PluviometerProvider;
   let ctl: HttpTestingController;
 
@@ -26,9 +27,9 @@ describe('PluviometerProvider.save', () => {
     ['the confirmation', { save: true, pluviometer: { token: 'p' } }, { save: true, pluviometer: { token: 'p' } }],
     ["the server's refusal", { save: false }, { save: false }],
   ])('answers %s as it came', async (_n, answer, outcome) => {
-    const p = provider.save('f', { mm: '3', plot: { id: 1 }, plot_id: 1 });
+    const p = provider.save('f', { ...reading, plot: { id: 1 } });
     const req = ctl.expectOne(apiUrl('farms/f/pluviometers'));
-    expect(req.request.body).toEqual({ mm: '3', plot_id: 1 });
+    expect(req.request.body).toEqual(reading);
     req.flush(answer, { status: 201, statusText: 'Created' });
     await expect(p).resolves.toEqual(outcome);
   });
@@ -38,7 +39,7 @@ describe('PluviometerProvider.save', () => {
     ['a bare "ok"', { status: 'ok' }],
     ['"save" that is not false', { save: 'false' }],
   ])('rejects %s as not confirmed', async (_n, answer) => {
-    const p = provider.save('f', { mm: '3' });
+    const p = provider.save('f', reading);
     ctl.expectOne(apiUrl('farms/f/pluviometers')).flush(answer);
     await expect(p).rejects.toMatchObject({ name: 'UntrustedAnswer', kind: 'unconfirmed', what: 'pluviometer' });
   });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiClient, RequestOptions, seg } from './api-client';
-import type { Json } from '../json';
 import { UntrustedAnswer, WRITE_CONFIRMATIONS as OK } from './answers';
+import type { PluviometerBody, PluviometerEntry, PluviometerSaved } from '../records/pluviometer';
 
 const refusedHere = (body: unknown): boolean =>
   !!body && typeof body === 'object' && (body as { save?: unknown }).save === false;
@@ -10,7 +10,7 @@ const refusedHere = (body: unknown): boolean =>
 export class PluviometerProvider {
   private readonly api = inject(ApiClient);
 
-  getPluviometer(farmToken: string): Promise<{ pluviometers: Json[] }> {
+  getPluviometer(farmToken: string): Promise<{ pluviometers: PluviometerEntry[] }> {
     return this.api.get(`farms/${seg(farmToken)}/pluviometers`, 'pluviometers');
   }
 
@@ -19,10 +19,14 @@ export class PluviometerProvider {
    * `save` true on the server's confirmation, and with `{"save": false}`, the server's own
    * refusal, which the form says as such; any other answer rejects as unconfirmed.
    */
-  async save(farmToken: string, reading: Json, opts?: RequestOptions): Promise<{ save: boolean }> {
+  async save(
+    farmToken: string,
+    reading: PluviometerBody & { plot?: unknown },
+    opts?: RequestOptions,
+  ): Promise<PluviometerSaved> {
     const { plot: _plot, ...body } = reading;
     try {
-      const res = await this.api.write<{ save: true }>(
+      const res = await this.api.write<PluviometerSaved>(
         'POST',
         `farms/${seg(farmToken)}/pluviometers`,
         body,
@@ -30,7 +34,7 @@ export class PluviometerProvider {
         OK.pluviometer,
         opts,
       );
-      return res.body as { save: true };
+      return res.body as PluviometerSaved;
     } catch (err) {
       // Not "not confirmed": the server answered, and said no.
       if (err instanceof UntrustedAnswer && refusedHere(err.body)) return { save: false };

@@ -1,11 +1,15 @@
 import { type ProcessKind, SettingsKey } from '../../core/storage/keys';
+import type {
+  DryerRecord,
+  DryingRecord,
+  FixedOption,
+  PostHarvestRecord,
+  StorageRecord,
+  Tracked,
+  WashingRecord,
+} from '../../core/records/post-harvest';
 
-/** An entry of a fixed option list of the post-harvest forms. */
-export interface FixedOption {
-  id: number;
-  token: string;
-  name: string;
-}
+export type { FixedOption } from '../../core/records/post-harvest';
 
 // Fixed identifiers; entries of one kind share one.
 const DRYER_TOKEN = 'sec_9Tq4Vm2Lx7Bn3Kd8Wr5Zp1Hf';
@@ -163,14 +167,18 @@ export function orderedRecord(form: ProcessForm, record: ProcessRecord): Process
 /** A record saved on this device: the form's record and the tracking code it was given. */
 export type SavedProcess = ProcessRecord & { tracking_code: string };
 
-export interface ProcessTable {
+/** A list screen's table, over the records of its form. */
+export interface ProcessTable<R extends PostHarvestRecord = PostHarvestRecord> {
   kind: ProcessKind;
   title: string;
   heads: string[];
   /** Fixed sample rows, shown under the records saved on this device. */
   rows: string[][];
-  /** The cells of a saved record, one per head. */
-  cells: (saved: SavedProcess) => string[];
+  /**
+   * The cells of a saved record, one per head. The record is read back from the store, so any
+   * member may be missing or of another type.
+   */
+  cells(saved: Tracked<R>): string[];
 }
 
 const nameOf = (v: unknown) => (v && typeof v === 'object' ? String((v as { name?: unknown }).name ?? '') : '');
@@ -179,7 +187,7 @@ const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
 const dateOf = (v: unknown) => textOf(v).replace(/\//g, '-');
 
 /** The sample rows of the four list screens. */
-export const WASHING_TABLE: ProcessTable = {
+export const WASHING_TABLE: ProcessTable<WashingRecord> = {
   kind: 'washing',
   title: 'Processo de Lavagem',
   heads: ['Data', 'Talhão', 'Litros', 'Origem'],
@@ -189,10 +197,10 @@ export const WASHING_TABLE: ProcessTable = {
     ['15-02-2020', 'Talhão 3', '5000', 'A003'],
   ],
   // A washing starts a lot: its own code is the origin the next steps name.
-  cells: (r) => [dateOf(r['date']), nameOf(r['plots']), textOf(r['liters']), r.tracking_code],
+  cells: (r) => [dateOf(r.date), nameOf(r.plots), textOf(r.liters), r.tracking_code],
 };
 
-export const DRYING_TABLE: ProcessTable = {
+export const DRYING_TABLE: ProcessTable<DryingRecord> = {
   kind: 'drying',
   title: 'Secagem por Terreiros',
   heads: ['Data', 'Terreiro', 'Lote', 'Litros', 'Codigo'],
@@ -200,10 +208,10 @@ export const DRYING_TABLE: ProcessTable = {
     ['15-02-2020', 'Terreiro 1', 'B001', '5000', 'A001'],
     ['15-02-2020', 'Terreiro 2', 'V09', '4000', 'A002'],
   ],
-  cells: (r) => [dateOf(r['date']), nameOf(r['yards']), textOf(r['lot']), textOf(r['liters']), textOf(r['code'])],
+  cells: (r) => [dateOf(r.date), nameOf(r.yards), textOf(r.lot), textOf(r.liters), textOf(r.code)],
 };
 
-export const DRYER_TABLE: ProcessTable = {
+export const DRYER_TABLE: ProcessTable<DryerRecord> = {
   kind: 'dryer',
   title: 'Secagem por Secadores',
   heads: ['Data', 'Secador', 'Lote', 'Litros', 'Origem'],
@@ -212,10 +220,10 @@ export const DRYER_TABLE: ProcessTable = {
     ['15-02-2020', 'Secador 2', 'S002', '3000', 'B001'],
   ],
   // The dryer's lot is the code it gave.
-  cells: (r) => [dateOf(r['date']), nameOf(r['dryers']), r.tracking_code, textOf(r['liters']), nameOf(r['origin'])],
+  cells: (r) => [dateOf(r.date), nameOf(r.dryers), r.tracking_code, textOf(r.liters), nameOf(r.origin)],
 };
 
-export const STORAGE_TABLE: ProcessTable = {
+export const STORAGE_TABLE: ProcessTable<StorageRecord> = {
   kind: 'storage',
   title: 'Armazenamento',
   heads: ['Data', 'Tulha', 'Litros', 'Origem'],
@@ -224,7 +232,7 @@ export const STORAGE_TABLE: ProcessTable = {
     ['15-02-2020', 'Tulha 1', '3122', 'B001'],
     ['15-02-2020', 'Tulha 1', '500', 'V09'],
   ],
-  cells: (r) => [dateOf(r['date']), nameOf(r['tulhas']), textOf(r['liters']), nameOf(r['origin'])],
+  cells: (r) => [dateOf(r.date), nameOf(r.tulhas), textOf(r.liters), nameOf(r.origin)],
 };
 
 /** A tracking code: the form's letter and a number of at least three digits ("A001", "A1000"). */
@@ -268,7 +276,7 @@ export function savedRows(table: ProcessTable, list: unknown[]): SavedRow[] {
   const rows: SavedRow[] = [];
   for (const entry of list) {
     if (!entry || typeof entry !== 'object' || Array.isArray(entry)) continue;
-    const saved = entry as SavedProcess;
+    const saved = entry as Tracked<PostHarvestRecord>;
     if (typeof saved.tracking_code !== 'string' || saved.tracking_code === '') continue;
     rows.push({ code: saved.tracking_code, cells: table.cells(saved) });
   }

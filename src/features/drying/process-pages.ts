@@ -21,6 +21,7 @@ import { SettingsStore } from '../../core/storage/settings-store';
 import { SettingsKey, processKey } from '../../core/storage/keys';
 import { RecordStore } from '../../core/storage/record-store';
 import { SelectedFarm } from '../../core/farm';
+import { errorText } from '../../core/failure';
 import { log } from '../../core/platform/logger';
 import { Navigation } from '../../core/platform/navigation.service';
 import {
@@ -89,7 +90,7 @@ export abstract class ProcessListPage {
     try {
       this.saved.set(savedRows(this.table, await this.records.getList<unknown>(processKey(this.table.kind, farm))));
     } catch (err) {
-      log('Pós-colheita: falha ao ler os registros salvos.', err instanceof Error ? err.message : String(err));
+      log('Pós-colheita: falha ao ler os registros salvos.', errorText(err));
     }
   }
 
@@ -139,7 +140,7 @@ export abstract class ProcessFormPage implements OnInit {
         code = await this.keep(farm);
       } catch (err) {
         // The device refused the write (storage full): the form stays open with its values.
-        log('Pós-colheita: falha ao guardar o registro.', err instanceof Error ? err.message : String(err));
+        log('Pós-colheita: falha ao guardar o registro.', errorText(err));
         await this.helper.showAlert(
           'Atenção',
           'Não foi possível guardar o processo neste aparelho. Libere espaço e tente novamente.',

@@ -62,7 +62,7 @@ describe('maintenance request body', () => {
       maintenance_lists_attributes: [{ ...chooseProduct(oil), amount: '1.25' }],
     };
     const req = maintenanceRequest(r);
-    expect(req.ok && req.body.maintenance['hour']).toBe(sent);
+    expect(req.ok && req.body.maintenance.hour).toBe(sent);
     expect(req.ok && req.body.maintenance_lists_attributes[0].amount).toBe('1.25');
   });
 

@@ -5,7 +5,15 @@ import { type Observable, of, throwError } from 'rxjs';
 import { PluviometerProvider } from '../../core/api/pluviometer-service';
 import { browserHttp, signedIn } from '../../core/api/http-testing';
 import { FORM_NOT_CONFIRMED_TEXT, NO_ANSWER_TEXT, PAGE_TEXT } from '../../core/api/answers';
-import { READING_NOT_SAVED, blankReading, choosePlot, readingForServer, readingRows } from './pluviometer-body';
+import {
+  READING_NOT_SAVED,
+  blankReading,
+  choosePlot,
+  missingAlert,
+  readingForServer,
+  readingProblems,
+  readingRows,
+} from './pluviometer-body';
 import { requestFailureAlert } from '../../core/failure';
 
 describe('rain gauge request body', () => {
@@ -26,7 +34,14 @@ describe('rain gauge request body', () => {
   it('sends no date at all when none was chosen, and an empty plot_id without a plot', () => {
     const body = readingForServer(blankReading());
     expect('date' in body).toBe(false);
-    expect(body['plot_id']).toBe('');
+    expect(body.plot_id).toBe('');
+  });
+
+  it('keeps the members in the order of the form, so that an unchanged reading keeps its send key', () => {
+    const reading = { ...choosePlot(blankReading(), { id: 2, name: 'Baixada' }), date: '01/02/2024', mm: '4,5' };
+    expect(JSON.stringify(readingForServer(reading))).toBe(
+      '{"mm":"4.5","date":"2024-02-01","max_temp":"","min_temp":"","plot_id":2,"plot":{"id":2,"name":"Baixada"}}',
+    );
   });
 
   it('the provider posts the reading flat, without its plot record', async () => {
@@ -41,6 +56,29 @@ describe('rain gauge request body', () => {
     req.flush({ save: true });
     expect(await done).toEqual({ save: true });
     ctl.verify();
+  });
+});
+
+describe('what keeps a rain gauge reading from being sent', () => {
+  const DATE = 'Informe a data da coleta.';
+  const MM = 'Informe os milímetros.';
+  const complete = { ...blankReading(), date: '07/11/2019', mm: '12.5' };
+
+  it.each([
+    ['an untouched form', blankReading(), [DATE, MM]],
+    ['a date and rainfall, nothing else', complete, []],
+    ['rainfall "0"', { ...complete, mm: '0' }, []],
+    ['no date', { ...complete, date: '' }, [DATE]],
+    ['a date of blanks', { ...complete, date: '   ' }, [DATE]],
+    ['a date that is not dd/mm/yyyy', { ...complete, date: '2019-11-07' }, [DATE]],
+    ['no rainfall', { ...complete, mm: '' }, [MM]],
+    ['rainfall of blanks', { ...complete, mm: ' ' }, [MM]],
+    ['temperatures but neither date nor rainfall', { ...blankReading(), max_temp: '31', min_temp: '18' }, [DATE, MM]],
+  ])('%s', (_case, reading, missing) => {
+    const problems = readingProblems(reading);
+    expect(Object.values(problems)).toEqual(missing);
+    // The alert names every missing field, in the order of the form; nothing missing, no alert.
+    expect(missingAlert(problems)).toEqual(missing.length ? { title: 'Atenção', message: missing.join(' ') } : null);
   });
 });
 

@@ -3,7 +3,7 @@ import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { RecordStore } from '../../core/storage/record-store';
 import { supplyKey, waitingFuelsKey } from '../../core/storage/keys';
 import type { RequestOptions } from '../../core/api/api-client';
-import { blankSupply } from './supply-record';
+import { blankSupply } from './supply-form';
 import { SupplySender, enqueueSupply, sendToServer, uploadSupplies } from './supply-queue';
 import { refusalText, withoutRefusal } from '../../core/queues/refusal';
 import type { Json } from '../../core/json';

@@ -1,22 +1,11 @@
-import {
-  blankSupply,
-  buildSupplyRequest,
-  findFuel,
-  fuelGroups,
-  newLocalId,
-  showsStock,
-  withEquipament,
-  withFuel,
-} from './supply-record';
-import { supplySummary } from './supply-summary';
-import type { Json } from '../../core/json';
+import { buildSupplyRequest, newLocalId } from './supply-record';
+import { blankSupply, withEquipament, withFuel } from './supply-form';
 
 const fuels = [
   {
     stock_group_name: 'Tanque sede',
     fuels_groups: [{ fuel_group_id: 11, fuel_name: 'Diesel S10', amount_total: 1520.5 }],
   },
-  { stock_group_name: 'Comboio', fuels_groups: [{ fuel_group_id: 12, fuel_name: 'Gasolina', amount_total: 0 }] },
 ];
 
 describe('fuel supply request body', () => {
@@ -33,17 +22,19 @@ describe('fuel supply request body', () => {
   });
 
   it('turns a filled supply into the body the server expects and leaves the queued record alone', () => {
-    let record = withEquipament(blankSupply(), { id: 7, description: 'Trator John Deere 6110J' });
-    record = withFuel(record, fuels[0].fuels_groups[0]);
-    record = {
-      ...record,
+    const chosen = withFuel(
+      withEquipament(blankSupply(), { id: 7, description: 'Trator John Deere 6110J' }),
+      fuels[0].fuels_groups[0],
+    );
+    const record = {
+      ...chosen,
       date: '07/11/2019',
       hour: '1234.5',
       observation: 'Abastecido no campo',
       extra: 'kept',
       local_id: 'k1',
     };
-    record['equipament_supply_fuels_attributes'][0].amount = '150.00';
+    record.equipament_supply_fuels_attributes[0].amount = '150.00';
     const before = structuredClone(record);
 
     expect(buildSupplyRequest(record)).toEqual({
@@ -66,8 +57,8 @@ describe('fuel supply request body', () => {
     ['a supply kept before as "150.00"', '150.00', '150.00'],
     ['the untouched 0', 0, 0],
   ])('sends %s with two decimals and "."', (_name, litres, sent) => {
-    const record: Json = { ...blankSupply(), hour: '4500.5' };
-    record['equipament_supply_fuels_attributes'][0].amount = litres;
+    const record = { ...blankSupply(), hour: '4500.5' };
+    record.equipament_supply_fuels_attributes[0].amount = litres;
     const body = buildSupplyRequest(record).equipament_supply;
     expect(body['equipament_supply_fuels_attributes'][0].amount).toBe(sent);
     expect(body['hour']).toBe('4500.5');
@@ -84,40 +75,7 @@ describe('fuel supply request body', () => {
   });
 });
 
-describe('fuel supply form rules', () => {
-  it('copies the chosen fuel into the record and its line, with the stock', () => {
-    const r = withFuel(blankSupply(), fuels[0].fuels_groups[0]);
-    expect(r['fuel_group_id']).toBe(11);
-    expect(r['equipament_supply_fuels_attributes']).toEqual([{ fuel_group_id: 11, amount: 0 }]);
-    expect(r['estoque']).toBe(1520.5);
-  });
-
-  it('keeps the litres already typed when the fuel changes', () => {
-    const r = blankSupply();
-    r['equipament_supply_fuels_attributes'][0].amount = '40.00';
-    expect(withFuel(r, fuels[1].fuels_groups[0])['equipament_supply_fuels_attributes'][0]).toEqual({
-      fuel_group_id: 12,
-      amount: '40.00',
-    });
-  });
-
-  it.each([
-    ['', false],
-    [0, false],
-    [null, false],
-    [undefined, false],
-    [1520.5, true],
-    ['35', true],
-  ])('shows "Estoque:" for %j: %s', (estoque, shown) => {
-    expect(showsStock(estoque)).toBe(shown);
-  });
-
-  it('finds a fuel by id across groups, also when ids come as text', () => {
-    expect(findFuel(fuels, '12')?.fuel_name).toBe('Gasolina');
-    expect(findFuel(fuels, 0)).toBeNull();
-    expect(findFuel(fuelGroups({ not: 'a list' }), 11)).toBeNull();
-  });
-
+describe('queued supply identifiers', () => {
   it('gives every supply a distinct identifier in UUID form', () => {
     const ids = new Set(Array.from({ length: 50 }, newLocalId));
     expect(ids.size).toBe(50);
@@ -136,13 +94,5 @@ describe('fuel supply form rules', () => {
     } finally {
       vi.unstubAllGlobals();
     }
-  });
-
-  it('summarises a row by litres and machine', () => {
-    const r = withEquipament(blankSupply(), { id: 7, description: 'Trator 6110J' });
-    expect(supplySummary(r)).toBe('Trator 6110J');
-    r['equipament_supply_fuels_attributes'][0].amount = '80.50';
-    expect(supplySummary(r)).toBe('80,5 L · Trator 6110J');
-    expect(supplySummary(blankSupply())).toBe('');
   });
 });

@@ -1,12 +1,13 @@
-import type { Json } from '../../core/json';
 import { displayNumber, isZeroNumber } from '../../core/numbers';
+import type { SupplyRecord } from '../../core/records/supply';
+import { fuelLine } from './supply-form';
 
 /** The second line of a supply row: the litres and the machine, when filled in. */
-export function supplySummary(record: Json | null | undefined): string {
+export function supplySummary(record: SupplyRecord | null | undefined): string {
   if (!record) return '';
-  const machine =
-    record['equipament'] && typeof record['equipament'] === 'object' ? record['equipament']['description'] : '';
-  const amount = record['equipament_supply_fuels_attributes']?.[0]?.['amount'];
+  const e = record.equipament;
+  const machine = e && typeof e === 'object' ? e.description : '';
+  const amount: unknown = fuelLine(record).amount;
   const litres =
     amount === '' || amount === null || amount === undefined || isZeroNumber(amount)
       ? ''

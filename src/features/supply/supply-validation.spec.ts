@@ -1,9 +1,9 @@
-import { blankSupply } from './supply-record';
+import { blankSupply } from './supply-form';
 import { supplyProblems } from './supply-validation';
-import type { Json } from '../../core/json';
+import type { SupplyRecord } from '../../core/records/supply';
 
 describe('what keeps a fuel supply from being saved', () => {
-  const valid = (): Json => ({
+  const valid = (): SupplyRecord => ({
     ...blankSupply(),
     equipament: { id: 3, description: 'Trator' },
     equipament_id: 3,
@@ -11,7 +11,7 @@ describe('what keeps a fuel supply from being saved', () => {
     fuel_group_id: 2,
     equipament_supply_fuels_attributes: [{ fuel_group_id: 2, amount: '120' }],
   });
-  const line = (amount: unknown, fuel: unknown = 2) => ({
+  const line = (amount: string | number, fuel: string | number = 2): Partial<SupplyRecord> => ({
     equipament_supply_fuels_attributes: [{ fuel_group_id: fuel, amount }],
   });
 
@@ -31,7 +31,7 @@ describe('what keeps a fuel supply from being saved', () => {
     ['an hour meter that is not a number', { hour: '12h' }, true, ['hour']],
     ['an hour meter of "4500,5"', { hour: '4500,5' }, true, []],
   ] as const)('%s', (_name, change, fuels, missing) => {
-    const record = { ...valid(), ...(change as Json) };
+    const record: SupplyRecord = { ...valid(), ...(change as Partial<SupplyRecord>) };
     expect(Object.keys(supplyProblems(record, fuels)).sort()).toEqual([...missing].sort());
   });
 });

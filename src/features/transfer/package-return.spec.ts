@@ -50,7 +50,7 @@ describe('package return', () => {
     const start = newReturn();
     const a = readReturnUnit(start, '1;1;10').ret;
     const b = readReturnUnit(a, '1;2;11').ret;
-    expect(unitsOf(b).map((u) => u['id'])).toEqual(['10', '11']);
+    expect(unitsOf(b).map((u) => u.id)).toEqual(['10', '11']);
     expect(unitsOf(start)).toEqual([]);
   });
 

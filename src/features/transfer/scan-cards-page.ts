@@ -55,6 +55,7 @@ export abstract class ScanCardsPage {
   readonly trackRow = (i: number) => i;
 
   ionViewDidEnter(): void {
+    // Taken as the screen appears; it does not follow later changes.
     this.online.set(this.network.online());
   }
 
@@ -70,16 +71,15 @@ export abstract class ScanCardsPage {
   ): Promise<void> {
     if (this.sending()) return;
     this.sending.set(true);
-    this.helper.showLoading();
     try {
-      const farm = this.farmChoice.token();
-      if (!farm) throw new Error(NO_FARM_SELECTED);
-      await call(farm);
-      this.helper.hideLoading();
+      await this.helper.whileLoading(() => {
+        const farm = this.farmChoice.token();
+        if (!farm) throw new Error(NO_FARM_SELECTED);
+        return call(farm);
+      });
       await this.helper.showAlert('Trelm', success);
       await this.nav.backTo(backUrl);
     } catch (err) {
-      this.helper.hideLoading();
       const a = failureAlert(err, codeAlert('confirmQRC'));
       await this.helper.showAlert(a.title, a.message);
     } finally {

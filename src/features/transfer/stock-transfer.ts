@@ -1,33 +1,18 @@
 import { formatDate } from '../../core/dates';
 import { parseInputQrCode, sameInvoice, sameSerial } from './input-qrcode';
-import type { Json } from '../../core/json';
 import { displayNumber } from '../../core/numbers';
+import type {
+  DestinationCompany,
+  DestinationStockGroup,
+  TransferBody,
+  TransferDraft,
+  TransferLine,
+  TransferProduct,
+  TransferStockGroup,
+  TransferUnit,
+} from '../../core/records/stock';
 
-/** The transfer line as the draft holds it. */
-export interface TransferLine {
-  stock_origin_id: string;
-  stock_group_id: number;
-  amount: number;
-  input_group_id: number;
-  input_trackers: Json[];
-  input_trackers_read: ReadCode[];
-}
-
-export interface ReadCode {
-  id: unknown;
-  serie_number: string;
-  serie_number_total: unknown;
-  note: string;
-}
-
-export interface TransferDraft {
-  stock_history: {
-    date: string;
-    reason: string;
-    kind: 'product';
-    stock_history_products_attributes: [TransferLine];
-  };
-}
+export type { TransferDraft } from '../../core/records/stock';
 
 export function emptyLine(): TransferLine {
   return {
@@ -44,27 +29,31 @@ export function emptyTransfer(): TransferDraft {
   return { stock_history: { date: '', reason: '', kind: 'product', stock_history_products_attributes: [emptyLine()] } };
 }
 
-const arr = <T = Json>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const arr = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+
+/** Members of a stored text of unknown age: any of them may be missing or of another type. */
+type Unread<T> = { [K in keyof T]?: unknown };
 const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v) || 0);
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 /** A stored draft as a whole transfer, or null when it holds none. Missing fields take their start values. */
 export function restoreDraft(value: unknown): TransferDraft | null {
-  const sh = (value as Json | null)?.['stock_history'];
-  if (!sh || typeof sh !== 'object') return null;
-  const l = arr(sh['stock_history_products_attributes'])[0] ?? {};
+  const raw = (value as Unread<TransferDraft> | null)?.stock_history;
+  if (!raw || typeof raw !== 'object') return null;
+  const sh = raw as Unread<TransferDraft['stock_history']>;
+  const l: Unread<TransferLine> = arr<Unread<TransferLine>>(sh.stock_history_products_attributes)[0] ?? {};
   const line: TransferLine = {
-    stock_origin_id: text(l['stock_origin_id']),
-    stock_group_id: num(l['stock_group_id']),
-    amount: num(l['amount']),
-    input_group_id: num(l['input_group_id']),
-    input_trackers: arr(l['input_trackers']),
-    input_trackers_read: arr(l['input_trackers_read']),
+    stock_origin_id: text(l.stock_origin_id),
+    stock_group_id: num(l.stock_group_id),
+    amount: num(l.amount),
+    input_group_id: num(l.input_group_id),
+    input_trackers: arr(l.input_trackers),
+    input_trackers_read: arr(l.input_trackers_read),
   };
   return {
     stock_history: {
-      date: text(sh['date']),
-      reason: text(sh['reason']),
+      date: text(sh.date),
+      reason: text(sh.reason),
       kind: 'product',
       stock_history_products_attributes: [line],
     },
@@ -75,45 +64,57 @@ export const lineOf = (d: TransferDraft): TransferLine => d.stock_history.stock_
 
 /** Name of the origin stock: the first stock group of the product list. */
 export function originName(products: unknown): string | undefined {
-  const first = arr(products)[0];
-  const name = first?.['stock_group_name'];
+  const first = arr<TransferStockGroup | null>(products)[0];
+  const name: unknown = first?.stock_group_name;
   return name === undefined || name === null ? undefined : String(name);
 }
 
 /** "Estoque:" figure of a product group: the total and its unit, or the total alone. */
-export function stockFigure(group: Json): string {
-  const total = displayNumber(group?.['amount_total']);
-  const unit = text(group?.['unit']);
+export function stockFigure(group: TransferProduct): string {
+  const total = displayNumber(group?.amount_total);
+  const unit = text(group?.unit);
   return unit ? `${total} ${unit}` : total;
 }
 
-export function productGroups(products: unknown): { heading: string; items: Json[] }[] {
-  return arr(products).map((g) => ({ heading: text(g?.['stock_group_name']), items: arr(g?.['inputs_groups']) }));
+/** The entries of a grouped drop-down under their group's heading. */
+export interface ChoiceGroup<T> {
+  heading: string;
+  items: T[];
 }
 
-export function destinationGroups(destinations: unknown): { heading: string; items: Json[] }[] {
-  return arr(destinations).map((c) => ({ heading: text(c?.['company_name']), items: arr(c?.['stock_groups']) }));
+export function productGroups(products: unknown): ChoiceGroup<TransferProduct>[] {
+  return arr<TransferStockGroup | null>(products).map((g) => ({
+    heading: text(g?.stock_group_name),
+    items: arr(g?.inputs_groups),
+  }));
+}
+
+export function destinationGroups(destinations: unknown): ChoiceGroup<DestinationStockGroup>[] {
+  return arr<DestinationCompany | null>(destinations).map((c) => ({
+    heading: text(c?.company_name),
+    items: arr(c?.stock_groups),
+  }));
 }
 
 /** Choosing a product group: its units become the draft's, the amount restarts; codes read stay. */
-export function chooseProductGroup(draft: TransferDraft, group: Json): TransferDraft {
+export function chooseProductGroup(draft: TransferDraft, group: TransferProduct): TransferDraft {
   const d = structuredClone(draft);
   const line = lineOf(d);
-  line.input_trackers = structuredClone(arr(group?.['input_trackers']));
+  line.input_trackers = structuredClone(arr(group?.input_trackers));
   line.amount = 0;
-  line.input_group_id = num(group?.['input_group_id']);
+  line.input_group_id = num(group?.input_group_id);
   return d;
 }
 
 /** A destination named like the origin is refused and the draft keeps its destination. */
 export function chooseDestination(
   draft: TransferDraft,
-  stockGroup: Json,
+  stockGroup: DestinationStockGroup,
   origin: string | undefined,
 ): { draft: TransferDraft; refused: boolean } {
-  if (origin !== undefined && text(stockGroup?.['stock_group_name']) === origin) return { draft, refused: true };
+  if (origin !== undefined && text(stockGroup?.stock_group_name) === origin) return { draft, refused: true };
   const d = structuredClone(draft);
-  lineOf(d).stock_group_id = num(stockGroup?.['stock_group_id']);
+  lineOf(d).stock_group_id = num(stockGroup?.stock_group_id);
   return { draft: d, refused: false };
 }
 
@@ -125,24 +126,25 @@ export type CodeOutcome = 'added' | 'not-in-product' | 'already-read';
  */
 export function readTransferCode(
   draft: TransferDraft,
-  matchList: Json[],
+  matchList: TransferUnit[],
   codeText: string,
 ): { draft: TransferDraft; outcome: CodeOutcome } {
   const code = parseInputQrCode(codeText);
-  let unit: Json | undefined;
+  let unit: TransferUnit | undefined;
   for (const u of matchList) {
-    if (sameInvoice(u?.['note'], code.note) && sameSerial(u?.['serie_number'], code.serial)) unit = u;
+    if (sameInvoice(u?.note, code.note) && sameSerial(u?.serie_number, code.serial)) unit = u;
   }
   if (!unit) return { draft, outcome: 'not-in-product' };
+  const found = unit;
   const read = lineOf(draft).input_trackers_read;
-  if (read.some((r) => text(r.id) === text(unit['id']) && text(r.serie_number_total) === text(unit['serie_number']))) {
+  if (read.some((r) => text(r.id) === text(found.id) && text(r.serie_number_total) === text(found.serie_number))) {
     return { draft, outcome: 'already-read' };
   }
   const d = structuredClone(draft);
   lineOf(d).input_trackers_read.push({
-    id: unit['id'],
+    id: found.id,
     serie_number: code.serial ?? '',
-    serie_number_total: unit['serie_number'],
+    serie_number_total: found.serie_number,
     note: code.note ?? '',
   });
   return { draft: d, outcome: 'added' };
@@ -160,7 +162,7 @@ export function canSave(draft: TransferDraft): boolean {
 }
 
 /** The body of the transfer: exactly the codes read, and the server date. */
-export function buildTransferBody(draft: TransferDraft): Json {
+export function buildTransferBody(draft: TransferDraft): TransferBody {
   const sh = draft.stock_history;
   const line = lineOf(draft);
   const read = line.input_trackers_read;

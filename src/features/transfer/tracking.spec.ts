@@ -7,13 +7,11 @@ import {
   trackersOf,
   validatedCount,
 } from './tracking';
+import type { StockHistory, TrackedItem } from '../../core/records/stock';
 
-const unit = (nota: unknown, serial: string, extra: Record<string, unknown> = {}) => ({
-  name: 'Azos',
-  nota,
-  serial,
-  ...extra,
-});
+/** A tracked item as a stored list may hold it: `extra` may carry members of the wrong type. */
+const unit = (nota: string | number, serial: string, extra: Record<string, unknown> = {}) =>
+  ({ name: 'Azos', nota, serial, ...extra }) as TrackedItem;
 
 describe('tracking of a transfer', () => {
   it.each([
@@ -37,14 +35,14 @@ describe('tracking of a transfer', () => {
     expect(validatedCount(t)).toBe(1);
     expect(allValidated(t)).toBe(false);
     expect(allValidated([])).toBe(true);
-    expect(trackersOf({ input_trackers: null })).toEqual([]);
+    expect(trackersOf({ input_trackers: null } as unknown as StockHistory)).toEqual([]);
   });
 
   it('marks the unit of a code and leaves the given list untouched', () => {
     const before = [unit(12121213313, '3/10'), unit(12121213313, '4/10')];
     const r = markRead(before, '12121213313;3;2000448;Azos;10');
     expect(r).toMatchObject({ marked: 1, already: 0 });
-    expect(r.trackers.map((t) => t['validated_qrcode'] === true)).toEqual([true, false]);
+    expect(r.trackers.map((t) => t.validated_qrcode === true)).toEqual([true, false]);
     expect(before[0]).not.toHaveProperty('validated_qrcode');
   });
 
@@ -80,15 +78,15 @@ describe('tracking of a transfer', () => {
 
   it('replaces only the entry of the same token', () => {
     const list = [
-      { token: 'a', n: 1 },
-      { token: 'b', n: 1 },
-      { token: 'c', n: 1 },
+      { token: 'a', status: 2 },
+      { token: 'b', status: 2 },
+      { token: 'c', status: 2 },
     ];
-    expect(replaceTransfer(list, { token: 'b', n: 2 })).toEqual([
-      { token: 'a', n: 1 },
-      { token: 'b', n: 2 },
-      { token: 'c', n: 1 },
+    expect(replaceTransfer(list, { token: 'b', status: 1 })).toEqual([
+      { token: 'a', status: 2 },
+      { token: 'b', status: 1 },
+      { token: 'c', status: 2 },
     ]);
-    expect(replaceTransfer([{ n: 1 }, { n: 2 }], { n: 3 })).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(replaceTransfer([{ status: 2 }, { status: 1 }], { status: 1 })).toEqual([{ status: 2 }, { status: 1 }]);
   });
 });

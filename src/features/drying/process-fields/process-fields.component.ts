@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { Component, inject, input, model } from '@angular/core';
 import { IonInput } from '@ionic/angular/standalone';
 import { SearchableSelectComponent } from '../../../ui/searchable-select/searchable-select.component';
 import { CalendarService } from '../../../ui/calendar/calendar.service';
@@ -12,7 +12,7 @@ import { DateFieldComponent } from '../../../ui/form/date-field.component';
   imports: [DateFieldComponent, IonInput, SearchableSelectComponent],
   template: `
     <div class="fields">
-      @for (f of form.fields; track f.key) {
+      @for (f of form().fields; track f.key) {
         @switch (f.kind) {
           @case ('chooser') {
             <div class="form-field">
@@ -56,23 +56,22 @@ import { DateFieldComponent } from '../../../ui/form/date-field.component';
 })
 export class ProcessFieldsComponent {
   private readonly calendar = inject(CalendarService);
-  @Input({ required: true }) form!: ProcessForm;
-  @Input({ required: true }) record!: ProcessRecord;
-  @Output() recordChange = new EventEmitter<ProcessRecord>();
+  readonly form = input.required<ProcessForm>();
+  /** The record shown; each change is set here and handed up through `recordChange`. */
+  readonly record = model.required<ProcessRecord>();
 
   chosen(key: string): FixedOption | null {
-    const v = this.record[key];
+    const v = this.record()[key];
     return v && typeof v === 'object' ? v : null;
   }
 
   text(key: string): string {
-    const v = this.record[key];
+    const v = this.record()[key];
     return typeof v === 'string' ? v : '';
   }
 
   set(key: string, value: FixedOption | string): void {
-    this.record = { ...this.record, [key]: value };
-    this.recordChange.emit(this.record);
+    this.record.set({ ...this.record(), [key]: value });
   }
 
   async pickDate(key: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { ProcessTable, SavedRow } from '../process-data';
 
 /**
@@ -13,25 +13,25 @@ import { ProcessTable, SavedRow } from '../process-data';
       <table class="trelm-table">
         <thead>
           <tr>
-            @for (h of table.heads; track $index) {
+            @for (h of table().heads; track $index) {
               <th>{{ h }}</th>
             }
           </tr>
         </thead>
         <tbody>
-          @for (row of saved; track row.code) {
+          @for (row of saved(); track row.code) {
             <tr class="saved">
               @for (cell of row.cells; track $index) {
                 <td [class.first]="$first">{{ cell }}</td>
               }
             </tr>
             <tr class="saved-mark">
-              <td [attr.colspan]="table.heads.length">
+              <td [attr.colspan]="table().heads.length">
                 <strong>{{ row.code }}</strong> · <span class="mark">salvo neste aparelho</span>
               </td>
             </tr>
           }
-          @for (row of table.rows; track $index) {
+          @for (row of table().rows; track $index) {
             <tr>
               @for (cell of row; track $index) {
                 <td [class.first]="$first">{{ cell }}</td>
@@ -81,6 +81,6 @@ import { ProcessTable, SavedRow } from '../process-data';
   ],
 })
 export class ProcessTableComponent {
-  @Input({ required: true }) table!: ProcessTable;
-  @Input() saved: SavedRow[] = [];
+  readonly table = input.required<ProcessTable>();
+  readonly saved = input<SavedRow[]>([]);
 }

@@ -27,8 +27,6 @@ import { SettingsStore } from '../../../core/storage/settings-store';
 import { SettingsKey } from '../../../core/storage/keys';
 import { Navigation } from '../../../core/platform/navigation.service';
 import {
-  MaintenanceRecord,
-  ProductLine,
   blankLine,
   blankMaintenance,
   chooseEmployee,
@@ -43,7 +41,9 @@ import { NUMBER_MASKS, ionInputElement } from '../../../ui/masks';
 import { displayNumber, fieldText, storedNumber } from '../../../core/numbers';
 import { AlertText, requestFailureAlert, codeAlert } from '../../../core/failure';
 import { MAINTENANCE_LIST_URL } from '../urls';
-import type { Json } from '../../../core/json';
+import type { Employee, Equipment, StockInput, InputStockGroup } from '../../../core/records/reference';
+import { recordsOf } from '../../../core/records/answer';
+import type { MaintenanceProductLine, MaintenanceRecord } from '../../../core/records/maintenance';
 import { type FarmRecord, SelectedFarm } from '../../../core/farm';
 import { DateFieldComponent } from '../../../ui/form/date-field.component';
 import { FormFooterComponent } from '../../../ui/form/form-footer.component';
@@ -83,18 +83,18 @@ export class MaintenancePage {
   private readonly nav = inject(Navigation);
   private readonly sendKeys = inject(SendKeys);
 
-  readonly equipaments = signal<Json[]>([]);
-  readonly duty = signal<Json[]>([]);
-  readonly products = signal<Json[]>([]);
+  readonly equipaments = signal<Equipment[]>([]);
+  readonly duty = signal<Employee[]>([]);
+  readonly products = signal<InputStockGroup[]>([]);
   readonly groups = computed(() => productGroups(this.products()));
   /** Product entries by id, so a line restored from its JSON text shows the entry of the list. */
   private readonly entriesById = computed(() => {
-    const map = new Map<string, Json>();
-    for (const g of this.groups()) for (const e of g.items) map.set(String(e['input_group_id']), e);
+    const map = new Map<string, StockInput>();
+    for (const g of this.groups()) for (const e of g.items) map.set(String(e.input_group_id), e);
     return map;
   });
 
-  record: MaintenanceRecord = blankMaintenance();
+  readonly record = signal<MaintenanceRecord>(blankMaintenance());
   readonly saving = signal(false);
 
   readonly hourMask = NUMBER_MASKS.maintenanceHourMeter;
@@ -110,7 +110,7 @@ export class MaintenancePage {
 
   ionViewDidEnter(): void {
     const draft = restoreMaintenance(this.settings.getJson(SettingsKey.CURRENT_MAINTENANCE));
-    if (draft) this.record = draft;
+    if (draft) this.record.set(draft);
     const farm = this.farmChoice.get();
     if (!farm) return;
     // Side by side: each list fills in when its own answer arrives.
@@ -127,20 +127,17 @@ export class MaintenancePage {
   private async loadEquipaments(farm: FarmRecord): Promise<void> {
     try {
       const res = await this.expenses.getEquipaments(farm.token);
-      this.equipaments.set(Array.isArray(res?.equipaments) ? res.equipaments : []);
+      this.equipaments.set(recordsOf<Equipment>(res?.equipaments));
     } catch (err) {
       await this.fail(err, codeAlert('gequipaments'));
     }
   }
 
   private async loadDuty(farm: FarmRecord): Promise<void> {
-    this.helper.showLoading();
     try {
-      const res = await this.expenses.getDuty(farm.token);
-      this.duty.set(Array.isArray(res?.duty_employees) ? res.duty_employees : []);
-      this.helper.hideLoading();
+      const res = await this.helper.whileLoading(() => this.expenses.getDuty(farm.token));
+      this.duty.set(recordsOf<Employee>(res?.duty_employees));
     } catch (err) {
-      this.helper.hideLoading();
       await this.fail(err, { title: 'Erro', message: 'Ocorreu um erro ao buscar as turmas' });
     }
   }
@@ -148,7 +145,7 @@ export class MaintenancePage {
   private async loadProducts(farm: FarmRecord): Promise<void> {
     try {
       const res = await this.expenses.getProducts(farm.token);
-      this.products.set(Array.isArray(res) ? res : []);
+      this.products.set(recordsOf<InputStockGroup>(res));
     } catch (err) {
       await this.fail(err, codeAlert('maintenance'));
     }
@@ -156,94 +153,101 @@ export class MaintenancePage {
 
   /** The draft follows every change, so nothing typed is lost and the last record sent comes back. */
   private keep(): void {
-    this.settings.setJson(SettingsKey.CURRENT_MAINTENANCE, this.record);
+    this.settings.setJson(SettingsKey.CURRENT_MAINTENANCE, this.record());
   }
 
   onEquipament(id: unknown): void {
-    this.record = chooseEquipament(
-      this.record,
-      this.equipaments().find((e) => e['id'] === id),
+    this.record.update((r) =>
+      chooseEquipament(
+        r,
+        this.equipaments().find((e) => e.id === id),
+      ),
     );
     this.keep();
   }
 
   onEmployee(id: unknown): void {
-    this.record = chooseEmployee(
-      this.record,
-      this.duty().find((e) => e['id'] === id),
+    this.record.update((r) =>
+      chooseEmployee(
+        r,
+        this.duty().find((e) => e.id === id),
+      ),
     );
     this.keep();
   }
 
   async pickDate(): Promise<void> {
-    const picked = await this.calendar.pick({ current: this.record.date });
+    const picked = await this.calendar.pick({ current: this.record().date });
     if (!picked) return;
-    this.record = { ...this.record, date: picked.display };
+    this.record.update((r) => ({ ...r, date: picked.display }));
     this.keep();
+  }
+
+  onHour(typed: string): void {
+    this.record.update((r) => ({ ...r, hour: typed }));
   }
 
   onHourBlur(): void {
     this.keep();
   }
 
-  chosenProduct(line: ProductLine): Json | null {
+  chosenProduct(line: MaintenanceProductLine): StockInput | null {
     const entry = productOf(line);
     if (!entry) return null;
-    return this.entriesById().get(String(entry['input_group_id'])) ?? entry;
+    return this.entriesById().get(String(entry.input_group_id)) ?? entry;
   }
 
-  onProduct(index: number, entry: Json): void {
-    this.setLines(this.record.maintenance_lists_attributes.map((l, i) => (i === index ? chooseProduct(entry) : l)));
+  onProduct(index: number, entry: StockInput): void {
+    this.setLines(this.record().maintenance_lists_attributes.map((l, i) => (i === index ? chooseProduct(entry) : l)));
   }
 
   onAmount(index: number, amount: string | null | undefined): void {
     this.setLines(
-      this.record.maintenance_lists_attributes.map((l, i) => (i === index ? { ...l, amount: amount ?? '' } : l)),
+      this.record().maintenance_lists_attributes.map((l, i) => (i === index ? { ...l, amount: amount ?? '' } : l)),
     );
   }
 
   addLine(): void {
-    this.setLines([...this.record.maintenance_lists_attributes, blankLine()]);
+    this.setLines([...this.record().maintenance_lists_attributes, blankLine()]);
   }
 
   removeLine(index: number): void {
-    if (this.record.maintenance_lists_attributes.length <= 1) return;
-    this.setLines(this.record.maintenance_lists_attributes.filter((_, i) => i !== index));
+    if (this.record().maintenance_lists_attributes.length <= 1) return;
+    this.setLines(this.record().maintenance_lists_attributes.filter((_, i) => i !== index));
   }
 
-  private setLines(lines: ProductLine[]): void {
-    this.record = { ...this.record, maintenance_lists_attributes: lines };
+  private setLines(lines: MaintenanceProductLine[]): void {
+    this.record.update((r) => ({ ...r, maintenance_lists_attributes: lines }));
     this.keep();
   }
 
-  readonly productLabel = (e: Json) => String(e?.['input_name'] ?? '');
+  readonly productLabel = (e: StockInput) => String(e?.input_name ?? '');
 
   async save(): Promise<void> {
     if (this.saving()) return;
-    const req = maintenanceRequest(this.record);
+    const req = maintenanceRequest(this.record());
     if (!req.ok) {
       await this.helper.showAlert('Atenção', `Escolha o produto do item ${req.line + 1} antes de salvar.`);
       return;
     }
     this.keep();
     this.saving.set(true);
-    this.helper.showLoading();
     try {
-      const farm = this.farmChoice.requireToken();
       const body = req.body;
-      await this.sendKeys.send('maintenance', [farm, body], (idempotencyKey) =>
-        this.expenses.saveMaintenance(farm, body, { idempotencyKey }),
-      );
-      this.helper.hideLoading();
+      await this.helper.whileLoading(() => {
+        const farm = this.farmChoice.requireToken();
+        return this.sendKeys.send('maintenance', [farm, body], (idempotencyKey) =>
+          this.expenses.saveMaintenance(farm, body, { idempotencyKey }),
+        );
+      });
       await this.nav.backTo(MAINTENANCE_LIST_URL);
       await this.helper.showAlert('Sucesso', 'Lançamento realizado com sucesso!');
     } catch (err) {
-      this.helper.hideLoading();
       await this.fail(err, codeAlert('maintenancetmp2'));
     } finally {
       this.saving.set(false);
     }
   }
 
-  trackLine = (i: number) => i;
+  readonly trackLine = (i: number) => i;
 }

@@ -21,12 +21,20 @@ import { PluviometerProvider } from '../../../core/api/pluviometer-service';
 import { SendKeys } from '../../../core/api/send-key';
 import { HelperProvider } from '../../../ui/helper-service';
 import { CalendarService } from '../../../ui/calendar/calendar.service';
-import { SettingsStore } from '../../../core/storage/settings-store';
 import { Navigation } from '../../../core/platform/navigation.service';
-import { PluviometerReading, READING_NOT_SAVED, blankReading, choosePlot, readingForServer } from '../pluviometer-body';
+import {
+  READING_NOT_SAVED,
+  blankReading,
+  choosePlot,
+  missingAlert,
+  readingForServer,
+  readingProblems,
+} from '../pluviometer-body';
 import { requestFailureAlert, codeAlert } from '../../../core/failure';
 import { PLUVIOMETER_LIST_URL } from '../urls';
-import type { Json } from '../../../core/json';
+import type { Plot } from '../../../core/records/reference';
+import { recordsOf } from '../../../core/records/answer';
+import type { PluviometerReading } from '../../../core/records/pluviometer';
 import { SelectedFarm } from '../../../core/farm';
 import { fieldText, storedNumber } from '../../../core/numbers';
 import { NUMBER_MASKS, ionInputElement } from '../../../ui/masks';
@@ -66,12 +74,11 @@ export class PluviometerPage {
   readonly stored = storedNumber;
   private readonly helper = inject(HelperProvider);
   private readonly calendar = inject(CalendarService);
-  private readonly settings = inject(SettingsStore);
   private readonly nav = inject(Navigation);
   private readonly sendKeys = inject(SendKeys);
 
-  readonly plots = signal<Json[]>([]);
-  reading: PluviometerReading = blankReading();
+  readonly plots = signal<Plot[]>([]);
+  readonly reading = signal<PluviometerReading>(blankReading());
   readonly saving = signal(false);
 
   constructor() {
@@ -79,41 +86,48 @@ export class PluviometerPage {
   }
 
   async ionViewDidEnter(): Promise<void> {
-    this.helper.showLoading();
     try {
-      const res = await this.expenses.getPlots(this.farmChoice.requireToken());
-      this.plots.set(Array.isArray(res?.plots) ? res.plots : []);
-      this.helper.hideLoading();
+      const res = await this.helper.whileLoading(() => this.expenses.getPlots(this.farmChoice.requireToken()));
+      this.plots.set(recordsOf<Plot>(res?.plots));
     } catch (err) {
-      this.helper.hideLoading();
       const a = requestFailureAlert(err, codeAlert('gplots'));
       await this.helper.showAlert(a.title, a.message);
     }
   }
 
   onPlot(id: unknown): void {
-    const plot = this.plots().find((p) => p['id'] === id);
-    this.reading = choosePlot(this.reading, plot);
+    const plot = this.plots().find((p) => p.id === id);
+    this.reading.update((r) => choosePlot(r, plot));
+  }
+
+  change(field: 'mm' | 'max_temp' | 'min_temp', typed: string): void {
+    this.reading.update((r) => ({ ...r, [field]: typed }));
   }
 
   async pickDate(): Promise<void> {
-    const picked = await this.calendar.pick({ current: this.reading.date });
-    if (picked) this.reading = { ...this.reading, date: picked.display };
+    const picked = await this.calendar.pick({ current: this.reading().date });
+    if (picked) this.reading.update((r) => ({ ...r, date: picked.display }));
   }
 
   async save(): Promise<void> {
     if (this.saving()) return;
+    // What the server would refuse for want of a field is said here, and nothing is sent.
+    const missing = missingAlert(readingProblems(this.reading()));
+    if (missing) {
+      await this.helper.showAlert(missing.title, missing.message);
+      return;
+    }
     this.saving.set(true);
-    this.helper.showLoading();
     try {
-      const farm = this.farmChoice.requireToken();
-      const reading = readingForServer(this.reading);
+      const reading = readingForServer(this.reading());
       // A retry of the same reading after a lost answer carries the same key: stored once. The
       // provider resolves only with the server's own answer: `save` true, or its refusal.
-      const res = await this.sendKeys.send('pluviometer', [farm, reading], (idempotencyKey) =>
-        this.provider.save(farm, reading, { idempotencyKey }),
-      );
-      this.helper.hideLoading();
+      const res = await this.helper.whileLoading(() => {
+        const farm = this.farmChoice.requireToken();
+        return this.sendKeys.send('pluviometer', [farm, reading], (idempotencyKey) =>
+          this.provider.save(farm, reading, { idempotencyKey }),
+        );
+      });
       if (res.save === true) {
         await this.nav.backTo(PLUVIOMETER_LIST_URL);
         await this.helper.showAlert('Sucesso', 'Lançamento realizado com sucesso!');
@@ -121,7 +135,6 @@ export class PluviometerPage {
         await this.helper.showAlert(READING_NOT_SAVED.title, READING_NOT_SAVED.message);
       }
     } catch (err) {
-      this.helper.hideLoading();
       const a = requestFailureAlert(err, READING_NOT_SAVED);
       await this.helper.showAlert(a.title, a.message);
     } finally {

@@ -1,4 +1,4 @@
-import { Component, ViewChild } from '@angular/core';
+import { Component, ViewChild, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -43,23 +43,18 @@ export class SupplyListPage {
   @ViewChild(SupplyUnsyncListPage) unsync?: SupplyUnsyncListPage;
   @ViewChild(SupplySyncListPage) sync?: SupplySyncListPage;
 
-  tab: Tab = 'unsync';
+  readonly tab = signal<Tab>('unsync');
 
   ionViewDidEnter(): void {
     this.unsync?.appeared();
     this.sync?.appeared();
   }
 
-  ionViewWillLeave(): void {
-    this.unsync?.left();
-    this.sync?.left();
-  }
-
   /** Tapping a title or swiping: the tab shown has appeared again. */
   changeTab(value: unknown): void {
     if (value !== 'unsync' && value !== 'sync') return;
-    if (value === this.tab) return;
-    this.tab = value;
+    if (value === this.tab()) return;
+    this.tab.set(value);
     if (value === 'sync') this.sync?.appeared();
     else this.unsync?.appeared();
   }

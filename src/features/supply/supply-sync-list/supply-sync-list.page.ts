@@ -1,14 +1,15 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { RecordStore } from '../../../core/storage/record-store';
-import { SettingsStore } from '../../../core/storage/settings-store';
 import { supplyKey } from '../../../core/storage/keys';
 import { asList, isBlank, parseStored } from '../../../core/json';
 import { NetworkService } from '../../../core/platform/network.service';
 import { UploadService } from '../../../core/queues/upload.service';
 import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
 import { supplySummary } from '../supply-summary';
-import type { Json } from '../../../core/json';
+import { storedSupplies } from '../supply-form';
+import type { SupplyRecord } from '../../../core/records/supply';
 import { SelectedFarm } from '../../../core/farm';
 
 /** "Sincronizados": the supplies the server has accepted, as last stored. */
@@ -19,34 +20,25 @@ import { SelectedFarm } from '../../../core/farm';
   templateUrl: './supply-sync-list.page.html',
   styleUrls: ['./supply-sync-list.page.scss'],
 })
-export class SupplySyncListPage implements OnDestroy {
+export class SupplySyncListPage {
   private readonly records = inject(RecordStore);
   private readonly farmChoice = inject(SelectedFarm);
-  private readonly settings = inject(SettingsStore);
-  private readonly network = inject(NetworkService);
+  protected readonly network = inject(NetworkService);
   private readonly uploads = inject(UploadService);
 
-  list: Json[] | null = null;
-  get isUserOnline(): boolean {
-    return this.network.online();
-  }
-  readonly selectedFarm = this.farmChoice.get();
-
-  /** The outbox sends from any screen: a supply it sends while this tab is shown shows here at once. */
-  private readonly changedSub = this.uploads.changed.subscribe(() => void this.getdatabase());
+  readonly list = signal<SupplyRecord[] | null>(null);
+  private readonly selectedFarm = this.farmChoice.get();
 
   readonly summary = supplySummary;
-  readonly trackRecord = (i: number, r: Json) => r?.['token'] ?? r?.['local_id'] ?? i;
+  readonly trackRecord = (i: number, r: SupplyRecord) => r?.token ?? r?.local_id ?? i;
+
+  constructor() {
+    // The outbox sends from any screen: a supply it sends while this tab is shown shows here at once.
+    this.uploads.changed.pipe(takeUntilDestroyed()).subscribe(() => void this.getdatabase());
+  }
 
   appeared(): void {
     void this.getdatabase();
-  }
-
-  left(): void {}
-
-  ngOnDestroy(): void {
-    this.left();
-    this.changedSub.unsubscribe();
   }
 
   async getdatabase(): Promise<void> {
@@ -56,10 +48,10 @@ export class SupplySyncListPage implements OnDestroy {
     const text = await this.records.get(key);
     // Nothing stored yet: the tab says that none is synced.
     if (isBlank(text)) {
-      this.list = [];
+      this.list.set([]);
       return;
     }
     const parsed = parseStored<unknown>(key, text);
-    if (parsed.ok) this.list = asList<Json>(parsed.value);
+    if (parsed.ok) this.list.set(storedSupplies(asList<unknown>(parsed.value)));
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -27,23 +27,25 @@ import { EventBus } from '../../../core/platform/event-bus.service';
 import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { log } from '../../../core/platform/logger';
 import {
-  FuelEntry,
-  FuelGroup,
   blankSupply,
   findFuel,
   fuelGroups,
   fuelLine,
   showsStock,
+  storedSupply,
   withEquipament,
   withFuel,
-} from '../supply-record';
-import { enqueueSupply } from '../supply-queue';
+  withLine,
+} from '../supply-form';
+import { enqueueSupply } from '../../../core/queues/supply';
 import { NUMBER_MASKS, ionInputElement } from '../../../ui/masks';
 import { displayNumber, fieldText, storedNumber } from '../../../core/numbers';
-import { SupplyProblems, canSave, supplyProblems } from '../supply-validation';
+import { canSave, supplyProblems } from '../supply-validation';
 import { withoutRefusal } from '../../../core/queues/refusal';
 import { SUPPLY_FORM_URL, SUPPLY_LIST_URL, SupplyFormParams } from '../supply-nav';
-import type { Json } from '../../../core/json';
+import type { Equipment } from '../../../core/records/reference';
+import type { FuelEntry, FuelGroup, SupplyRecord } from '../../../core/records/supply';
+import { errorText } from '../../../core/failure';
 import { type FarmRecord, SelectedFarm } from '../../../core/farm';
 import { DateFieldComponent } from '../../../ui/form/date-field.component';
 import { FormFooterComponent } from '../../../ui/form/form-footer.component';
@@ -82,11 +84,19 @@ export class SupplyPage {
   private readonly calendar = inject(CalendarService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
-  supply: Json = blankSupply();
-  equipaments: Json[] | null = null;
-  fuels: FuelGroup[] | null = null;
-  selectedFarm: FarmRecord | null = null;
-  saving = false;
+  readonly supply = signal<SupplyRecord>(blankSupply());
+  readonly equipaments = signal<Equipment[] | null>(null);
+  readonly fuels = signal<FuelGroup[] | null>(null);
+  readonly saving = signal(false);
+  private selectedFarm: FarmRecord | null = null;
+
+  readonly line = computed(() => fuelLine(this.supply()));
+  readonly hasEquipaments = computed(() => (this.equipaments()?.length ?? 0) > 0);
+  readonly hasFuels = computed(() => (this.fuels() ?? []).some((g) => (g.fuels_groups ?? []).length > 0));
+  readonly showsStock = computed(() => this.hasFuels() && showsStock(this.supply().estoque));
+  /** What the server would refuse; "Salvar" waits until nothing is missing. */
+  readonly problems = computed(() => supplyProblems(this.supply(), this.hasFuels()));
+  readonly canSave = computed(() => canSave(this.problems()));
 
   readonly litresMask = NUMBER_MASKS.supplyLitres;
   readonly hourMask = NUMBER_MASKS.supplyHourMeter;
@@ -94,7 +104,7 @@ export class SupplyPage {
   readonly fieldText = fieldText;
   readonly stored = storedNumber;
   readonly displayNumber = displayNumber;
-  readonly sameEquipament = (a: Json | null, b: Json | null) => !!a && !!b && a['id'] === b['id'];
+  readonly sameEquipament = (a: Equipment | null, b: Equipment | null) => !!a && !!b && a.id === b.id;
 
   constructor() {
     addIcons({ arrowBack, calendarOutline, chevronDown, chevronUp });
@@ -103,47 +113,22 @@ export class SupplyPage {
   async ionViewWillEnter(): Promise<void> {
     this.selectedFarm = this.farmChoice.get();
     const params = this.nav.params<SupplyFormParams>(SUPPLY_FORM_URL);
-    this.equipaments = Array.isArray(params?.equipaments) ? params.equipaments : null;
-    this.fuels = params?.fuels ? fuelGroups(params.fuels) : null;
+    this.equipaments.set(Array.isArray(params?.equipaments) ? params.equipaments : null);
+    this.fuels.set(params?.fuels ? fuelGroups(params.fuels) : null);
     // Opened on a waiting supply: its values, and its local id so that saving replaces it.
-    if (params?.record && typeof params.record === 'object')
-      this.supply = withoutRefusal(structuredClone(params.record));
+    const record = storedSupply(params?.record);
+    if (record) this.supply.set(withoutRefusal(structuredClone(record)));
     // Lists not handed over (a reload, or a list not loaded yet) come from the farm's stored copies.
     const farm = this.selectedFarm?.token;
     if (!farm) return;
-    if (!this.equipaments) {
+    if (!this.equipaments()) {
       const stored = await this.records.getJson<unknown>(equipamentsKey(farm));
-      this.equipaments = Array.isArray(stored) ? (stored as Json[]) : null;
+      this.equipaments.set(Array.isArray(stored) ? (stored as Equipment[]) : null);
     }
-    if (!this.fuels) {
+    if (!this.fuels()) {
       const stored = await this.records.getJson<unknown>(fuelsKey(farm));
-      this.fuels = stored === null ? null : fuelGroups(stored);
+      this.fuels.set(stored === null ? null : fuelGroups(stored));
     }
-  }
-
-  /** What the server would refuse; "Salvar" waits until nothing is missing. */
-  problems(): SupplyProblems {
-    return supplyProblems(this.supply, this.hasFuels());
-  }
-
-  canSave(): boolean {
-    return canSave(this.problems());
-  }
-
-  get line(): Json {
-    return fuelLine(this.supply);
-  }
-
-  hasEquipaments(): boolean {
-    return !!this.equipaments && this.equipaments.length > 0;
-  }
-
-  hasFuels(): boolean {
-    return !!this.fuels && this.fuels.some((g) => (g.fuels_groups ?? []).length > 0);
-  }
-
-  showsStock(): boolean {
-    return this.hasFuels() && showsStock(this.supply['estoque']);
   }
 
   fuelValue(fuel: FuelEntry): string {
@@ -151,12 +136,12 @@ export class SupplyPage {
   }
 
   isChosenFuel(fuel: FuelEntry): boolean {
-    return findFuel([{ fuels_groups: [fuel] }], this.line['fuel_group_id']) !== null;
+    return findFuel([{ fuels_groups: [fuel] }], this.line().fuel_group_id) !== null;
   }
 
-  changeEquipament(equipament: Json | null | undefined): void {
+  changeEquipament(equipament: Equipment | null | undefined): void {
     if (!equipament) return;
-    this.supply = withEquipament(this.supply, equipament);
+    this.supply.update((s) => withEquipament(s, equipament));
     this.saveLocal();
   }
 
@@ -169,24 +154,36 @@ export class SupplyPage {
     } catch {
       return;
     }
-    this.supply = withFuel(this.supply, fuel);
+    this.supply.update((s) => withFuel(s, fuel));
     this.saveLocal();
+  }
+
+  /** A typed field; the draft is written when the field loses the focus. */
+  change(field: 'hour' | 'observation', text: string | null | undefined): void {
+    this.supply.update((s) => ({ ...s, [field]: text ?? '' }));
+  }
+
+  changeLitres(text: string): void {
+    this.supply.update((s) => withLine(s, { amount: text }));
   }
 
   async openModal(): Promise<void> {
-    const picked = await this.calendar.pick({ current: this.supply['date'] || null });
+    const picked = await this.calendar.pick({ current: this.supply().date || null });
     if (!picked) return;
-    this.supply = { ...this.supply, date: picked.display };
+    this.supply.update((s) => ({ ...s, date: picked.display }));
     this.saveLocal();
   }
 
-  /** The draft, read by the QR supply screen. */
+  /**
+   * The draft, written after every change. No screen reads it back (a new form starts empty);
+   * the sign-out leaves it in place.
+   */
   saveLocal(): void {
-    this.settings.setJson(SettingsKey.CURRENT_SUPPLY, this.supply);
+    this.settings.setJson(SettingsKey.CURRENT_SUPPLY, this.supply());
   }
 
   async saveSupply(): Promise<void> {
-    if (this.saving || !this.canSave()) return;
+    if (this.saving() || !this.canSave()) return;
     const farm = this.selectedFarm?.token;
     if (!farm) {
       await this.helper.showAlert(
@@ -195,13 +192,13 @@ export class SupplyPage {
       );
       return;
     }
-    this.saving = true;
-    let queued: Json;
+    this.saving.set(true);
+    let queued: unknown;
     try {
-      queued = await enqueueSupply(this.records, farm, this.supply);
+      queued = await enqueueSupply(this.records, farm, this.supply());
     } catch (err) {
-      this.saving = false;
-      log('Abastecimento não gravado na fila.', err instanceof Error ? err.message : err);
+      this.saving.set(false);
+      log('Abastecimento não gravado na fila.', errorText(err));
       await this.helper.showAlert(
         'Atenção',
         'Não foi possível guardar o abastecimento neste aparelho. Os dados continuam no formulário; tente salvar novamente.',

@@ -26,6 +26,7 @@ import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { codeAlert, failureAlert, serverErrorsAlert } from '../../../core/failure';
 import { TRANSFER_URL } from '../urls';
 import {
+  type ChoiceGroup,
   type TransferDraft,
   buildTransferBody,
   canSave,
@@ -40,25 +41,23 @@ import {
   restoreDraft,
   stockFigure,
 } from '../stock-transfer';
-import type { Json } from '../../../core/json';
+import type { DestinationCompany, TransferStockGroup, TransferUnit } from '../../../core/records/stock';
 import { SelectedFarm, NO_FARM_SELECTED } from '../../../core/farm';
 import { FormFooterComponent } from '../../../ui/form/form-footer.component';
-
-type Group = { heading: string; items: Json[] };
 
 /** Position of an entry in a grouped drop-down: "group:item". */
 const at = (g: number, i: number) => `${g}:${i}`;
 
-function positionOf(groups: Group[], member: string, value: number): string {
+function positionOf<T>(groups: ChoiceGroup<T>[], idOf: (entry: T) => unknown, value: number): string {
   if (!value) return '';
   for (let g = 0; g < groups.length; g++) {
-    const i = groups[g].items.findIndex((e) => Number(e?.[member]) === value);
+    const i = groups[g].items.findIndex((e) => Number(e ? idOf(e) : undefined) === value);
     if (i >= 0) return at(g, i);
   }
   return '';
 }
 
-function entryAt(groups: Group[], pos: string): Json | undefined {
+function entryAt<T>(groups: ChoiceGroup<T>[], pos: string): T | undefined {
   const [g, i] = pos.split(':').map(Number);
   return groups[g]?.items[i];
 }
@@ -95,22 +94,24 @@ export class NewTransferPage {
   private readonly sendKeys = inject(SendKeys);
 
   readonly draft = signal<TransferDraft>(emptyTransfer());
-  readonly products = signal<Json[]>([]);
+  readonly products = signal<TransferStockGroup[]>([]);
   /** Null until the destination list arrived. */
-  readonly destinations = signal<Json[] | null>(null);
+  readonly destinations = signal<DestinationCompany[] | null>(null);
   readonly origin = signal<string | undefined>(undefined);
   readonly figure = signal<string | null>(null);
   /** A save is on its way: "Salvar" waits for its answer. */
   readonly saving = signal(false);
   /** Units of the chosen product group, against which codes are matched. */
-  private matchList: Json[] = [];
+  private matchList: TransferUnit[] = [];
 
   readonly line = computed(() => lineOf(this.draft()));
   readonly productGroups = computed(() => productGroups(this.products()));
   readonly destinationGroups = computed(() => destinationGroups(this.destinations()));
-  readonly productPos = computed(() => positionOf(this.productGroups(), 'input_group_id', this.line().input_group_id));
+  readonly productPos = computed(() =>
+    positionOf(this.productGroups(), (p) => p.input_group_id, this.line().input_group_id),
+  );
   readonly destinationPos = computed(() =>
-    positionOf(this.destinationGroups(), 'stock_group_id', this.line().stock_group_id),
+    positionOf(this.destinationGroups(), (s) => s.stock_group_id, this.line().stock_group_id),
   );
   readonly canSave = computed(() => canSave(this.draft()));
   readonly at = at;
@@ -132,16 +133,13 @@ export class NewTransferPage {
   }
 
   private async loadProducts(farm: string): Promise<void> {
-    this.helper.showLoading();
     try {
-      const list = await this.expenses.getProductsTransfer(farm);
+      const list = await this.helper.whileLoading(() => this.expenses.getProductsTransfer(farm));
       const products = Array.isArray(list) ? list : [];
       this.products.set(products);
       const origin = originName(products);
       if (origin !== undefined) this.origin.set(origin);
-      this.helper.hideLoading();
     } catch (err) {
-      this.helper.hideLoading();
       const a = failureAlert(err, { title: 'Login', message: 'Ocorreu erro ao buscar produtos' });
       await this.helper.showAlert(a.title, a.message);
     }
@@ -185,7 +183,7 @@ export class NewTransferPage {
       select.value = this.productPos();
       return;
     }
-    this.matchList = Array.isArray(group['input_trackers']) ? group['input_trackers'] : [];
+    this.matchList = Array.isArray(group.input_trackers) ? group.input_trackers : [];
     this.figure.set(stockFigure(group));
     this.draft.set(chooseProductGroup(this.draft(), group));
     this.writeDraft();
@@ -229,20 +227,19 @@ export class NewTransferPage {
     this.writeDraft();
     const body = buildTransferBody(this.draft());
     this.saving.set(true);
-    this.helper.showLoading();
     try {
-      const farm = this.farmChoice.token();
-      if (!farm) throw new Error(NO_FARM_SELECTED);
-      await this.sendKeys.send('transfer', [farm, body], (idempotencyKey) =>
-        this.expenses.saveTransfer(farm, body, { idempotencyKey }),
-      );
-      this.helper.hideLoading();
+      await this.helper.whileLoading(() => {
+        const farm = this.farmChoice.token();
+        if (!farm) throw new Error(NO_FARM_SELECTED);
+        return this.sendKeys.send('transfer', [farm, body], (idempotencyKey) =>
+          this.expenses.saveTransfer(farm, body, { idempotencyKey }),
+        );
+      });
       this.draft.set(emptyTransfer());
       this.settings.remove(SettingsKey.CURRENT_TRANSFER);
       await this.helper.showAlert('Trelm', 'Transferência realizada com sucesso!');
       await this.nav.backTo(TRANSFER_URL);
     } catch (err) {
-      this.helper.hideLoading();
       const a = failureAlert(err, codeAlert('stransfer'));
       await this.helper.showAlert(a.title, a.message);
     } finally {

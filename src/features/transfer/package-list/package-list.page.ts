@@ -23,7 +23,8 @@ import { anyToDisplayDate } from '../../../core/dates';
 import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
 import { codeAlert, failureAlert } from '../../../core/failure';
 import { GEO_TEXT, OFFLINE_MODULE_TEXT, PACKAGE_URL } from '../urls';
-import type { Json } from '../../../core/json';
+import type { PackageReturn } from '../../../core/records/stock';
+import { recordsOf } from '../../../core/records/answer';
 import { SelectedFarm, NO_FARM_SELECTED } from '../../../core/farm';
 
 @Component({
@@ -50,13 +51,12 @@ export class PackageListPage {
   private readonly farmChoice = inject(SelectedFarm);
   private readonly expenses = inject(ExpensesProvider);
   private readonly helper = inject(HelperProvider);
-  private readonly network = inject(NetworkService);
+  protected readonly network = inject(NetworkService);
   private readonly geo = inject(GeolocationService);
   private readonly nav = inject(Navigation);
 
   /** The returns once a list has arrived; null before. */
-  readonly returns = signal<Json[] | null>(null);
-  readonly online = this.network.online;
+  readonly returns = signal<PackageReturn[] | null>(null);
   readonly noPosition = signal(false);
   readonly offlineText = OFFLINE_MODULE_TEXT;
   readonly geoText = GEO_TEXT;
@@ -69,31 +69,30 @@ export class PackageListPage {
 
   ionViewDidEnter(): void {
     const farm = this.farmChoice.token();
-    if (this.online()) void this.load(farm);
+    // A reconnection only enables the screen again; the list is not requested anew.
+    if (this.network.online()) void this.load(farm);
     void this.geo.position().then((p) => this.noPosition.set(p === null));
   }
 
   private async load(farm: string | null): Promise<void> {
-    this.helper.showLoading();
     try {
-      if (!farm) throw new Error(NO_FARM_SELECTED);
-      const res = await this.expenses.getDevolutions(farm);
-      const list = res?.input_tracker_devolution;
-      this.returns.set(Array.isArray(list) ? list : []);
-      this.helper.hideLoading();
+      const res = await this.helper.whileLoading(() => {
+        if (!farm) throw new Error(NO_FARM_SELECTED);
+        return this.expenses.getDevolutions(farm);
+      });
+      this.returns.set(recordsOf<PackageReturn>(res?.input_tracker_devolution));
     } catch (err) {
-      this.helper.hideLoading();
       const a = failureAlert(err, codeAlert('devolutions'));
       await this.helper.showAlert(a.title, a.message);
     }
   }
 
-  open(ret: Json): void {
+  open(ret: PackageReturn): void {
     void this.nav.push(PACKAGE_URL, { package: ret });
   }
 
   add(): void {
-    if (!this.online()) return;
+    if (!this.network.online()) return;
     void this.nav.push(PACKAGE_URL);
   }
 }

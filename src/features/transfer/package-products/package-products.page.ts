@@ -7,7 +7,7 @@ import { readReturnUnit, unitSerialText, unitsOf } from '../package-return';
 import { cardRows } from '../scan-cards';
 import { SCAN_CARDS_IMPORTS, ScanCardsPage } from '../scan-cards-page';
 import { PACKAGES_URL, PACKAGE_PRODUCTS_URL } from '../urls';
-import type { Json } from '../../../core/json';
+import type { PackageReturn } from '../../../core/records/stock';
 
 @Component({
   selector: 'page-package-products',
@@ -17,10 +17,15 @@ import type { Json } from '../../../core/json';
   styleUrls: ['./package-products.page.scss'],
 })
 export class PackageProductsPage extends ScanCardsPage {
-  readonly ret = signal<Json | null>(null);
+  readonly ret = signal<PackageReturn | null>(null);
   readonly units = computed(() => unitsOf(this.ret()));
-  readonly hasUnitList = computed(() => Array.isArray(this.ret()?.['input_trackers']));
+  readonly hasUnitList = computed(() => Array.isArray(this.ret()?.input_trackers));
   readonly rows = computed(() => cardRows(this.units()));
+  /** The chosen employee's name, shown beside the date. */
+  readonly employeeName = computed(() => {
+    const e = this.ret()?.employee;
+    return e && typeof e === 'object' ? e.employee_name : '';
+  });
   readonly serialText = unitSerialText;
   private readonly sendKeys = inject(SendKeys);
 
@@ -30,9 +35,9 @@ export class PackageProductsPage extends ScanCardsPage {
   }
 
   ionViewWillEnter(): void {
-    const given = this.nav.params<{ package?: Json }>(PACKAGE_PRODUCTS_URL)?.package;
+    const given = this.nav.params<{ package?: PackageReturn }>(PACKAGE_PRODUCTS_URL)?.package;
     // The draft holds the return with the units read so far; after a page reload it is all there is.
-    const draft = this.settings.getJson<Json>(SettingsKey.CURRENT_PACKAGE);
+    const draft = this.settings.getJson<PackageReturn>(SettingsKey.CURRENT_PACKAGE);
     const ret = draft && typeof draft === 'object' && !Array.isArray(draft) ? draft : given;
     if (ret) this.ret.set(ret);
   }

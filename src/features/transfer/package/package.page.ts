@@ -26,7 +26,8 @@ import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banne
 import { codeAlert, failureAlert } from '../../../core/failure';
 import { canAdvance, newReturn, unitsOf } from '../package-return';
 import { GEO_TEXT, OFFLINE_MODULE_TEXT, PACKAGE_PRODUCTS_URL, PACKAGE_URL } from '../urls';
-import type { Json } from '../../../core/json';
+import type { PackageReturn, ReturnEmployee } from '../../../core/records/stock';
+import { recordsOf } from '../../../core/records/answer';
 import { SelectedFarm, NO_FARM_SELECTED } from '../../../core/farm';
 import { FormFooterComponent } from '../../../ui/form/form-footer.component';
 
@@ -56,21 +57,20 @@ export class PackagePage implements OnInit {
   private readonly farmChoice = inject(SelectedFarm);
   private readonly expenses = inject(ExpensesProvider);
   private readonly helper = inject(HelperProvider);
-  private readonly network = inject(NetworkService);
+  protected readonly network = inject(NetworkService);
   private readonly geo = inject(GeolocationService);
   private readonly calendar = inject(CalendarService);
   private readonly nav = inject(Navigation);
 
   /** The return being edited. */
-  readonly ret = signal<Json>(newReturn());
+  readonly ret = signal<PackageReturn>(newReturn());
   /** Duty employees once they arrived; the form shows only then. */
-  readonly employees = signal<Json[] | null>(null);
-  readonly online = this.network.online;
+  readonly employees = signal<ReturnEmployee[] | null>(null);
   readonly noPosition = signal(false);
   readonly offlineText = OFFLINE_MODULE_TEXT;
   readonly geoText = GEO_TEXT;
   readonly canAdvance = () => canAdvance(this.ret());
-  readonly employeeName = (e: Json) => String(e?.['employee_name'] ?? '');
+  readonly employeeName = (e: ReturnEmployee) => String(e?.employee_name ?? '');
   /** Set once "Avançar" wrote the draft: the units read since live there. */
   private advanced = false;
 
@@ -79,21 +79,21 @@ export class PackagePage implements OnInit {
   }
 
   ngOnInit(): void {
-    const given = this.nav.params<{ package?: Json }>(PACKAGE_URL)?.package;
+    const given = this.nav.params<{ package?: PackageReturn }>(PACKAGE_URL)?.package;
     this.ret.set(given ? structuredClone(given) : newReturn());
   }
 
   ionViewWillEnter(): void {
     if (this.advanced) {
       // Back from the unit screen: keep the units read there, or the next "Avançar" would drop them.
-      const draft = this.settings.getJson<Json>(SettingsKey.CURRENT_PACKAGE);
-      if (draft && Array.isArray(draft['input_trackers'])) this.patch({ input_trackers: unitsOf(draft) });
+      const draft = this.settings.getJson<PackageReturn>(SettingsKey.CURRENT_PACKAGE);
+      if (draft && Array.isArray(draft.input_trackers)) this.patch({ input_trackers: unitsOf(draft) });
     }
     void this.locate();
     void this.loadEmployees();
   }
 
-  private patch(fields: Json): void {
+  private patch(fields: Partial<PackageReturn>): void {
     this.ret.update((r) => ({ ...r, ...fields }));
   }
 
@@ -105,38 +105,37 @@ export class PackagePage implements OnInit {
 
   private async loadEmployees(): Promise<void> {
     const farm = this.farmChoice.token();
-    this.helper.showLoading();
     try {
-      if (!farm) throw new Error(NO_FARM_SELECTED);
-      const res = await this.expenses.getDuty(farm);
-      const list = Array.isArray(res?.duty_employees) ? res.duty_employees : [];
+      const res = await this.helper.whileLoading(() => {
+        if (!farm) throw new Error(NO_FARM_SELECTED);
+        return this.expenses.getDuty(farm);
+      });
+      const list = recordsOf<ReturnEmployee>(res?.duty_employees);
       this.employees.set(list);
       // A return from the list names its employee by token only: show that employee as chosen.
       const r = this.ret();
-      if (!r['employee'] && r['employee_id']) {
-        const match = list.find((e) => e?.['employee_token'] === r['employee_id']);
+      if (!r.employee && r.employee_id) {
+        const match = list.find((e) => e?.employee_token === r.employee_id);
         if (match) this.patch({ employee: match });
       }
-      this.helper.hideLoading();
     } catch (err) {
-      this.helper.hideLoading();
       const a = failureAlert(err, codeAlert('gduty'));
       await this.helper.showAlert(a.title, a.message);
     }
   }
 
-  chosenEmployee(): Json | null {
-    const e = this.ret()['employee'];
+  chosenEmployee(): ReturnEmployee | null {
+    const e = this.ret().employee;
     return e && typeof e === 'object' ? e : null;
   }
 
   async pickDate(): Promise<void> {
-    const picked = await this.calendar.pick({ current: this.ret()['date'] });
+    const picked = await this.calendar.pick({ current: this.ret().date });
     if (picked) this.patch({ date: picked.display });
   }
 
-  chooseEmployee(e: Json): void {
-    this.patch({ employee: e, employee_id: e?.['employee_token'] ?? '' });
+  chooseEmployee(e: ReturnEmployee): void {
+    this.patch({ employee: e, employee_id: e?.employee_token ?? '' });
   }
 
   setReason(value: string | null | undefined): void {

@@ -23,7 +23,7 @@ import { Navigation } from '../../../core/platform/navigation.service';
 import { codeAlert, failureAlert, listKeptAlert } from '../../../core/failure';
 import { statusBadge, trackersOf } from '../tracking';
 import { QRCODE_PRODUCTS_URL } from '../urls';
-import type { Json } from '../../../core/json';
+import type { StockHistory } from '../../../core/records/stock';
 import { SelectedFarm, NO_FARM_SELECTED } from '../../../core/farm';
 
 @Component({
@@ -55,13 +55,13 @@ export class QrcodeListPage {
   private readonly network = inject(NetworkService);
   private readonly nav = inject(Navigation);
 
-  readonly stocks = signal<Json[]>([]);
+  readonly stocks = signal<StockHistory[]>([]);
   readonly online = signal(true);
   /** A refresh is under way: "Atualizar" waits for it. */
   readonly refreshing = signal(false);
   readonly badge = statusBadge;
-  readonly count = (s: Json) => trackersOf(s).length;
-  readonly trackStock = (i: number, s: Json) => s?.['token'] ?? i;
+  readonly count = (s: StockHistory) => trackersOf(s).length;
+  readonly trackStock = (i: number, s: StockHistory) => s?.token ?? i;
 
   constructor() {
     addIcons({ refresh, arrowForward, checkmarkCircle, timeOutline });
@@ -71,12 +71,12 @@ export class QrcodeListPage {
     // The flag is taken as the screen appears; it does not follow later changes.
     this.online.set(this.network.online());
     const farm = this.farmChoice.token();
-    if (farm) this.stocks.set(await this.records.getList<Json>(stockHistoriesKey(farm)));
+    if (farm) this.stocks.set(await this.records.getList<StockHistory>(stockHistoriesKey(farm)));
   }
 
-  open(stock: Json): void {
-    if (statusBadge(stock['status']) !== 'waiting') return;
-    const token = encodeURIComponent(String(stock['token'] ?? ''));
+  open(stock: StockHistory): void {
+    if (statusBadge(stock.status) !== 'waiting') return;
+    const token = encodeURIComponent(String(stock.token ?? ''));
     void this.nav.push(`${QRCODE_PRODUCTS_URL}?token=${token}`, { stocks: stock, products: trackersOf(stock) });
   }
 
@@ -99,19 +99,18 @@ export class QrcodeListPage {
     if (this.refreshing()) return;
     this.refreshing.set(true);
     const farm = this.farmChoice.token();
-    this.helper.showLoading();
     try {
-      if (!farm) throw new Error(NO_FARM_SELECTED);
-      // Only the server's own list gets here (`stock_histories` a list); any other answer fails
-      // before the stored list is touched.
-      const list = (await this.expenses.getStockHistories(farm)).stock_histories;
-      // The server's list replaces the stored one, marks of unfinished checks included.
-      await this.records.updateList<Json>(stockHistoriesKey(farm), () => list);
-      this.stocks.set(list);
-      this.helper.hideLoading();
+      await this.helper.whileLoading(async () => {
+        if (!farm) throw new Error(NO_FARM_SELECTED);
+        // Only the server's own list gets here (`stock_histories` a list); any other answer fails
+        // before the stored list is touched.
+        const list = (await this.expenses.getStockHistories(farm)).stock_histories;
+        // The server's list replaces the stored one, marks of unfinished checks included.
+        await this.records.updateList<StockHistory>(stockHistoriesKey(farm), () => list);
+        this.stocks.set(list);
+      });
       await this.helper.showAlert('Trelm', 'Atualização realizada com sucesso!');
     } catch (err) {
-      this.helper.hideLoading();
       const a = listKeptAlert(err) ?? failureAlert(err, codeAlert('getStockHistories'));
       await this.helper.showAlert(a.title, a.message);
     } finally {

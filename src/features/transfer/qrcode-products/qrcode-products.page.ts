@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, qrCodeOutline } from 'ionicons/icons';
 import { RecordStore } from '../../../core/storage/record-store';
 import { stockHistoriesKey } from '../../../core/storage/keys';
+import { errorText } from '../../../core/failure';
 import { log } from '../../../core/platform/logger';
 import {
   allValidated,
@@ -17,7 +18,7 @@ import {
 import { cardRows } from '../scan-cards';
 import { SCAN_CARDS_IMPORTS, ScanCardsPage } from '../scan-cards-page';
 import { QRCODE_LIST_URL, QRCODE_PRODUCTS_URL } from '../urls';
-import type { Json } from '../../../core/json';
+import type { StockHistory, TrackedItem } from '../../../core/records/stock';
 
 @Component({
   selector: 'page-qrcode-products',
@@ -31,8 +32,8 @@ export class QrcodeProductsPage extends ScanCardsPage {
   private readonly records = inject(RecordStore);
 
   /** The transfer under check and its units (the same list as its `input_trackers`). */
-  readonly stocks = signal<Json | null>(null);
-  readonly products = signal<Json[]>([]);
+  readonly stocks = signal<StockHistory | null>(null);
+  readonly products = signal<TrackedItem[]>([]);
   readonly validated = signal(0);
   readonly complete = computed(() => this.stocks() !== null && allValidated(this.products()));
   readonly rows = computed(() => cardRows(this.products()));
@@ -44,7 +45,7 @@ export class QrcodeProductsPage extends ScanCardsPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    const params = this.nav.params<{ stocks?: Json; products?: Json[] }>(QRCODE_PRODUCTS_URL);
+    const params = this.nav.params<{ stocks?: StockHistory; products?: TrackedItem[] }>(QRCODE_PRODUCTS_URL);
     if (params?.stocks) {
       this.show(structuredClone(params.stocks));
       return;
@@ -53,8 +54,8 @@ export class QrcodeProductsPage extends ScanCardsPage {
     const token = this.route.snapshot.queryParamMap.get('token');
     const farm = this.farmChoice.token();
     if (!token || !farm) return;
-    const list = await this.records.getList<Json>(stockHistoriesKey(farm));
-    const found = list.find((s) => s?.['token'] === token);
+    const list = await this.records.getList<StockHistory>(stockHistoriesKey(farm));
+    const found = list.find((s) => s?.token === token);
     if (found) this.show(found);
   }
 
@@ -63,7 +64,7 @@ export class QrcodeProductsPage extends ScanCardsPage {
     this.validated.set(validatedCount(this.products()));
   }
 
-  private show(stock: Json): void {
+  private show(stock: StockHistory): void {
     this.stocks.set(stock);
     this.products.set(trackersOf(stock));
     this.validated.set(validatedCount(this.products()));
@@ -87,9 +88,9 @@ export class QrcodeProductsPage extends ScanCardsPage {
     const farm = this.farmChoice.token();
     if (!farm) return;
     try {
-      await this.records.updateList<Json>(stockHistoriesKey(farm), (list) => replaceTransfer(list, marked));
+      await this.records.updateList<StockHistory>(stockHistoriesKey(farm), (list) => replaceTransfer(list, marked));
     } catch (err) {
-      log('Rastreio: falha ao guardar a leitura.', err instanceof Error ? err.message : String(err));
+      log('Rastreio: falha ao guardar a leitura.', errorText(err));
       await this.helper.showAlert(
         'Atenção',
         'Não foi possível guardar a leitura neste aparelho. Leia o QR Code novamente antes de sair.',
@@ -100,15 +101,15 @@ export class QrcodeProductsPage extends ScanCardsPage {
   async finish(): Promise<void> {
     const stock = this.stocks();
     if (!stock || !this.complete()) return;
-    const token = stock['token'];
+    const token = stock.token;
     await this.confirmOnServer(
       async (farm) => {
         await this.expenses.confirmationQRCode(farm, String(token ?? ''));
         // The list shows it concluded at once; a refresh or download brings the server's own list.
         try {
-          await this.records.updateList<Json>(stockHistoriesKey(farm), (list) => markConcluded(list, token));
+          await this.records.updateList<StockHistory>(stockHistoriesKey(farm), (list) => markConcluded(list, token));
         } catch (err) {
-          log('Rastreio: falha ao marcar a transferência concluída.', err instanceof Error ? err.message : String(err));
+          log('Rastreio: falha ao marcar a transferência concluída.', errorText(err));
         }
       },
       'Transferência registrada com sucesso!',
