@@ -6,7 +6,7 @@ import 'fake-indexeddb/auto';
 import '@angular/compiler';
 import { RecordStore } from '../src/core/storage/record-store';
 import { waitingKey } from '../src/core/storage/keys';
-import { queueRecord } from '../src/core/activity/queue';
+import { queueRecord } from '../src/core/queues/saving';
 import { withLocalId } from '../src/core/queues/pass';
 import { medianAsync, fmt } from './measure';
 

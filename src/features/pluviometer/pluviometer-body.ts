@@ -1,5 +1,5 @@
 import { anyToDisplayDate } from '../../core/dates';
-import { formatDate } from '../../core/api/expenses-service';
+import { formatDate } from '../../core/dates';
 import type { Json } from '../../core/json';
 import { NUMBER_FIELDS, bodyNumber, displayNumber } from '../../core/numbers';
 import type { AlertText } from '../../core/failure';

@@ -1,13 +1,5 @@
-import {
-  blankSupply,
-  buildSupplyRequest,
-  findFuel,
-  fuelGroups,
-  newLocalId,
-  showsStock,
-  withEquipament,
-  withFuel,
-} from './supply-record';
+import { buildSupplyRequest } from '../../core/queues/supply';
+import { blankSupply, findFuel, fuelGroups, newLocalId, showsStock, withEquipament, withFuel } from './supply-record';
 import { supplySummary } from './supply-summary';
 import type { Json } from '../../core/json';
 

@@ -40,8 +40,6 @@ export function fuelLine(record: Json): Json {
   return lines[0];
 }
 
-export { buildSupplyRequest } from '../../core/queues/supply';
-
 /** "Estoque:" is shown for any stock value but nothing and zero. */
 export function showsStock(estoque: unknown): boolean {
   return estoque !== '' && estoque !== 0 && estoque !== null && estoque !== undefined;

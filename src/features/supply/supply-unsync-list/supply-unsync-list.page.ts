@@ -19,7 +19,7 @@ import { Navigation } from '../../../core/platform/navigation.service';
 import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
 import { log } from '../../../core/platform/logger';
 import { FuelGroup, fuelGroups } from '../supply-record';
-import { readQueue } from '../supply-queue';
+import { readSupplies } from '../../../core/queues/supply';
 import { SUPPLY_FORM_URL, SupplyFormParams } from '../supply-nav';
 import { supplySummary } from '../supply-summary';
 import type { Json } from '../../../core/json';
@@ -110,7 +110,7 @@ export class SupplyUnsyncListPage implements OnDestroy {
   private async reread(): Promise<void> {
     if (!this.farm) return;
     try {
-      this.list = await readQueue(this.records, this.farm);
+      this.list = await readSupplies(this.records, this.farm);
     } catch (err) {
       log('Abastecimentos não relidos.', err instanceof Error ? err.message : err);
     }
@@ -136,7 +136,7 @@ export class SupplyUnsyncListPage implements OnDestroy {
     if (!this.farm) return;
     const row = waitingRow('fuel', record, idx);
     await confirmDiscard(this.helper, this.records, this.farm, row, async () => {
-      this.list = await readQueue(this.records, this.farm);
+      this.list = await readSupplies(this.records, this.farm);
     });
   }
 
@@ -158,7 +158,7 @@ export class SupplyUnsyncListPage implements OnDestroy {
 
   async sendServer(): Promise<void> {
     if (this.processing || !this.farm) return;
-    const queue = await readQueue(this.records, this.farm);
+    const queue = await readSupplies(this.records, this.farm);
     if (queue.length === 0) {
       this.list = queue;
       return;
@@ -166,7 +166,7 @@ export class SupplyUnsyncListPage implements OnDestroy {
     this.processing = true;
     try {
       await this.uploads.sendSupplies();
-      this.list = await readQueue(this.records, this.farm);
+      this.list = await readSupplies(this.records, this.farm);
     } catch (err) {
       // A store failure leaves every supply where it was; the list shows what is stored.
       log('Envio de abastecimentos interrompido.', err instanceof Error ? err.message : err);

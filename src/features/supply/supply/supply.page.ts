@@ -37,7 +37,7 @@ import {
   withEquipament,
   withFuel,
 } from '../supply-record';
-import { enqueueSupply } from '../supply-queue';
+import { enqueueSupply } from '../../../core/queues/supply';
 import { NUMBER_MASKS, ionInputElement } from '../../../ui/masks';
 import { displayNumber, fieldText, storedNumber } from '../../../core/numbers';
 import { SupplyProblems, canSave, supplyProblems } from '../supply-validation';

@@ -27,7 +27,8 @@ import { stepParams } from '../../shell/step-params';
 import { DraftWriter } from '../../shell/draft-writer';
 import { stepBack } from '../../shell/step-back';
 import { modalsClosed } from '../../shell/overlays';
-import { indexBy, lookup, procedureOf } from '../../shell/record-view';
+import { indexBy, lookup } from '../../shell/record-view';
+import { procedureOf } from '../../../../core/activity/record';
 import { NUMBER_MASKS, ionInputElement } from '../../../../ui/masks';
 import { fieldText, storedNumber } from '../../../../core/numbers';
 import {

@@ -1,4 +1,5 @@
-import { leadingNumber, plotOf, procedureOf, round2, strictNumber } from '../../shell/record-view';
+import { leadingNumber, round2, strictNumber } from '../../shell/record-view';
+import { plotOf, procedureOf } from '../../../../core/activity/record';
 import type { SelectGroup } from '../../../../ui/searchable-select/select-rows';
 import { type Json, isBlankField } from '../../../../core/json';
 
