@@ -188,20 +188,13 @@ export async function activityQueue(
   toSynced: boolean,
 ): Promise<QueueSpec> {
   const sKey = expensesKey(farm);
-  // The synced list may hold thousands: read in slices, so that a tick of the timer does not stall the screen.
-  const known = toSynced ? acceptedTokens(await records.getListInSlices<unknown>(sKey).catch(() => [])) : new Map();
+  // Only the records that passes put in front of the synced list carry a `local_id`: those are
+  // read, not the whole list (a download's records come from the server, which never has one).
+  const known = toSynced ? acceptedTokens(await records.getPutFirst<unknown>(sKey).catch(() => [])) : new Map();
   return {
     key: waitingKey(farm, process),
     send: (record) => sendActivity(save, farm, record, known),
     markCreated: markCreatedEntry,
-    synced: toSynced
-      ? {
-          key: sKey,
-          put: (list, block) => {
-            const tokens = new Set(block.map((r) => r['token']).filter((t) => t !== undefined && t !== null));
-            return [...block, ...list.filter((r) => !(isRecord(r) && tokens.has(r['token'])))];
-          },
-        }
-      : undefined,
+    synced: toSynced ? { key: sKey, member: 'token' } : undefined,
   };
 }

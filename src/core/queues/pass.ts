@@ -41,10 +41,10 @@ export interface QueueSpec {
   /** The per-record send step; never rejects. */
   send(record: Json): Promise<SendStep>;
   /**
-   * The synced list and how this pass's accepted records enter it: `accepted` holds every record
-   * accepted so far in this pass, in queue order, so `put` replaces the copies an earlier batch put.
+   * The synced list and the member that identifies its records: this pass's accepted records lead
+   * it in queue order, and replace the records of the list with their identities.
    */
-  synced?: { key: string; put(list: unknown[], accepted: Json[]): unknown[] };
+  synced?: { key: string; member: string };
   /** How a queue entry notes that the server already holds its create (activities). */
   markCreated?(entry: Json, token: string): Json;
 }
@@ -156,6 +156,8 @@ export async function sendQueue(records: RecordStore, spec: QueueSpec, opts: Pas
   /** Accepted records of this pass by queue position: they lead the synced list in queue order. */
   const acceptedByPos: Json[] = [];
   let writes: Promise<void> = Promise.resolve();
+  /** This pass's part of the synced list, once written. */
+  let syncedPart: string | undefined;
 
   let flushTimer: ReturnType<typeof setTimeout> | undefined;
   const flush = () => {
@@ -167,9 +169,11 @@ export async function sendQueue(records: RecordStore, spec: QueueSpec, opts: Pas
     writes = writes.then(async () => {
       const syncedNow = batch.some((a) => a.step.verdict.kind === 'accepted');
       if (spec.synced && syncedNow) {
+        // Every record accepted so far in this pass, in one part that takes the place of the
+        // part of the batch before: the list itself is never rewritten.
         const block = acceptedByPos.filter(Boolean);
         try {
-          await records.updateList<unknown>(spec.synced.key, (list) => spec.synced!.put(list, block));
+          syncedPart = await records.putFirst(spec.synced.key, block, spec.synced.member, syncedPart);
         } catch (err) {
           // The server holds them; a failed local copy never puts them back into the queue.
           log('Falha ao gravar a lista de registros sincronizados.', err);

@@ -90,13 +90,7 @@ export function supplyQueue(sender: SupplySender, farm: string): QueueSpec {
   return {
     key: waitingFuelsKey(farm),
     send: (record) => sendSupply(sender, farm, record),
-    synced: {
-      key: supplyKey(farm),
-      // A supply resent after an interrupted upload also replaces its earlier synced copy.
-      put: (list, block) => {
-        const ids = new Set(block.map((r) => r['local_id']));
-        return [...block, ...list.filter((r) => !ids.has((r as Json | null)?.['local_id']))];
-      },
-    },
+    // A supply resent after an interrupted upload also replaces its earlier synced copy.
+    synced: { key: supplyKey(farm), member: 'local_id' },
   };
 }
