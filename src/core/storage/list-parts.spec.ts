@@ -154,6 +154,40 @@ describe('RecordStore with parts in front of a synced list', () => {
     expect(await (store as unknown as { db: LocalForage }).db.keys()).toEqual([]);
   });
 
+  it('counts the list as getList does, reading it whole only the first time', async () => {
+    const steps: [string, (s: RecordStore) => Promise<unknown>][] = [
+      ["an earlier version's text", (s) => s.set(K, JSON.stringify([rec(1), rec(2), rec(2), rec(3, null), 'x']))],
+      ['a block of new records', (s) => s.putFirst(K, [rec(10), rec(11, null)], 'token')],
+      ['a block replacing records of the text', (s) => s.putFirst(K, [rec(12, 'tk-2'), rec(13, 'tk-1')], 'token')],
+      ['a block replacing records of a part', (s) => s.putFirst(K, [rec(14, 'tk-10')], 'token')],
+      [
+        'a list stored in parts',
+        (s) =>
+          s.setList(
+            K,
+            Array.from({ length: PART_RECORDS + 3 }, (_, i) => rec(i)),
+          ),
+      ],
+      ['a block over it', (s) => s.putFirst(K, [rec(1), rec(900)], 'token')],
+      ['an edit of the list', (s) => s.updateList<Rec>(K, (l) => l.slice(2))],
+      ['a short text', (s) => s.set(K, JSON.stringify([rec(1)]))],
+      ['a block over it again', (s) => s.putFirst(K, [rec(1), rec(5)], 'token')],
+    ];
+    const getItem = vi.spyOn((store as unknown as { db: LocalForage }).db, 'getItem');
+    for (const [what, step] of steps) {
+      await step(store);
+      expect(await store.countList(K, 'token'), what).toBe((await store.getList(K)).length);
+      getItem.mockClear();
+      const again = await store.countList(K, 'token');
+      // Counted again without reading the list's own text.
+      expect(
+        getItem.mock.calls.map(([k]) => k),
+        what,
+      ).not.toContain(K);
+      expect(again, what).toBe((await store.getList(K)).length);
+    }
+  });
+
   it('takes parts only for synced lists', async () => {
     await expect(store.putFirst(waitingKey('fz-parts', 1), [rec(1)], 'token')).rejects.toThrow();
     await store.putFirst(supplyKey('fz-parts'), [{ local_id: 'a', n: 1 }], 'local_id');

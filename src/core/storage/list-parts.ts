@@ -130,3 +130,44 @@ export function mergeParts(parts: Part[], size = PART_RECORDS): Part[] | null {
   out[out.length - 1].drop = [...drop];
   return out;
 }
+
+/**
+ * The identities of the records of a list's own text (or own parts), in order, for counting the
+ * list without reading it: written once the list has been read or stored whole, removed before
+ * its own text is written again.
+ */
+export const ownIdsKey = (key: string) => `${key}~parts~ids`;
+
+export interface OwnIds {
+  member: string;
+  /** One entry per record of the own list: its identity, or null. */
+  ids: unknown[];
+}
+
+export function idsOf(list: unknown[], member: string): OwnIds {
+  return { member, ids: list.map((r) => (isObj(r) && r[member] !== undefined ? r[member] : null)) };
+}
+
+export function readIds(text: string | null): OwnIds | null {
+  if (text === null) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    if (isObj(v) && typeof v['member'] === 'string' && Array.isArray(v['ids'])) {
+      return { member: v['member'], ids: v['ids'] };
+    }
+  } catch {
+    // Treated below.
+  }
+  return null;
+}
+
+/** How many records the list shows: what `assemble(parts, own).length` gives, from the own list's identities. */
+export function countShown(parts: Part[], own: OwnIds): number {
+  const front = assemble(parts, []).length;
+  const dropped = new Set<unknown>();
+  for (const p of parts) if (p.member === own.member) for (const id of p.drop) dropped.add(id);
+  if (parts.some((p) => p.member !== own.member && p.drop.length > 0)) return NaN;
+  let n = 0;
+  for (const id of own.ids) if (id === null || !dropped.has(id)) n++;
+  return front + n;
+}

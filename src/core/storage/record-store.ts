@@ -7,6 +7,10 @@ import { nextTask, parseListInSlices, parseStoredList, stringifyListInSlices } f
 import {
   ListIndex,
   MAX_PARTS,
+  countShown,
+  idsOf,
+  ownIdsKey,
+  readIds,
   PART_RECORDS,
   Part,
   assemble,
@@ -169,6 +173,7 @@ export class RecordStore {
   /** Writes `key`'s own text; the parts of its list no longer count. */
   private async writeWhole(key: string, text: string): Promise<void> {
     const index = await this.indexOf(key);
+    await this.forgetIds(key);
     await this.rawSet(key, text);
     if (index) await this.dropParts(key, index);
   }
@@ -192,6 +197,7 @@ export class RecordStore {
       return this.writeWhole(key, text);
     }
     const before = await this.indexOf(key);
+    await this.forgetIds(key);
     const own: string[] = [];
     for (let i = 0; i < list.length; i += PART_RECORDS) {
       await nextTask();
@@ -207,10 +213,41 @@ export class RecordStore {
     this.written.next(key);
   }
 
+  /** Before a list's own text changes: what was known of its records no longer holds. */
+  private async forgetIds(key: string): Promise<void> {
+    if (mayHoldParts(key)) await this.rawRemove(ownIdsKey(key), false);
+  }
+
+  /**
+   * How many records `getList` would give. A synced list is read whole once; afterwards the
+   * identities of its records are kept beside it, and it is counted from them and its parts
+   * (records put in front of it since) without reading it again. `member` identifies its records.
+   */
+  countList(key: string, member: string): Promise<number> {
+    return this.serial(key, () =>
+      this.locked(key, async () => {
+        if (!mayHoldParts(key)) return (await this.ownListInSlices<unknown>(key, await this.rawGet(key))).length;
+        const index = await this.indexOf(key);
+        const known = readIds(await this.rawGet(ownIdsKey(key)));
+        const parts = index ? await this.readParts(key, index.parts) : [];
+        if (known && known.member === member) {
+          const n = countShown(parts, known);
+          if (Number.isFinite(n)) return n;
+        }
+        const own = index?.own
+          ? assemble(await this.readParts(key, index.own, true), [])
+          : await this.ownListInSlices<unknown>(key, await this.rawGet(key));
+        await this.rawSet(ownIdsKey(key), JSON.stringify(idsOf(own, member)), false);
+        return assemble(parts, own).length;
+      }),
+    );
+  }
+
   remove(key: string): Promise<void> {
     return this.serial(key, () =>
       this.locked(key, async () => {
         const index = await this.indexOf(key);
+        await this.forgetIds(key);
         if (index) await this.dropParts(key, index);
         await this.rawRemove(key);
       }),
@@ -321,6 +358,7 @@ export class RecordStore {
         if (next !== null) await this.writeWhole(key, next);
         else {
           const index = await this.indexOf(key);
+          await this.forgetIds(key);
           if (index) await this.dropParts(key, index);
           await this.rawRemove(key);
         }
@@ -356,6 +394,7 @@ export class RecordStore {
         }
         const next = fn(current);
         if (opts.removeWhenEmpty && next.length === 0) {
+          await this.forgetIds(key);
           if (index) await this.dropParts(key, index);
           await this.rawRemove(key);
           return next;
@@ -370,6 +409,7 @@ export class RecordStore {
           // The write copies the whole text at once: not in the same task as the last slice.
           await nextTask();
         } else out = JSON.stringify(next);
+        await this.forgetIds(key);
         await this.rawSet(key, out);
         return next;
       }),
