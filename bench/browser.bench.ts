@@ -597,6 +597,9 @@ async function harvestsAt40k(browser: Browser, app: Served) {
   try {
     const list = await syncedCopies(page, farm, 40_000);
     const text = JSON.stringify({ expenses: list });
+    app.answers.set(`/v1/farms/${farm.token}/expenses`, text);
+    await page.goto(app.url + '/tabs/dashboard');
+    await page.getByText(DONE_TEXT).waitFor({ timeout: 30_000 });
     // When the list's first write to the store begins (wall clock), for the write's own figure.
     await page.evaluate((prefix) => {
       const w = window as unknown as { __listWrite?: number };
@@ -606,10 +609,7 @@ async function harvestsAt40k(browser: Browser, app: Served) {
           w.__listWrite = Date.now();
         return put.call(this, value, key);
       };
-    }, `bd_expenses_${farm.token}`);
-    app.answers.set(`/v1/farms/${farm.token}/expenses`, text);
-    await page.goto(app.url + '/tabs/dashboard');
-    await page.getByText(DONE_TEXT).waitFor({ timeout: 30_000 });
+    }, `bd_expenses_${farm.token}~part~`);
     await page.getByRole('button', { name: 'Módulos' }).click();
     const stampKey = `bd_expenses_${farm.token}_detime`;
     const stampOf = () =>
