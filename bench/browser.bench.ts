@@ -315,7 +315,10 @@ async function upload(browser: Browser, root: string, appDir: string) {
   );
 }
 
-/** Long tasks of the page between two wall-clock times (ms since the epoch): the longest, in ms. */
+/** A longest task as printed: the browser reports tasks of 50 ms and more only. */
+const taskMs = (t: number) => (t > 0 ? ms(t) : 'none ≥ 50 ms');
+
+/** Long tasks of the page between two wall-clock times (ms since the epoch): the longest, in ms (0: none). */
 async function longestBetween(page: Page, from: number, to: number): Promise<number> {
   const tasks = await page.evaluate(() =>
     ((window as unknown as { __long?: { start: number; end: number }[] }).__long ?? []).map((t) => ({
@@ -485,8 +488,8 @@ async function atScale(browser: Browser, root: string, appDir: string) {
   const t40 = m(fig.t[40000]);
   row(
     'upload of 500 with 40,000 synced, 20 ms per request',
-    `${ms(t40)} (synced list ${fig.mb[40000].toFixed(1)} MB), longest task ${ms(fig.longest[40000])}`,
-    `with 1,000 synced: ${ms(t1)}, longest task ${ms(fig.longest[1000])}`,
+    `${ms(t40)} (synced list ${fig.mb[40000].toFixed(1)} MB), longest task ${taskMs(fig.longest[40000])}`,
+    `with 1,000 synced: ${ms(t1)}, longest task ${taskMs(fig.longest[1000])}`,
     t40 / t1,
     '≤ 1.2×, longest task ≤ 50 ms',
   );
@@ -499,21 +502,21 @@ async function atScale(browser: Browser, root: string, appDir: string) {
   );
   row(
     'save from the wizard into a queue of 10,000: longest task',
-    ms(Math.max(0, ...fig.save)),
+    taskMs(Math.max(0, ...fig.save)),
     'target 50 ms',
     Math.max(0, ...fig.save) / 50,
     '≤ 50 ms',
   );
   row(
     'harvest list write to the store at 40,000: longest task',
-    ms(Math.max(0, ...fig.harvestWrite)),
+    taskMs(Math.max(0, ...fig.harvestWrite)),
     'target 50 ms',
     Math.max(0, ...fig.harvestWrite) / 50,
     '≤ 50 ms',
   );
   row(
     'harvest list of 40,000 loaded and stored: longest task',
-    ms(Math.max(0, ...fig.harvest)),
+    taskMs(Math.max(0, ...fig.harvest)),
     'the write alone is the row above',
     Math.max(0, ...fig.harvest) / 50,
     'printed',

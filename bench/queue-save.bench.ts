@@ -57,3 +57,29 @@ console.log(`floor, parse + stringify + one write: ${fmt(tFloor)} ms; the one re
 console.log(
   `ratio to the floor: ${(tSave / tFloor).toFixed(2)}×; to the floor and the read: ${(tSave / (tFloor + tRead)).toFixed(2)}×`,
 );
+
+/** The longest stretch the event loop was held during `work`: the gaps between turns of a ticker. */
+async function longestStretch(work: () => Promise<void>): Promise<number> {
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setImmediate(tick);
+  };
+  setImmediate(tick);
+  await work();
+  running = false;
+  tick();
+  return longest;
+}
+
+const stretches: number[] = [];
+for (let i = 0; i < 5; i++) stretches.push(await longestStretch(save));
+stretches.sort((a, b) => a - b);
+const stretch = stretches[Math.floor(stretches.length / 2)];
+console.log(
+  `save into a queue of 10,000, the store's longest stretch without a turn of the event loop: ${fmt(stretch)} ms (target ≤ 50 ms; the one-piece floor above is ${fmt(tFloor)} ms)`,
+);
