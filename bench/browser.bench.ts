@@ -1,9 +1,11 @@
 // The app against its floors, in Chromium at 390×844: first screen against the blank Ionic
 // starter, download and upload against ⌈requests/6⌉ × latency, one saved activity's way to the
 // server against 2 s, long lists at 10,000 records against 100, the searchable select per
-// keystroke, and the history of sends opened on a CPU slowed four times. Every figure is the
-// median of RUNS runs, project and reference alternating within one run of this file. Bounded:
-// each step has a cap.
+// keystroke, the history of sends opened on a CPU slowed four times, and at scale (BENCH_ONLY=scale):
+// an upload of 500 over 40,000 synced against the same over 1,000 and against a bare fetch loop of
+// the same bodies, the wizard's save into 10,000 waiting, the harvest list of 40,000 stored, and the
+// heap with it open. Every figure is the median of RUNS runs, project and reference alternating
+// within one run of this file. Bounded: each step has a cap.
 import {
   chromium,
   expect,
