@@ -83,3 +83,22 @@ const stretch = stretches[Math.floor(stretches.length / 2)];
 console.log(
   `save into a queue of 10,000, the store's longest stretch without a turn of the event loop: ${fmt(stretch)} ms (target ≤ 50 ms; the one-piece floor above is ${fmt(tFloor)} ms)`,
 );
+
+// One batch of a pass over 8,000 waiting: the queue rewritten without the 1,000 records accepted.
+const batchKey = waitingKey('fazenda', 2);
+const waiting = Array.from({ length: 8_000 }, (_, i) => record(i));
+const batchStretches: number[] = [];
+for (let i = 0; i < 5; i++) {
+  await store.setJson(batchKey, waiting);
+  batchStretches.push(
+    await longestStretch(() =>
+      store
+        .updateList<Record<string, unknown>>(batchKey, (list) => list.filter((_, k) => k % 8 !== 0))
+        .then(() => undefined),
+    ),
+  );
+}
+batchStretches.sort((a, b) => a - b);
+console.log(
+  `a pass's batch over 8,000 waiting (1,000 leave the queue), the store's longest stretch: ${fmt(batchStretches[2])} ms (target ≤ 50 ms)`,
+);
