@@ -1,9 +1,11 @@
 // The app against its floors, in Chromium at 390×844: first screen against the blank Ionic
 // starter, download and upload against ⌈requests/6⌉ × latency, one saved activity's way to the
 // server against 2 s, long lists at 10,000 records against 100, the searchable select per
-// keystroke, and the history of sends opened on a CPU slowed four times. Every figure is the
-// median of RUNS runs, project and reference alternating within one run of this file. Bounded:
-// each step has a cap.
+// keystroke, the history of sends opened on a CPU slowed four times, and at scale (BENCH_ONLY=scale):
+// an upload of 500 over 40,000 synced against the same over 1,000 and against a bare fetch loop of
+// the same bodies, the wizard's save into 10,000 waiting, the harvest list of 40,000 stored, and the
+// heap with it open. Every figure is the median of RUNS runs, project and reference alternating
+// within one run of this file. Bounded: each step has a cap.
 import {
   chromium,
   expect,
@@ -301,7 +303,7 @@ async function upload(browser: Browser, root: string, appDir: string) {
     `${over(result[500].capped, t500)} (at most ${result[500].inFlight} in flight, ${result[500].failed} failed)`,
     `⌈500/6⌉ × 20 ms = ${ms(floor500)}`,
     t500 / floor500,
-    '≤ 1.5×',
+    'printed; the target is the bare fetch loop row',
   );
   row(
     'upload pass of 2,000',
@@ -313,6 +315,341 @@ async function upload(browser: Browser, root: string, appDir: string) {
   console.log(
     `  (as the locator's polling saw the end: 500 → ${ms(median(result[500].polled))}, 2,000 → ${ms(median(result[2000].polled))})`,
   );
+}
+
+/** A longest task as printed: the browser reports tasks of 50 ms and more only. */
+const taskMs = (t: number) => (t > 0 ? ms(t) : 'none ≥ 50 ms');
+
+/** Long tasks of the page between two wall-clock times (ms since the epoch): the longest, in ms (0: none). */
+async function longestBetween(page: Page, from: number, to: number): Promise<number> {
+  const tasks = await page.evaluate(() =>
+    ((window as unknown as { __long?: { start: number; end: number }[] }).__long ?? []).map((t) => ({
+      start: performance.timeOrigin + t.start,
+      end: performance.timeOrigin + t.end,
+    })),
+  );
+  return Math.max(0, ...tasks.filter((t) => t.end > from && t.start < to).map((t) => t.end - t.start));
+}
+
+/** The farm's synced activities as the download stored them, copied to `n` records. */
+async function syncedCopies(page: Page, farm: Json, n: number): Promise<Json[]> {
+  const text = await page.evaluate(
+    (key) =>
+      new Promise<string>((ok) => {
+        const req = indexedDB.open('_trelmoffline');
+        req.onsuccess = () => {
+          const get = req.result.transaction('records').objectStore('records').get(key);
+          get.onsuccess = () => ok(get.result as string);
+        };
+      }),
+    `bd_expenses_${farm.token}`,
+  );
+  return replicate(JSON.parse(text), n);
+}
+
+const SYNCED_SIZES = [1000, 40000] as const;
+
+/**
+ * One upload pass of 500 waiting activities with `synced` records already in the synced list:
+ * from the first create to "Tudo ok" on screen, the longest task meanwhile, and the creates as the
+ * app sent them (body and headers), for the bare loop.
+ */
+async function uploadOverSynced(browser: Browser, root: string, appDir: string, synced: number) {
+  const server = await startStandIn(root);
+  const app = await serve(appDir, server.url);
+  const { ctx, page, farm } = await device(browser, app);
+  try {
+    const refs = await referenceLists(page, farm);
+    const queue = Array.from({ length: 500 }, (_, k) =>
+      waitingActivity(refs, `bench-${k}`, { index: k, daysAgo: 1 + (k % 20) }),
+    );
+    const list = await syncedCopies(page, farm, synced);
+    const syncedText = JSON.stringify(list);
+    await putRecords(page, {
+      [`bd_waiting_${farm.token}_1`]: JSON.stringify(queue),
+      [`bd_expenses_${farm.token}`]: syncedText,
+    });
+    const creates: { body: string; headers: Record<string, string> }[] = [];
+    page.on('request', (r) => {
+      if (isCreate(r)) creates.push({ body: r.postData() ?? '', headers: r.headers() });
+    });
+    await probeTextShown(page, 'page-dashboard', DONE_TEXT);
+    app.delayMs = 20;
+    app.resetTraffic();
+    await page.goto(app.url + '/tabs/dashboard');
+    await page.locator('page-dashboard').getByText(DONE_TEXT).waitFor({ timeout: 90_000 });
+    const uploads = app.traffic.requests.filter((r) => r.method !== 'GET' && r.path.includes('/expenses'));
+    const first = Math.min(...uploads.map((r) => r.at));
+    const shown = (await textShownAt(page)) ?? Date.now();
+    const longest = await longestBetween(page, first, shown);
+    return { t: shown - first, longest, creates, page, ctx, app, server, farm, mb: syncedText.length / 1e6 };
+  } catch (err) {
+    await ctx.close();
+    await app.close();
+    await server.stop();
+    throw err;
+  }
+}
+
+/**
+ * The same creates sent by a bare `fetch` loop from the same page, six in flight, each with a key
+ * of its own: from the first request to the last answer, on the page's clock.
+ */
+async function bareLoop(page: Page, farm: Json, creates: { body: string; headers: Record<string, string> }[]) {
+  const url = `/v1/farms/${farm.token}/expenses`;
+  const sends = creates.map((c) => {
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(c.headers)) {
+      const name = k.toLowerCase();
+      if (name.startsWith(':') || ['content-length', 'host', 'origin', 'referer', 'cookie'].includes(name)) continue;
+      headers[k] = name === 'idempotency-key' ? randomUUID() : v;
+    }
+    return { body: c.body, headers };
+  });
+  return page.evaluate(
+    async ({ url, sends }) => {
+      const t0 = performance.now();
+      let next = 0;
+      let failed = 0;
+      const worker = async () => {
+        while (next < sends.length) {
+          const s = sends[next++];
+          const res = await fetch(url, { method: 'POST', headers: s.headers, body: s.body });
+          await res.text();
+          if (!res.ok) failed++;
+        }
+      };
+      await Promise.all(Array.from({ length: 6 }, worker));
+      return { t: performance.now() - t0, failed };
+    },
+    { url, sends },
+  );
+}
+
+/**
+ * Uploads over a large synced list, the bare loop, the wizard's save into a queue of 10,000, the
+ * harvest list stored at 40,000 and the heap with that list open.
+ */
+async function atScale(browser: Browser, root: string, appDir: string) {
+  console.log('\nat scale: uploads over 1,000 and 40,000 synced, a save into 10,000 waiting, 40,000 harvests');
+  const fig = {
+    t: { 1000: [] as number[], 40000: [] as number[] },
+    longest: { 1000: 0, 40000: 0 },
+    mb: { 1000: 0, 40000: 0 },
+    bare: [] as number[],
+    bareFailed: 0,
+    app500: [] as number[],
+    save: [] as number[],
+    harvest: [] as number[],
+    harvestWrite: [] as number[],
+    heap: [] as number[],
+    harvestMb: 0,
+  };
+  for (let i = 0; i < RUNS; i++) {
+    for (const n of SYNCED_SIZES) {
+      try {
+        const r = await uploadOverSynced(browser, root, appDir, n);
+        try {
+          fig.t[n].push(r.t);
+          fig.longest[n] = Math.max(fig.longest[n], r.longest);
+          fig.mb[n] = r.mb;
+          if (n === 1000) {
+            const bare = await bareLoop(r.page, r.farm, r.creates);
+            fig.bare.push(bare.t);
+            fig.app500.push(r.t);
+            fig.bareFailed += bare.failed;
+          }
+        } finally {
+          await r.ctx.close();
+          await r.app.close();
+          await r.server.stop();
+        }
+      } catch (err) {
+        console.log(`  upload over ${n} synced: ${(err as Error).message.split('\n')[0]}`);
+        fig.t[n].push(NaN);
+      }
+    }
+    const server = await startStandIn(root);
+    const app = await serve(appDir, server.url);
+    try {
+      fig.save.push(await saveIntoLongQueue(browser, app));
+      const h = await harvestsAt40k(browser, app);
+      fig.harvest.push(h.longest);
+      fig.harvestWrite.push(h.writing);
+      fig.heap.push(h.heap);
+      fig.harvestMb = h.mb;
+    } catch (err) {
+      console.log(`  store writes: ${(err as Error).message.split('\n')[0]}`);
+    } finally {
+      await app.close();
+      await server.stop();
+    }
+  }
+  const m = median;
+  const t1 = m(fig.t[1000]);
+  const t40 = m(fig.t[40000]);
+  row(
+    'upload of 500 with 40,000 synced, 20 ms per request',
+    `${ms(t40)} (synced list ${fig.mb[40000].toFixed(1)} MB), longest task ${taskMs(fig.longest[40000])}`,
+    `with 1,000 synced: ${ms(t1)}, longest task ${taskMs(fig.longest[1000])}`,
+    t40 / t1,
+    '≤ 1.2×, longest task ≤ 50 ms',
+  );
+  row(
+    'upload of 500 vs a bare fetch loop of the same bodies, 6 in flight',
+    ms(m(fig.app500)),
+    `bare loop ${ms(m(fig.bare))} (${fig.bareFailed} failed)`,
+    m(fig.app500) / m(fig.bare),
+    '≤ 1.15×',
+  );
+  row(
+    'save from the wizard into a queue of 10,000: longest task',
+    taskMs(Math.max(0, ...fig.save)),
+    'target 50 ms',
+    Math.max(0, ...fig.save) / 50,
+    '≤ 50 ms',
+  );
+  row(
+    'harvest list write to the store at 40,000: longest task',
+    taskMs(Math.max(0, ...fig.harvestWrite)),
+    'target 50 ms',
+    Math.max(0, ...fig.harvestWrite) / 50,
+    '≤ 50 ms',
+  );
+  row(
+    'harvest list of 40,000 loaded and stored: longest task',
+    taskMs(Math.max(0, ...fig.harvest)),
+    'the write alone is the row above',
+    Math.max(0, ...fig.harvest) / 50,
+    'printed',
+  );
+  row(
+    'JS heap, harvest dashboard open over 40,000 records',
+    `${(m(fig.heap) / 1e6).toFixed(1)} MB`,
+    `stored text ${fig.harvestMb.toFixed(1)} MB`,
+    m(fig.heap) / 1e6 / fig.harvestMb,
+    'printed',
+  );
+}
+
+/**
+ * A new activity saved from the wizard while 10,000 wait (their uploads held back): the longest
+ * task from the tap on "Não" until the queue holds the new record.
+ */
+async function saveIntoLongQueue(browser: Browser, app: Served): Promise<number> {
+  const { ctx, page, farm } = await device(browser, app);
+  try {
+    await page.route('**/v1/farms/**', (route) =>
+      route.request().method() === 'GET' ? route.continue() : route.abort('connectionrefused'),
+    );
+    const refs = await referenceLists(page, farm);
+    const waiting = Array.from({ length: 10_000 }, (_, k) => waitingActivity(refs, `bench-${k}`, { index: k }));
+    await putRecords(page, { [`bd_waiting_${farm.token}_1`]: JSON.stringify(waiting) });
+    await page.goto(app.url + '/tabs/expenses');
+    const add = page.getByRole('button', { name: 'Nova atividade' });
+    await expect(add).toBeEnabled({ timeout: 30_000 });
+    await add.click();
+    await page.evaluate(() => {
+      const w = window as unknown as { __saveTap?: number };
+      document.addEventListener(
+        'click',
+        (e) => {
+          const button = e.composedPath().find((el) => el instanceof HTMLButtonElement) as HTMLElement | undefined;
+          if (button?.closest('ion-alert') && button.textContent?.trim() === 'Não') w.__saveTap = Date.now();
+        },
+        { capture: true },
+      );
+    });
+    const mark = 'bench-save-into-10000';
+    await saveNewActivity(page, {
+      procedure: 'Arruação',
+      plot: { name: 'Talhão 03 - Bourbon Amarelo', search: 'Bourbon' },
+      observation: mark,
+      day: 10,
+    });
+    const tap = await page.evaluate(() => (window as unknown as { __saveTap?: number }).__saveTap);
+    if (tap === undefined) throw new Error('no tap on "Não" seen');
+    const key = `bd_waiting_${farm.token}_1`;
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      const queued = await page.evaluate(
+        ({ key, mark }) =>
+          new Promise<boolean>((ok) => {
+            const req = indexedDB.open('_trelmoffline');
+            req.onsuccess = () => {
+              const get = req.result.transaction('records').objectStore('records').get(key);
+              get.onsuccess = () => ok(typeof get.result === 'string' && get.result.includes(mark));
+            };
+          }),
+        { key, mark },
+      );
+      if (queued) break;
+      if (Date.now() > deadline) throw new Error('the saved activity did not reach the queue');
+      await page.waitForTimeout(100);
+    }
+    return longestBetween(page, tap, Date.now());
+  } finally {
+    await ctx.close();
+  }
+}
+
+/**
+ * The harvest dashboard opened online over a server list of 40,000: the longest task from the
+ * tap until the list and its download time are stored, then the JS heap after a collection.
+ */
+async function harvestsAt40k(browser: Browser, app: Served) {
+  const { ctx, page, farm } = await device(browser, app);
+  try {
+    const list = await syncedCopies(page, farm, 40_000);
+    const text = JSON.stringify({ expenses: list });
+    app.answers.set(`/v1/farms/${farm.token}/expenses`, text);
+    await page.goto(app.url + '/tabs/dashboard');
+    await page.getByText(DONE_TEXT).waitFor({ timeout: 30_000 });
+    // When the list's first write to the store begins (wall clock), for the write's own figure.
+    await page.evaluate((prefix) => {
+      const w = window as unknown as { __listWrite?: number };
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        if (w.__listWrite === undefined && typeof key === 'string' && key.startsWith(prefix))
+          w.__listWrite = Date.now();
+        return put.call(this, value, key);
+      };
+    }, `bd_expenses_${farm.token}~part~`);
+    await page.getByRole('button', { name: 'Módulos' }).click();
+    const stampKey = `bd_expenses_${farm.token}_detime`;
+    const stampOf = () =>
+      page.evaluate(
+        (key) =>
+          new Promise<string | null>((ok) => {
+            const req = indexedDB.open('_trelmoffline');
+            req.onsuccess = () => {
+              const get = req.result.transaction('records').objectStore('records').get(key);
+              get.onsuccess = () => ok((get.result as string | undefined) ?? null);
+            };
+          }),
+        stampKey,
+      );
+    const before = await stampOf();
+    // A stamp a second apart from the one the download wrote.
+    await page.waitForTimeout(1100);
+    const t0 = Date.now();
+    await page.getByRole('button', { name: 'Colheitas' }).click();
+    await page.locator('page-harvests .row.clickable').first().waitFor({ timeout: 60_000 });
+    const deadline = Date.now() + 60_000;
+    while ((await stampOf()) === before && Date.now() < deadline) await page.waitForTimeout(100);
+    if (Date.now() > deadline) throw new Error('the harvest list was not stored');
+    const stored = Date.now();
+    const firstWrite = await page.evaluate(() => (window as unknown as { __listWrite?: number }).__listWrite ?? null);
+    const longest = await longestBetween(page, t0, stored);
+    const writing = firstWrite === null ? NaN : await longestBetween(page, firstWrite, stored);
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    return { longest, writing, heap, mb: JSON.stringify(list).length / 1e6 };
+  } finally {
+    app.answers.clear();
+    await ctx.close();
+  }
 }
 
 /** Longest wait for one saved activity to reach the server. */
@@ -725,6 +1062,7 @@ try {
   }
   if (want('download')) await download(browser, ROOT, appDir);
   if (want('upload')) await upload(browser, ROOT, appDir);
+  if (want('scale')) await atScale(browser, ROOT, appDir);
   if (want('save')) await saveToServer(browser, ROOT, appDir);
   if (want('lists')) await lists(browser, ROOT, appDir);
   if (want('select')) await searchableSelect(browser, ROOT, appDir);

@@ -6,7 +6,7 @@ import 'fake-indexeddb/auto';
 import '@angular/compiler';
 import { RecordStore } from '../src/core/storage/record-store';
 import { waitingKey } from '../src/core/storage/keys';
-import { queueRecord } from '../src/core/activity/queue';
+import { queueRecord } from '../src/core/queues/saving';
 import { withLocalId } from '../src/core/queues/pass';
 import { medianAsync, fmt } from './measure';
 
@@ -56,4 +56,49 @@ console.log(`queue of 10,000 (${(text.length / 1e6).toFixed(1)} MB): save ${fmt(
 console.log(`floor, parse + stringify + one write: ${fmt(tFloor)} ms; the one read of the queue: ${fmt(tRead)} ms`);
 console.log(
   `ratio to the floor: ${(tSave / tFloor).toFixed(2)}×; to the floor and the read: ${(tSave / (tFloor + tRead)).toFixed(2)}×`,
+);
+
+/** The longest stretch the event loop was held during `work`: the gaps between turns of a ticker. */
+async function longestStretch(work: () => Promise<void>): Promise<number> {
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setImmediate(tick);
+  };
+  setImmediate(tick);
+  await work();
+  running = false;
+  tick();
+  return longest;
+}
+
+const stretches: number[] = [];
+for (let i = 0; i < 5; i++) stretches.push(await longestStretch(save));
+stretches.sort((a, b) => a - b);
+const stretch = stretches[Math.floor(stretches.length / 2)];
+console.log(
+  `save into a queue of 10,000, the store's longest stretch without a turn of the event loop: ${fmt(stretch)} ms (target ≤ 50 ms; the one-piece floor above is ${fmt(tFloor)} ms)`,
+);
+
+// One batch of a pass over 8,000 waiting: the queue rewritten without the 1,000 records accepted.
+const batchKey = waitingKey('fazenda', 2);
+const waiting = Array.from({ length: 8_000 }, (_, i) => record(i));
+const batchStretches: number[] = [];
+for (let i = 0; i < 5; i++) {
+  await store.setJson(batchKey, waiting);
+  batchStretches.push(
+    await longestStretch(() =>
+      store
+        .updateList<Record<string, unknown>>(batchKey, (list) => list.filter((_, k) => k % 8 !== 0))
+        .then(() => undefined),
+    ),
+  );
+}
+batchStretches.sort((a, b) => a - b);
+console.log(
+  `a pass's batch over 8,000 waiting (1,000 leave the queue), the store's longest stretch: ${fmt(batchStretches[2])} ms (target ≤ 50 ms)`,
 );

@@ -45,8 +45,52 @@ export async function login(page: Page, account: { login: string; password: stri
   await page.getByRole('button', { name: 'Acessar conta' }).click();
 }
 
-/** The text values of the record store (IndexedDB "_trelmoffline"), key by key. */
+/**
+ * The store's entries as the app reads them: a synced list with records put in front of it (an
+ * index `<key>~parts` naming parts `<key>~part~…`, and maybe parts of its own) reads as one list
+ * under its key, and the parts' own keys are left out.
+ */
+export function asTheAppReads(raw: Record<string, string>): Record<string, string> {
+  type Part = { records: unknown[]; member: string; drop: unknown[] };
+  const out: Record<string, string> = {};
+  const partOf = (k: string): Part | null => (raw[k] === undefined ? null : (JSON.parse(raw[k]) as Part));
+  for (const [key, text] of Object.entries(raw)) if (!/~parts?(~|$)/.test(key)) out[key] = text;
+  for (const [indexKey, text] of Object.entries(raw)) {
+    if (!indexKey.endsWith('~parts')) continue;
+    const key = indexKey.slice(0, -'~parts'.length);
+    const index = JSON.parse(text) as { parts: string[]; own?: string[] };
+    let own: unknown[];
+    if (index.own) own = index.own.flatMap((k) => partOf(k)?.records ?? []);
+    else {
+      const v = raw[key] === undefined || raw[key] === '' ? null : JSON.parse(raw[key]);
+      const value = typeof v === 'string' ? JSON.parse(v) : v;
+      own = value === null ? [] : Array.isArray(value) ? value : [value];
+    }
+    const dropped = new Map<string, Set<unknown>>();
+    const shows = (r: unknown) =>
+      !(r && typeof r === 'object') || ![...dropped].some(([m, ids]) => ids.has((r as Record<string, unknown>)[m]));
+    const list: unknown[] = [];
+    for (const k of index.parts) {
+      const part = partOf(k);
+      if (!part) continue;
+      list.push(...part.records.filter(shows));
+      const ids = dropped.get(part.member) ?? new Set();
+      part.drop.forEach((id) => ids.add(id));
+      dropped.set(part.member, ids);
+    }
+    list.push(...own.filter(shows));
+    out[key] = JSON.stringify(list);
+  }
+  return out;
+}
+
+/** The text values of the record store (IndexedDB "_trelmoffline"), key by key, as the app reads them. */
 export async function recordStore(page: Page): Promise<Record<string, string>> {
+  return asTheAppReads(await rawRecordStore(page));
+}
+
+/** The text values of the record store (IndexedDB "_trelmoffline"), key by key, as they are stored. */
+export async function rawRecordStore(page: Page): Promise<Record<string, string>> {
   return page.evaluate(
     () =>
       new Promise<Record<string, string>>((ok, fail) => {

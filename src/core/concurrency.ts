@@ -1,4 +1,4 @@
-/** How many requests a pass keeps in flight towards the server at most. */
+/** Requests in flight at once towards the server (an upload pass, the download): what a browser keeps open to one host. */
 export const MAX_IN_FLIGHT = 6;
 
 /**

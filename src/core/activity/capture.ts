@@ -15,8 +15,8 @@ import {
   waitingKey,
   yearsKey,
 } from '../storage/keys';
-import { queueRecord, removeSynced } from './queue';
-import { withLocalId } from './upload';
+import { queueRecord, removeSynced } from '../queues/saving';
+import { withLocalId } from '../queues/pass';
 import { withoutRefusal } from '../queues/refusal';
 import { log } from '../platform/logger';
 import { blankActivity, prepareSyncedEdit, prepareWaitingEdit } from './record';

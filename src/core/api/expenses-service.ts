@@ -7,8 +7,6 @@ import { WRITE_CONFIRMATIONS as OK } from './answers';
 import { formatDate } from '../dates';
 import type { Json } from '../json';
 
-export { formatDate };
-
 @Injectable({ providedIn: 'root' })
 export class ExpensesProvider {
   private readonly api = inject(ApiClient);

@@ -30,10 +30,7 @@ describe('a pass over one queue', () => {
           ? { verdict: refusalVerdict(0, null) }
           : { verdict: a, synced: { ...r, token: `t${r['n']}` } };
       },
-      synced: {
-        key: S,
-        put: (list, block) => [...block, ...list.filter((r) => !block.some((b) => b['n'] === (r as Json)['n']))],
-      },
+      synced: { key: S, member: 'n' },
     };
   }
   const ok = { kind: 'accepted' } as const;
@@ -60,7 +57,7 @@ describe('a pass over one queue', () => {
     expect((await store.getList<Json>(S)).map((r) => r['n'])).toEqual([1, 2, 3]);
   });
 
-  it('applies the answers in batches: one write of the queue and one of the synced list per batch', async () => {
+  it('applies the answers in batches: one write of the queue and one part of the synced list per batch, the list never rewritten', async () => {
     await store.setJson(
       Q,
       Array.from({ length: 120 }, (_, i) => rec(i)),
@@ -70,6 +67,11 @@ describe('a pass over one queue', () => {
     vi.spyOn(store, 'updateList').mockImplementation(((key: string, fn: never, o?: never) => {
       writes.push(key);
       return real(key, fn, o);
+    }) as never);
+    const put = store.putFirst.bind(store);
+    vi.spyOn(store, 'putFirst').mockImplementation(((key: string, r: never, m: never, replacing?: never) => {
+      writes.push(`part of ${key}`);
+      return put(key, r, m, replacing);
     }) as never);
     const batches: number[] = [];
     const out = await sendQueue(
@@ -82,7 +84,8 @@ describe('a pass over one queue', () => {
     );
     expect(out).toMatchObject({ sent: 120, accepted: 120, refused: 0, expired: false });
     expect(writes.filter((k) => k === Q)).toHaveLength(3);
-    expect(writes.filter((k) => k === S)).toHaveLength(3);
+    expect(writes.filter((k) => k === S)).toHaveLength(0);
+    expect(writes.filter((k) => k === `part of ${S}`)).toHaveLength(3);
     expect(batches).toEqual([70, 20, 0]);
     expect(await store.get(Q)).toBeNull();
     expect((await store.getList<Json>(S)).map((r) => r['n'])).toEqual(Array.from({ length: 120 }, (_, i) => i));

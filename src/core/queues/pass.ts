@@ -1,14 +1,12 @@
 import type { RecordStore } from '../storage/record-store';
 import { newId } from '../platform/ids';
 import { log } from '../platform/logger';
+import { MAX_IN_FLIGHT, limiter } from '../concurrency';
 import { SendVerdict, isDue, withRefusal, withoutRefusal } from './refusal';
 import type { Json } from '../json';
 
 /** Device-only identifier of a queued record: names it across passes and is its `Idempotency-Key`. */
 export const LOCAL_ID = 'local_id';
-
-/** Requests in flight at once during a pass: what a browser keeps open to one host. */
-export const MAX_IN_FLIGHT = 6;
 
 const isObj = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -43,10 +41,10 @@ export interface QueueSpec {
   /** The per-record send step; never rejects. */
   send(record: Json): Promise<SendStep>;
   /**
-   * The synced list and how this pass's accepted records enter it: `accepted` holds every record
-   * accepted so far in this pass, in queue order, so `put` replaces the copies an earlier batch put.
+   * The synced list and the member that identifies its records: this pass's accepted records lead
+   * it in queue order, and replace the records of the list with their identities.
    */
-  synced?: { key: string; put(list: unknown[], accepted: Json[]): unknown[] };
+  synced?: { key: string; member: string };
   /** How a queue entry notes that the server already holds its create (activities). */
   markCreated?(entry: Json, token: string): Json;
 }
@@ -136,23 +134,6 @@ export function applyAnswers(
   return out;
 }
 
-/** Runs `fn` over `items` in order with at most `limit` running; `stop` ends the issuing early. */
-export async function runLimited<T>(
-  items: T[],
-  limit: number,
-  fn: (item: T, index: number) => Promise<void>,
-  stop: () => boolean = () => false,
-): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length && !stop()) {
-      const i = next++;
-      await fn(items[i], i);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.max(1, Math.min(limit, items.length)) }, worker));
-}
-
 /**
  * One pass over one queue. Records go out in queue order, at most `concurrency` at a time;
  * answers are applied in batches, each one serialised update of the synced list and one of the
@@ -175,6 +156,8 @@ export async function sendQueue(records: RecordStore, spec: QueueSpec, opts: Pas
   /** Accepted records of this pass by queue position: they lead the synced list in queue order. */
   const acceptedByPos: Json[] = [];
   let writes: Promise<void> = Promise.resolve();
+  /** This pass's part of the synced list, once written. */
+  let syncedPart: string | undefined;
 
   let flushTimer: ReturnType<typeof setTimeout> | undefined;
   const flush = () => {
@@ -186,9 +169,11 @@ export async function sendQueue(records: RecordStore, spec: QueueSpec, opts: Pas
     writes = writes.then(async () => {
       const syncedNow = batch.some((a) => a.step.verdict.kind === 'accepted');
       if (spec.synced && syncedNow) {
+        // Every record accepted so far in this pass, in one part that takes the place of the
+        // part of the batch before: the list itself is never rewritten.
         const block = acceptedByPos.filter(Boolean);
         try {
-          await records.updateList<unknown>(spec.synced.key, (list) => spec.synced!.put(list, block));
+          syncedPart = await records.putFirst(spec.synced.key, block, spec.synced.member, syncedPart);
         } catch (err) {
           // The server holds them; a failed local copy never puts them back into the queue.
           log('Falha ao gravar a lista de registros sincronizados.', err);
@@ -207,26 +192,30 @@ export async function sendQueue(records: RecordStore, spec: QueueSpec, opts: Pas
     return writes;
   };
 
-  await runLimited(
-    due,
-    opts.concurrency ?? MAX_IN_FLIGHT,
-    async ({ record, pos }) => {
-      const text = JSON.stringify(record);
-      const step = await sendSafely(spec, record);
-      outcome.sent++;
-      if (step.verdict.kind === 'expired') {
-        outcome.expired = true;
-        return;
-      }
-      if (step.verdict.kind === 'accepted') {
-        outcome.accepted++;
-        acceptedByPos[pos] = withoutRefusal(step.synced ?? record);
-      } else outcome.refused++;
-      pending.push({ id: localIdOf(record)!, record, text, pos, step });
-      if (pending.length >= batchSize) void flush().catch(() => undefined);
-      else flushTimer ??= setTimeout(() => void flush().catch(() => undefined), FLUSH_AFTER_MS);
-    },
-    () => outcome.expired || opts.stop?.() === true,
+  // Records are issued in queue order as slots free up; once a 401 or `stop` ends the issuing,
+  // the records not yet issued are left as they are.
+  const slot = limiter(opts.concurrency ?? MAX_IN_FLIGHT);
+  const stopped = () => outcome.expired || opts.stop?.() === true;
+  await Promise.all(
+    due.map(({ record, pos }) =>
+      slot(async () => {
+        if (stopped()) return;
+        const text = JSON.stringify(record);
+        const step = await sendSafely(spec, record);
+        outcome.sent++;
+        if (step.verdict.kind === 'expired') {
+          outcome.expired = true;
+          return;
+        }
+        if (step.verdict.kind === 'accepted') {
+          outcome.accepted++;
+          acceptedByPos[pos] = withoutRefusal(step.synced ?? record);
+        } else outcome.refused++;
+        pending.push({ id: localIdOf(record)!, record, text, pos, step });
+        if (pending.length >= batchSize) void flush().catch(() => undefined);
+        else flushTimer ??= setTimeout(() => void flush().catch(() => undefined), FLUSH_AFTER_MS);
+      }),
+    ),
   );
   await flush();
   return outcome;

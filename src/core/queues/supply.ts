@@ -5,7 +5,7 @@ import { supplyKey, waitingFuelsKey } from '../storage/keys';
 import { formatDate } from '../dates';
 import { NUMBER_FIELDS, bodyNumber } from '../numbers';
 import { newId } from '../platform/ids';
-import { LOCAL_ID, PassOptions, QueueOutcome, QueueSpec, SendStep, readQueue as readAnyQueue, sendQueue } from './pass';
+import { LOCAL_ID, QueueSpec, SendStep } from './pass';
 import { REFUSAL, refusalVerdict, withoutRefusal } from './refusal';
 import type { Json } from '../json';
 
@@ -90,34 +90,7 @@ export function supplyQueue(sender: SupplySender, farm: string): QueueSpec {
   return {
     key: waitingFuelsKey(farm),
     send: (record) => sendSupply(sender, farm, record),
-    synced: {
-      key: supplyKey(farm),
-      // A supply resent after an interrupted upload also replaces its earlier synced copy.
-      put: (list, block) => {
-        const ids = new Set(block.map((r) => r['local_id']));
-        return [...block, ...list.filter((r) => !ids.has((r as Json | null)?.['local_id']))];
-      },
-    },
+    // A supply resent after an interrupted upload also replaces its earlier synced copy.
+    synced: { key: supplyKey(farm), member: 'local_id' },
   };
-}
-
-export interface UploadOutcome extends QueueOutcome {
-  /** The waiting queue as it stands after the upload, new saves included. */
-  queue: Json[];
-}
-
-/**
- * Uploads the waiting supplies of a farm: at most six requests in flight, answers applied in
- * batches; accepted ones leave the queue by their local identifier, so supplies saved meanwhile stay.
- */
-export async function uploadSupplies(
-  store: RecordStore,
-  sender: SupplySender,
-  farm: string,
-  opts: PassOptions = {},
-): Promise<UploadOutcome> {
-  const spec = supplyQueue(sender, farm);
-  await readAnyQueue(store, spec.key);
-  const outcome = await sendQueue(store, spec, opts);
-  return { ...outcome, queue: await readSupplies(store, farm) };
 }

@@ -6,13 +6,76 @@ import { ExpensesProvider } from '../api/expenses-service';
 import { SessionExpiry } from '../api/session-expiry';
 import { NetworkService } from '../platform/network.service';
 import { log } from '../platform/logger';
-import { SaveExpense, activityQueue, withUploadLock } from '../activity/upload';
-import { PassOptions, QueueOutcome, sendQueue } from './pass';
-import { supplyQueue } from './supply';
+import { SaveExpense, activityQueue } from './activity';
+import { withUploadLock } from './lock';
+import { PassOptions, QueueOutcome, QueueSpec, sendQueue } from './pass';
+import { SupplySender, supplyQueue } from './supply';
 import { SelectedFarm } from '../farm';
 import { sendHistoryKey } from '../storage/keys';
 import { SendAttempt, attemptOf, withAttempts } from './history';
 import { WaitingKind, queueKeyOf } from './waiting';
+
+/** What the passes send through: activities and harvests, fuel supplies. */
+export interface Senders {
+  save: SaveExpense;
+  supplies: SupplySender;
+}
+
+/**
+ * One queue of a farm as a pass sends it. Accepted activities go to the front of the synced list
+ * when `toSynced`; harvests, and activities of the harvest dashboard's pass, only leave their queue.
+ */
+export function queueSpecOf(
+  records: RecordStore,
+  senders: Senders,
+  farm: string,
+  kind: WaitingKind,
+  toSynced: boolean,
+): Promise<QueueSpec> {
+  if (kind === 'fuel') return Promise.resolve(supplyQueue(senders.supplies, farm));
+  return activityQueue(records, senders.save, farm, kind === 'activity' ? 1 : 2, toSynced);
+}
+
+/**
+ * One queue's part of a pass: nothing (null) when its key is absent, otherwise its records sent.
+ * Asked before the spec is made: an activity spec reads the synced list. `onSending` runs once
+ * the queue is known to hold records, before the first request.
+ */
+export async function passQueue(
+  records: RecordStore,
+  senders: Senders,
+  farm: string,
+  kind: WaitingKind,
+  opts: PassOptions & { toSynced: boolean; onSending?: () => void },
+): Promise<QueueOutcome | null> {
+  if (!(await records.has(queueKeyOf(farm, kind)))) return null;
+  const spec = await queueSpecOf(records, senders, farm, kind, opts.toSynced);
+  opts.onSending?.();
+  return sendQueue(records, spec, opts);
+}
+
+/**
+ * The harvest dashboard's pass: the activity queue, then the harvest queue, one request at a
+ * time, in queue order. Accepted records only leave their queue; the next download brings them
+ * back. `afterQueue` runs after each queue that was present; a 401 ends the pass.
+ */
+export async function sequentialPass(
+  records: RecordStore,
+  senders: Senders,
+  farm: string,
+  afterQueue: () => void | Promise<void> = () => undefined,
+  opts: PassOptions = {},
+): Promise<{ activities: QueueOutcome | null; harvests: QueueOutcome | null }> {
+  const out: { activities: QueueOutcome | null; harvests: QueueOutcome | null } = { activities: null, harvests: null };
+  for (const kind of ['activity', 'harvest'] as const) {
+    const o = await passQueue(records, senders, farm, kind, { ...opts, concurrency: 1, toSynced: false });
+    if (!o) continue;
+    out[kind === 'activity' ? 'activities' : 'harvests'] = o;
+    await afterQueue();
+    if (o.expired) break;
+  }
+  return out;
+}
 
 export interface AllOutcome {
   /** False when another window was uploading and nothing was done here. */
@@ -100,38 +163,62 @@ export class UploadService {
     return p;
   }
 
+  private readonly senders: Senders = { save: this.save, supplies: this.expenses };
+
+  private get none(): AllOutcome {
+    return { ran: false, activities: null, harvests: null, fuels: null, expired: false, attempts: [] };
+  }
+
+  /** What every pass of this service shares: the retry rule, the batch notice and the offline stop. */
+  private baseOptions(manual?: boolean): PassOptions {
+    return {
+      manual,
+      onBatch: () => this.zone.run(() => this.changed.next()),
+      // Each send would fail at once offline and push its record's back-off further.
+      stop: () => !this.network.online(),
+    };
+  }
+
+  /**
+   * The harvest dashboard's pass (activities, then harvests, one request at a time), or the pass
+   * under way. `afterQueue` runs after each queue that was present; when this call joined a pass
+   * already under way, once that pass has ended.
+   */
+  async passSequential(afterQueue: () => void | Promise<void> = () => undefined): Promise<AllOutcome> {
+    if (this.running) {
+      const joined = await this.running;
+      await afterQueue();
+      return joined;
+    }
+    return this.join(async () => {
+      const farm = this.farm();
+      if (!farm || this.expiry.expired()) return { ...this.none, ran: true };
+      const outcome = await withUploadLock(async (): Promise<AllOutcome> => {
+        const o = await this.zone.runOutsideAngular(() =>
+          sequentialPass(this.records, this.senders, farm, () => this.zone.run(afterQueue), this.baseOptions()),
+        );
+        const expired = !!(o.activities?.expired || o.harvests?.expired);
+        return { ...this.none, ran: true, ...o, expired };
+      });
+      if (outcome?.expired) this.expiry.raise();
+      return outcome ?? this.none;
+    });
+  }
+
   private async runAll(
     opts: AllPassOptions,
     kinds: ('activities' | 'harvests' | 'fuels')[] = ['activities', 'harvests', 'fuels'],
   ): Promise<AllOutcome> {
-    const none: AllOutcome = {
-      ran: false,
-      activities: null,
-      harvests: null,
-      fuels: null,
-      expired: false,
-      attempts: [],
-    };
+    const none = this.none;
     const farm = this.farm();
     if (!farm || this.expiry.expired()) return { ...none, ran: true };
     const outcome = await withUploadLock(async () => {
       const out: AllOutcome = { ...none, ran: true, attempts: [] };
-      const base: PassOptions = {
-        manual: opts.manual,
-        onBatch: () => this.zone.run(() => this.changed.next()),
-        // Each send would fail at once offline and push its record's back-off further.
-        stop: () => !this.network.online(),
-      };
+      const base = this.baseOptions(opts.manual);
       let told = false;
       for (const kind of kinds) {
         if (out.expired) break;
         const waiting = KIND_OF[kind];
-        // Asked before the queue's spec is made: an activity spec reads the whole synced list.
-        if (!(await this.records.has(queueKeyOf(farm, waiting)))) continue;
-        const spec =
-          kind === 'fuels'
-            ? supplyQueue(this.expenses, farm)
-            : await activityQueue(this.records, this.save, farm, kind === 'activities' ? 1 : 2, kind === 'activities');
         const onAnswers: PassOptions['onAnswers'] = (answers) => {
           const at = new Date();
           const attempts = answers
@@ -143,13 +230,22 @@ export class UploadService {
             .updateList<unknown>(sendHistoryKey(farm), (h) => withAttempts(h, attempts))
             .then(() => undefined);
         };
-        if (!told) opts.onSending?.();
-        told = true;
+        const onSending = () => {
+          if (!told) opts.onSending?.();
+          told = true;
+        };
         // Outside Angular's zone: the answers of a pass do not each run the screens' change
         // detection; the screens hear of each batch through `changed`.
         const o = await this.zone.runOutsideAngular(() =>
-          sendQueue(this.records, spec, { ...base, onAnswers, concurrency: kind === 'harvests' ? 1 : undefined }),
+          passQueue(this.records, this.senders, farm, waiting, {
+            ...base,
+            onAnswers,
+            onSending,
+            concurrency: kind === 'harvests' ? 1 : undefined,
+            toSynced: kind === 'activities',
+          }),
         );
+        if (!o) continue;
         out[kind] = o;
         if (o.expired) out.expired = true;
       }

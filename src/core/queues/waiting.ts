@@ -101,10 +101,11 @@ export async function readWaiting(records: RecordStore, farm: string, inSlices =
 
 /** How many records the synced lists of a farm hold (activities and supplies). */
 export async function countSynced(records: RecordStore, farm: string): Promise<number> {
-  // Read at each refresh of the dashboard, and the lists may hold thousands: in slices.
-  const read = (key: string) => records.getListInSlices<unknown>(key).catch(() => []);
-  const [a, s] = await Promise.all([read(expensesKey(farm)), read(supplyKey(farm))]);
-  return a.length + s.length;
+  // Asked at each refresh of the dashboard, and the lists may hold tens of thousands: counted
+  // without reading them again once they have been read.
+  const count = (key: string, member: string) => records.countList(key, member).catch(() => 0);
+  const [a, s] = await Promise.all([count(expensesKey(farm), 'token'), count(supplyKey(farm), 'local_id')]);
+  return a + s;
 }
 
 /** The queue without the discarded record: found by its `local_id`, else at its position if unchanged. */

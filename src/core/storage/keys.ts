@@ -105,3 +105,13 @@ export const isSendHistoryKey = (key: string) => key.startsWith('bd_send_history
 
 /** Where an unreadable value is kept aside before a write replaces it. */
 export const unreadableKey = (key: string, at: Date) => `${key}__unreadable_${at.getTime()}`;
+
+/**
+ * True for the keys of synced lists (activities, supplies), the lists that accepted records are
+ * put in front of without rewriting them (see `list-parts.ts`).
+ */
+export const mayHoldParts = (key: string) =>
+  /^bd_(expenses|supply)_/.test(key) &&
+  !key.endsWith('_detime') &&
+  !key.includes('~') &&
+  !key.includes('__unreadable_');

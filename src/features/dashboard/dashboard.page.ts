@@ -36,7 +36,7 @@ import { OfflineBannerComponent } from '../../ui/offline-banner/offline-banner.c
 import { DoughnutComponent } from '../../ui/doughnut/doughnut.component';
 import { SliceInput } from '../../ui/doughnut/doughnut';
 import { displayDayMonth } from '../../core/dates';
-import { SendResult, sendToServer as sendOne } from '../../core/activity/upload';
+import { SendResult, sendToServer as sendOne } from '../../core/queues/activity';
 import { TabScreen } from '../../ui/tab-screen/tab-screen';
 import { chartData, hasRole, syncErrorText, waitingLabel } from './dashboard-view';
 import type { Json } from '../../core/json';

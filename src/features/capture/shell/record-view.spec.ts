@@ -1,5 +1,6 @@
 import type { ActivityRecord } from '../../../core/records/activity';
-import { indexBy, lookup, plotOf, procedureOf, round2, strictNumber, summaryOf } from './record-view';
+import { indexBy, lookup, round2, strictNumber, summaryOf } from './record-view';
+import { plotOf, procedureOf } from '../../../core/activity/record';
 
 describe('record readers', () => {
   const plot = { id: 3, name: 'Talhão 12 - Várzea do Ribeirão', area: 12.5 };

@@ -6,9 +6,6 @@
 import { plotOf, procedureOf, yearOf } from '../../../core/activity/record';
 import type { Json } from '../../../core/json';
 
-// The record readers of the activity capture, shared with the activity step and the review.
-export { plotOf, procedureOf, yearOf } from '../../../core/activity/record';
-
 export interface StepSummary {
   date: string;
   date_end: string;

@@ -4,7 +4,7 @@ import type { ExpensesProvider } from '../../../../core/api/expenses-service';
 import { expensesDetimeKey, expensesKey } from '../../../../core/storage/keys';
 import { asList, type Json } from '../../../../core/json';
 import { log } from '../../../../core/platform/logger';
-import { FIRST_ROWS, leadingItems, nextTask, parseStoredList, stringifyListInSlices } from '../../../../core/json-list';
+import { FIRST_ROWS, leadingItems, parseStoredList } from '../../../../core/json-list';
 import { harvestAlert, listKeptAlert } from '../../../../core/failure';
 import { UntrustedAnswer } from '../../../../core/api/answers';
 import { afterPaint } from '../../../../ui/after-paint';
@@ -107,8 +107,8 @@ export class HarvestList {
   }
 
   /**
-   * Stores the list just shown, once its rows are on screen: one plain write replaces the stored
-   * list (the old one is not read), its text made in slices between frames, then the download
+   * Stores the list just shown, once its rows are on screen: it replaces the stored list (the old
+   * one is not read), written in parts of a few hundred records between frames, then the download
    * time. Lists are stored in the order they arrived. A failed write keeps the old list and the
    * old time, so the next visit loads again.
    */
@@ -117,10 +117,8 @@ export class HarvestList {
     this.keeping = this.keeping.then(async () => {
       await afterPaint();
       try {
-        const text = await stringifyListInSlices(list);
-        // The write copies the whole text at once: not in the same task as the last slice.
-        await nextTask();
-        await records.set(expensesKey(farm), text);
+        // Written a few hundred records at a time: no write holds the screen.
+        await records.setList(expensesKey(farm), list);
         await records.set(expensesDetimeKey(farm), this.deps.stamp());
       } catch (err) {
         log('Não foi possível guardar a lista de colheitas.', err);

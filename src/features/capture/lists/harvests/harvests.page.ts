@@ -22,7 +22,8 @@ import { ExpensesProvider } from '../../../../core/api/expenses-service';
 import { HelperProvider } from '../../../../ui/helper-service';
 import { CaptureLists, CaptureService, StartMode } from '../../../../core/activity/capture';
 import { OfflineBannerComponent } from '../../../../ui/offline-banner/offline-banner.component';
-import { sendToServer as sendOne, sequentialPass } from '../../../../core/activity/upload';
+import { sendToServer as sendOne } from '../../../../core/queues/activity';
+import { UploadService } from '../../../../core/queues/upload.service';
 import { TabScreen } from '../../../../ui/tab-screen/tab-screen';
 import { getCurrentTime as currentTime, getDate as dateText, isStale } from './harvest-rules';
 import { HarvestList } from './harvest-list';
@@ -58,6 +59,7 @@ export class HarvestsPage extends TabScreen {
   private readonly expensesProvider = inject(ExpensesProvider);
   private readonly helper = inject(HelperProvider);
   private readonly capture = inject(CaptureService);
+  private readonly uploads = inject(UploadService);
 
   protected readonly screenUrl = '/tabs/dashboard/harvests';
   readonly dayMonth = serverDayMonth;
@@ -77,7 +79,6 @@ export class HarvestsPage extends TabScreen {
   readonly partial = this.list.partial;
 
   private lists: CaptureLists | null = null;
-  private passRunning = false;
 
   constructor() {
     super();
@@ -200,23 +201,16 @@ export class HarvestsPage extends TabScreen {
     return this.records.get(waitingKey(this.farmChoice.token() ?? '', type));
   }
 
-  /** Activities, then harvests, one record at a time; a second call while one runs does nothing. */
+  /**
+   * Activities, then harvests, one record at a time, through the app's one upload service: while
+   * it runs no other pass starts, and a call meanwhile joins it (and refreshes the list after it).
+   */
   async getAllDataWaiting(_type?: number): Promise<void> {
-    if (this.passRunning) return;
-    const farm = this.farmChoice.token() ?? '';
-    if (!farm) return;
-    this.passRunning = true;
+    if (!this.farmChoice.token()) return;
     try {
-      await sequentialPass(
-        this.records,
-        (f, e, o) => this.expensesProvider.saveExpense(f, e, o),
-        farm,
-        () => this.getdatabase(),
-      );
+      await this.uploads.passSequential(() => this.getdatabase());
     } catch (err) {
       log('Envio das colheitas interrompido.', err);
-    } finally {
-      this.passRunning = false;
     }
   }
 

@@ -8,7 +8,8 @@ import type { Employee } from '../../../../core/records/reference';
 import { LineStep } from '../../shell/line-step';
 import { LINE_STEP_IMPORTS } from '../../shell/line-step-imports';
 import { modalsClosed } from '../../shell/overlays';
-import { indexBy, lookup, procedureOf } from '../../shell/record-view';
+import { indexBy, lookup } from '../../shell/record-view';
+import { procedureOf } from '../../../../core/activity/record';
 import {
   AcceptedTimes,
   LaborFields,

@@ -6,7 +6,8 @@ import type { ActivityRecord, MachineryLine } from '../../../../core/records/act
 import type { Equipment } from '../../../../core/records/reference';
 import { LineStep } from '../../shell/line-step';
 import { LINE_STEP_IMPORTS } from '../../shell/line-step-imports';
-import { indexBy, lookup, procedureOf } from '../../shell/record-view';
+import { indexBy, lookup } from '../../shell/record-view';
+import { procedureOf } from '../../../../core/activity/record';
 import {
   applyEndReading,
   applyProduction,

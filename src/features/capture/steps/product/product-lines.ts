@@ -1,5 +1,5 @@
-import { leadingNumber, plotOf, procedureOf, round2, strictNumber } from '../../shell/record-view';
-import { linesOf } from '../../../../core/activity/record';
+import { leadingNumber, round2, strictNumber } from '../../shell/record-view';
+import { linesOf, plotOf, procedureOf } from '../../../../core/activity/record';
 import type { SelectGroup } from '../../../../ui/searchable-select/select-rows';
 import { isBlankField } from '../../../../core/json';
 import type { ActivityRecord, ProductLine } from '../../../../core/records/activity';

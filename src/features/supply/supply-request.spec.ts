@@ -1,4 +1,5 @@
-import { buildSupplyRequest, newLocalId } from './supply-record';
+import { buildSupplyRequest } from '../../core/queues/supply';
+import { newId as newLocalId } from '../../core/platform/ids';
 import { blankSupply, withEquipament, withFuel } from './supply-form';
 
 const fuels = [

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { RecordStore } from '../storage/record-store';
 import { expensesKey, waitingKey } from '../storage/keys';
-import { queueRecord, removeSynced } from './queue';
-import { withLocalId } from './upload';
+import { queueRecord, removeSynced } from './saving';
+import { withLocalId } from './pass';
 import type { Json } from '../json';
 
 const rec = (n: string, over: Json = {}): Json => ({ observation: n, ...over });

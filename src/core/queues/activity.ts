@@ -1,19 +1,9 @@
-import { newId } from '../platform/ids';
 import type { RecordStore } from '../storage/record-store';
 import { expensesKey, waitingKey } from '../storage/keys';
 import type { RequestOptions } from '../api/api-client';
-import { LOCAL_ID, PassOptions, QueueOutcome, QueueSpec, SendStep, sendQueue } from '../queues/pass';
-import { REFUSAL, SendVerdict, localVerdict, refusalVerdict, withoutRefusal } from '../queues/refusal';
+import { LOCAL_ID, QueueSpec, SendStep } from './pass';
+import { REFUSAL, SendVerdict, localVerdict, refusalVerdict, withoutRefusal } from './refusal';
 import type { Json } from '../json';
-
-/**
- * `local_id` names a queued record across passes and is sent as the `Idempotency-Key` of its
- * create, so a create whose answer was lost (and is then resent by the interceptor or by the next
- * pass) is stored once by the server. Never sent in the body.
- */
-export { LOCAL_ID, readQueue, withLocalId } from '../queues/pass';
-
-export const newLocalId = newId;
 
 /**
  * Device-only mark of a queued record whose create the server already holds (its answer was lost
@@ -157,38 +147,6 @@ export function toSend(record: unknown, accepted: Map<string, unknown>): unknown
   return { ...record, token: accepted.get(id), is_edit_save: true };
 }
 
-export interface PassOutcome {
-  /** False when another window held the upload lock and nothing was done. */
-  ran: boolean;
-  sent: number;
-  accepted: number;
-  failed: number;
-  /** A 401 stopped the pass. */
-  expired?: boolean;
-}
-
-export interface PassHooks {
-  /** Called once the queue is known to hold records, before the first request. */
-  onSending?: () => void;
-}
-
-const UPLOAD_LOCK = 'trelm-upload';
-
-type LockManagerLike = {
-  request<T>(name: string, opts: { ifAvailable: boolean }, cb: (lock: unknown) => Promise<T>): Promise<T>;
-};
-
-/**
- * Runs `fn` while holding the upload lock shared by every window of the app, so two open tabs
- * never upload the same queue at once. Yields null when another window holds it. Browsers
- * without the Web Locks API run `fn` directly (one window per app there).
- */
-export async function withUploadLock<T>(fn: () => Promise<T>): Promise<T | null> {
-  const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
-  if (!locks || typeof locks.request !== 'function') return fn();
-  return locks.request(UPLOAD_LOCK, { ifAvailable: true }, async (lock) => (lock ? fn() : null));
-}
-
 const EDITED_WITHOUT_PLOT = 'Atividade editada sem talhão: escolha o talhão e salve novamente.';
 
 /** The verdict on one activity send. */
@@ -230,82 +188,13 @@ export async function activityQueue(
   toSynced: boolean,
 ): Promise<QueueSpec> {
   const sKey = expensesKey(farm);
-  // The synced list may hold thousands: read in slices, so that a tick of the timer does not stall the screen.
-  const known = toSynced ? acceptedTokens(await records.getListInSlices<unknown>(sKey).catch(() => [])) : new Map();
+  // Only the records that passes put in front of the synced list carry a `local_id`: those are
+  // read, not the whole list (a download's records come from the server, which never has one).
+  const known = toSynced ? acceptedTokens(await records.getPutFirst<unknown>(sKey).catch(() => [])) : new Map();
   return {
     key: waitingKey(farm, process),
     send: (record) => sendActivity(save, farm, record, known),
     markCreated: markCreatedEntry,
-    synced: toSynced
-      ? {
-          key: sKey,
-          put: (list, block) => {
-            const tokens = new Set(block.map((r) => r['token']).filter((t) => t !== undefined && t !== null));
-            return [...block, ...list.filter((r) => !(isRecord(r) && tokens.has(r['token'])))];
-          },
-        }
-      : undefined,
+    synced: toSynced ? { key: sKey, member: 'token' } : undefined,
   };
-}
-
-const asPassOutcome = (o: QueueOutcome): PassOutcome => ({
-  ran: true,
-  sent: o.sent,
-  accepted: o.accepted,
-  failed: o.sent - o.accepted,
-  ...(o.expired ? { expired: true } : {}),
-});
-
-/**
- * One upload pass of the activity queue of a farm: at most six requests in flight, answers
- * applied in batches (accepted ones to the front of the synced list), so that records queued
- * while the pass ran are kept.
- */
-export async function uploadPass(
-  records: RecordStore,
-  save: SaveExpense,
-  farm: string,
-  hooks: PassHooks = {},
-  opts: PassOptions = {},
-): Promise<PassOutcome> {
-  const outcome = await withUploadLock(async () => {
-    const spec = await activityQueue(records, save, farm, 1, true);
-    if (!(await records.has(spec.key))) return asPassOutcome(emptyOutcome());
-    hooks.onSending?.();
-    return asPassOutcome(await sendQueue(records, spec, opts));
-  });
-  return outcome ?? { ran: false, sent: 0, accepted: 0, failed: 0 };
-}
-
-const emptyOutcome = (): QueueOutcome => ({ sent: 0, accepted: 0, refused: 0, held: 0, expired: false });
-
-/**
- * The harvest dashboard's pass: the activity queue, then the harvest queue, one request at a
- * time. Accepted records only leave their queue; the next download brings them back.
- * `afterQueue` runs after each queue that was present.
- */
-export async function sequentialPass(
-  records: RecordStore,
-  save: SaveExpense,
-  farm: string,
-  afterQueue?: () => void | Promise<void>,
-  opts: PassOptions = {},
-): Promise<PassOutcome | null> {
-  return withUploadLock(async (): Promise<PassOutcome> => {
-    const total: PassOutcome = { ran: true, sent: 0, accepted: 0, failed: 0 };
-    for (const process of [1, 2]) {
-      const spec = await activityQueue(records, save, farm, process, false);
-      if (!(await records.has(spec.key))) continue;
-      const o = await sendQueue(records, spec, { ...opts, concurrency: 1 });
-      total.sent += o.sent;
-      total.accepted += o.accepted;
-      total.failed += o.sent - o.accepted;
-      await afterQueue?.();
-      if (o.expired) {
-        total.expired = true;
-        break;
-      }
-    }
-    return total;
-  });
 }

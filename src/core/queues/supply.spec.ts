@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
-import { RecordStore } from '../../core/storage/record-store';
-import { supplyKey, waitingFuelsKey } from '../../core/storage/keys';
-import type { RequestOptions } from '../../core/api/api-client';
-import { blankSupply } from './supply-form';
-import { SupplySender, enqueueSupply, sendToServer, uploadSupplies } from './supply-queue';
-import { refusalText, withoutRefusal } from '../../core/queues/refusal';
-import type { Json } from '../../core/json';
+import { RecordStore } from '../storage/record-store';
+import { supplyKey, waitingFuelsKey } from '../storage/keys';
+import type { RequestOptions } from '../api/api-client';
+import { SupplySender, enqueueSupply, readSupplies, sendToServer, supplyQueue } from './supply';
+import { PassOptions, sendQueue } from './pass';
+import { refusalText, withoutRefusal } from './refusal';
+import type { Json } from '../json';
 
 const FARM = 'fz-01';
 const QUEUE = waitingFuelsKey(FARM);
@@ -45,7 +45,27 @@ class FakeSender implements SupplySender {
   }
 }
 
+/** A supply as the form saves it, fuel line included. */
+const blankSupply = (): Json => ({
+  equipament: '',
+  equipament_id: '',
+  date: '',
+  observation: '',
+  hour: '',
+  amount_list: '',
+  amount: '',
+  amount_id: '',
+  estoque: '',
+  fuel_group_id: '',
+  equipament_supply_fuels_attributes: [{ fuel_group_id: 0, amount: 0 }],
+});
 const supply = (observation: string, extra: Json = {}): Json => ({ ...blankSupply(), observation, ...extra });
+
+/** One pass over the farm's supply queue, with the queue as it stands afterwards. */
+async function uploadSupplies(store: RecordStore, sender: SupplySender, farm: string, opts: PassOptions = {}) {
+  const outcome = await sendQueue(store, supplyQueue(sender, farm), opts);
+  return { ...outcome, queue: await readSupplies(store, farm) };
+}
 const observations = (list: Json[]) => list.map((r) => r['observation']);
 
 describe('fuel supply queue', () => {

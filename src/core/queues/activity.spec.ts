@@ -3,9 +3,59 @@ import { RecordStore } from '../storage/record-store';
 import { expensesKey, waitingKey } from '../storage/keys';
 import type { RequestOptions } from '../api/api-client';
 import { buildExpenseRequest } from '../api/expense-request';
-import { CREATED_BY_KEY, LOCAL_ID, SaveExpense, sequentialPass, uploadPass, withLocalId } from './upload';
-import { refusalOf, refusalText, withoutRefusal } from '../queues/refusal';
+import { CREATED_BY_KEY, SaveExpense } from './activity';
+import { LOCAL_ID, PassOptions, QueueOutcome, withLocalId } from './pass';
+import { withUploadLock } from './lock';
+import { Senders, passQueue, sequentialPass } from './upload.service';
+import { refusalOf, refusalText, withoutRefusal } from './refusal';
 import type { Json } from '../json';
+
+const sendersOf = (save: SaveExpense): Senders => ({
+  save,
+  supplies: { saveSupply: () => Promise.reject(new Error('no supplies in these passes')) },
+});
+
+/** Sent, accepted and failed over the queues a pass went through; `ran` false when the lock was taken. */
+function tally(outcomes: (QueueOutcome | null)[] | null) {
+  if (outcomes === null) return { ran: false, sent: 0, accepted: 0, failed: 0 };
+  const out: { ran: boolean; sent: number; accepted: number; failed: number; expired?: boolean } = {
+    ran: true,
+    sent: 0,
+    accepted: 0,
+    failed: 0,
+  };
+  for (const o of outcomes) {
+    if (!o) continue;
+    out.sent += o.sent;
+    out.accepted += o.accepted;
+    out.failed += o.sent - o.accepted;
+    if (o.expired) out.expired = true;
+  }
+  return out;
+}
+
+/** The activity queue's part of the upload service's pass, under the upload lock. */
+const activityPass = async (store: RecordStore, save: SaveExpense, farm: string, opts: PassOptions = {}) =>
+  tally(
+    await withUploadLock(async () => [
+      await passQueue(store, sendersOf(save), farm, 'activity', { ...opts, toSynced: true }),
+    ]),
+  );
+
+/** The harvest dashboard's pass, under the upload lock. */
+const dashboardPass = async (
+  store: RecordStore,
+  save: SaveExpense,
+  farm: string,
+  afterQueue?: () => void | Promise<void>,
+  opts: PassOptions = {},
+) =>
+  tally(
+    await withUploadLock(async () => {
+      const o = await sequentialPass(store, sendersOf(save), farm, afterQueue, opts);
+      return [o.activities, o.harvests];
+    }),
+  );
 
 /** A queued record as it was before its refusal note. */
 const bare = (r: Json) => withoutRefusal(r);
@@ -126,7 +176,7 @@ describe('upload pass', () => {
     await store.setJson(SYNCED, { token: 'old', date: '2019-10-01' });
     server.rule = (body) => (body['observation'] === 'obs 2' ? 'refuse' : 'ok');
 
-    const out = await uploadPass(store, server.save, FARM);
+    const out = await activityPass(store, server.save, FARM);
 
     expect(out).toEqual({ ran: true, sent: 2, accepted: 1, failed: 1 });
     const [left] = (await queue())!;
@@ -149,7 +199,7 @@ describe('upload pass', () => {
     await store.setJson(Q, queued);
     let open!: () => void;
     server.gate = new Promise((r) => (open = r));
-    const pass = uploadPass(store, server.save, FARM);
+    const pass = activityPass(store, server.save, FARM);
     await vi.waitFor(() => expect(server.calls.length).toBe(6));
     await new Promise((r) => setTimeout(r, 20));
     expect(server.calls).toHaveLength(6);
@@ -164,7 +214,7 @@ describe('upload pass', () => {
 
   it('removes the queue key when every record is accepted and creates the synced list', async () => {
     await store.setJson(Q, [withLocalId(activity(1)), withLocalId(activity(2))]);
-    await uploadPass(store, server.save, FARM);
+    await activityPass(store, server.save, FARM);
     expect(await store.get(Q)).toBeNull();
     expect((await synced())!.map((r) => r['token']).sort()).toEqual(['tk-1', 'tk-2']);
   });
@@ -181,11 +231,11 @@ describe('upload pass', () => {
       server.save = (async () => {
         throw { status: 0, statusText: 'Unknown Error', error: null };
       }) as SaveExpense;
-      const out = await uploadPass(store, server.save, FARM);
+      const out = await activityPass(store, server.save, FARM);
       expect(out.failed).toBe(1);
     } else {
       server.rule = () => fate;
-      await uploadPass(store, server.save, FARM);
+      await activityPass(store, server.save, FARM);
     }
     const [left] = (await queue())!;
     expect(bare(left)).toEqual(a);
@@ -201,7 +251,7 @@ describe('upload pass', () => {
     let open!: () => void;
     server.gate = new Promise((r) => (open = r));
     server.rule = (body) => (body['observation'] === 'obs 2' ? 'refuse' : 'ok');
-    const pass = uploadPass(store, server.save, FARM);
+    const pass = activityPass(store, server.save, FARM);
     await vi.waitFor(() => expect(server.calls.length).toBe(2));
 
     const c = withLocalId(activity(3));
@@ -216,7 +266,7 @@ describe('upload pass', () => {
     const edited = withLocalId(activity(1, { is_edit: true, is_edit_save: true, token: 'srv-9', plots: [] }));
     const other = withLocalId(activity(2));
     await store.setJson(Q, [edited, other]);
-    await uploadPass(store, server.save, FARM);
+    await activityPass(store, server.save, FARM);
     expect(server.calls.map((c) => c.body['observation'])).toEqual(['obs 2']);
     const [left] = (await queue())!;
     expect(bare(left)).toEqual(edited);
@@ -228,7 +278,7 @@ describe('upload pass', () => {
     await store.setJson(Q, [activity(1), activity(2)]);
     // First pass: the server commits both, but both answers are lost.
     server.rule = () => 'lost';
-    const first = await uploadPass(store, server.save, FARM);
+    const first = await activityPass(store, server.save, FARM);
     expect(first.failed).toBe(2);
     const stillQueued = (await queue())!;
     expect(stillQueued).toHaveLength(2);
@@ -238,7 +288,7 @@ describe('upload pass', () => {
 
     // Second pass: the answers arrive; the server replays its first answer for each key.
     server.rule = () => 'ok';
-    await uploadPass(store, server.save, FARM, {}, MANUAL);
+    await activityPass(store, server.save, FARM, MANUAL);
 
     expect(server.calls.map((c) => c.key)).toEqual([...ids, ...ids]);
     expect(server.stored).toHaveLength(2);
@@ -251,7 +301,7 @@ describe('upload pass', () => {
     await store.setJson(Q, [a]);
     let open!: () => void;
     server.gate = new Promise((r) => (open = r));
-    const pass = uploadPass(store, server.save, FARM);
+    const pass = activityPass(store, server.save, FARM);
     await vi.waitFor(() => expect(server.calls.length).toBe(1));
     // The user saves an edit of the waiting record while its upload is in flight.
     const edited = { ...a, observation: 'corrigida', is_edit: true, is_edit_idx: 0 };
@@ -261,7 +311,7 @@ describe('upload pass', () => {
     expect(await queue()).toEqual([edited]);
 
     server.gate = null;
-    await uploadPass(store, server.save, FARM);
+    await activityPass(store, server.save, FARM);
     expect(server.calls.map((c) => c.method)).toEqual(['POST', 'PUT']);
     expect(server.calls[1].token).toBe('tk-1');
     expect(server.stored).toEqual([expect.objectContaining({ token: 'tk-1', observation: 'corrigida' })]);
@@ -286,8 +336,8 @@ describe('upload pass', () => {
     }
 
     it.each([
-      ['the upload pass', (save: SaveExpense) => uploadPass(store, save, FARM, {}, MANUAL)],
-      ['the sequential pass', (save: SaveExpense) => sequentialPass(store, save, FARM, undefined, MANUAL)],
+      ['the upload pass', (save: SaveExpense) => activityPass(store, save, FARM, MANUAL)],
+      ['the sequential pass', (save: SaveExpense) => dashboardPass(store, save, FARM, undefined, MANUAL)],
     ])('in %s: the refusal that names its server record turns it into an update of that record', async (_, pass) => {
       const a = await lostThenEdited(pass);
 
@@ -310,9 +360,9 @@ describe('upload pass', () => {
     });
 
     it('keeps the synced copy under the rule of edited synced records', async () => {
-      await lostThenEdited((save) => uploadPass(store, save, FARM, {}, MANUAL));
-      await uploadPass(store, server.save, FARM, {}, MANUAL);
-      await uploadPass(store, server.save, FARM, {}, MANUAL);
+      await lostThenEdited((save) => activityPass(store, save, FARM, MANUAL));
+      await activityPass(store, server.save, FARM, MANUAL);
+      await activityPass(store, server.save, FARM, MANUAL);
       const [rec] = (await synced())!;
       expect([rec['token'], rec['observation']]).toEqual(['tk-1', 'corrigida']);
       expect(rec).not.toHaveProperty(CREATED_BY_KEY);
@@ -327,7 +377,7 @@ describe('upload pass', () => {
       const save: SaveExpense = async () => {
         throw { status, statusText: '', error };
       };
-      await uploadPass(store, save, FARM);
+      await activityPass(store, save, FARM);
       expect((await queue())!.map(bare)).toEqual([a]);
     });
   });
@@ -339,7 +389,7 @@ describe('upload pass', () => {
       token: 'x1',
       expense: { expense_inputs_attributes: [{ id: 1 }] },
     });
-    await uploadPass(store, save, FARM);
+    await activityPass(store, save, FARM);
     const [rec] = (await synced())!;
     expect(rec).not.toHaveProperty('expense_employees_attributes');
     expect(rec).not.toHaveProperty('expense_equipaments_attributes');
@@ -347,7 +397,7 @@ describe('upload pass', () => {
   });
 
   it('does nothing with an absent queue', async () => {
-    const out = await uploadPass(store, server.save, FARM);
+    const out = await activityPass(store, server.save, FARM);
     expect(out).toEqual({ ran: true, sent: 0, accepted: 0, failed: 0 });
     expect(server.calls).toHaveLength(0);
     expect(await store.keys()).toEqual([]);
@@ -381,9 +431,9 @@ describe('upload pass', () => {
       await store.setJson(Q, [withLocalId(activity(1)), withLocalId(activity(2))]);
       let open!: () => void;
       server.gate = new Promise((r) => (open = r));
-      const first = uploadPass(store, server.save, FARM);
+      const first = activityPass(store, server.save, FARM);
       await vi.waitFor(() => expect(server.calls.length).toBe(2));
-      const second = await uploadPass(store, server.save, FARM);
+      const second = await activityPass(store, server.save, FARM);
       expect(second.ran).toBe(false);
       open();
       await first;
@@ -412,7 +462,7 @@ describe('sequential pass', () => {
     server.rule = (body) => (body['observation'] === 'obs 2' ? 'refuse' : 'ok');
     const refreshed: string[] = [];
 
-    const out = await sequentialPass(store, server.save, FARM, async () => {
+    const out = await dashboardPass(store, server.save, FARM, async () => {
       refreshed.push(`${(await store.getList(Q)).length}/${(await store.getList(Q2)).length}`);
     });
 
@@ -429,7 +479,7 @@ describe('sequential pass', () => {
     await store.setJson(Q2, [withLocalId(activity(1))]);
     let open!: () => void;
     server.gate = new Promise((r) => (open = r));
-    const pass = sequentialPass(store, server.save, FARM);
+    const pass = dashboardPass(store, server.save, FARM);
     await vi.waitFor(() => expect(server.calls.length).toBe(1));
     const late = withLocalId(activity(4));
     await store.updateList<Json>(Q2, (list) => [late, ...list]);
