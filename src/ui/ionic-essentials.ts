@@ -17,7 +17,8 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 import { AngularDelegate } from '@ionic/angular/common/providers/angular-delegate';
 import { ConfigToken } from '@ionic/angular/common/providers/config';
 import {
@@ -94,20 +95,32 @@ export interface AlertOverlay {
 type IdleWindow = { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
 
 /**
- * Alerts whose element and code load apart from the first screen: fetched once the main thread is
- * first idle (so that they are at hand when the sign-in fails) or at the first alert, whichever
- * comes first. A load that fails (offline before the app's files were kept) is tried again at the
- * next alert instead of failing every later one.
+ * Alerts whose element and code load apart from the first screen: fetched once the first screen
+ * is up and the main thread idle (so that they are at hand when the sign-in fails, even offline),
+ * or at the first alert, whichever comes first. A load that fails (offline before the app's files
+ * were kept) is tried again at the next alert instead of failing every later one.
  */
 @Injectable({ providedIn: 'root' })
 export class AlertController {
   private loading: Promise<AlertOverlay> | null = null;
 
   constructor() {
-    const win = globalThis as IdleWindow;
-    const warm = () => void this.overlay().catch(() => undefined);
-    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(warm, { timeout: 5000 });
-    else setTimeout(warm, 1000);
+    void this.firstScreenShown()
+      .then(() => this.overlay())
+      .catch(() => undefined);
+  }
+
+  /** Settles once the first navigation has ended and the main thread is idle; replaced in tests. */
+  protected firstScreenShown(): Promise<void> {
+    const shown = firstValueFrom(inject(Router).events.pipe(filter((e) => e instanceof NavigationEnd)));
+    return shown.then(
+      () =>
+        new Promise<void>((done) => {
+          const win = globalThis as IdleWindow;
+          if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => done(), { timeout: 5000 });
+          else setTimeout(done, 200);
+        }),
+    );
   }
 
   /** Loads the alert element; replaced in tests. */
