@@ -21,6 +21,7 @@ import { serve, type Served } from './support/static-server';
 import { startStandIn } from './support/stand-in';
 import {
   NetworkLog,
+  firstPaintAt,
   longTasks,
   probeFirstScreen,
   probeLongTasks,
@@ -75,7 +76,7 @@ async function firstVisit(
   url: string,
   selector: string,
   opts: { worker: 'allow' | 'block'; slow?: boolean; tti?: boolean },
-): Promise<{ ready: number; bytes: number; requests: number; tti: number | null }> {
+): Promise<{ ready: number; fcp: number; bytes: number; ownBytes: number; requests: number; tti: number | null }> {
   const ctx = await newContext(browser, opts.worker);
   try {
     await probeFirstScreen(ctx, selector);
@@ -95,8 +96,12 @@ async function firstVisit(
       first = log.startedBy(ready);
     }
     const { count, bytes } = first;
+    // The same without a favicon.ico: the browser asks for one wherever the page names none (the
+    // starter), which is no weight of the first screen itself.
+    const ownBytes = log.startedBy(ready, (url) => new URL(url).pathname === '/favicon.ico').bytes;
+    const fcp = (await firstPaintAt(page)) ?? NaN;
     const tti = opts.tti ? await timeToInteractive(page, log, ready, 40_000) : null;
-    return { ready, bytes, requests: count, tti };
+    return { ready, fcp, bytes, ownBytes, requests: count, tti };
   } finally {
     await ctx.close();
   }
@@ -104,39 +109,63 @@ async function firstVisit(
 
 async function firstScreen(browser: Browser, app: Served, ref: Served) {
   console.log('\nfirst screen');
-  const a = { bytes: [] as number[], req: [] as number[], ready: [] as number[], allowed: [] as number[] };
-  const r = { bytes: [] as number[], req: [] as number[] };
-  const slow = { ready: [] as number[], tti: [] as number[], allowed: [] as number[] };
-  const slowRef = { ready: [] as number[], tti: [] as number[] };
+  const a = {
+    bytes: [] as number[],
+    own: [] as number[],
+    req: [] as number[],
+    ready: [] as number[],
+    allowed: [] as number[],
+  };
+  const r = { bytes: [] as number[], own: [] as number[], req: [] as number[] };
+  const slow = { ready: [] as number[], fcp: [] as number[], tti: [] as number[], allowed: [] as number[] };
+  const slowRef = { ready: [] as number[], fcp: [] as number[], tti: [] as number[] };
   for (let i = 0; i < RUNS; i++) {
     const x = await firstVisit(browser, app.url, APP_READY, { worker: 'block' });
     const y = await firstVisit(browser, ref.url, REF_READY, { worker: 'block' });
     const z = await firstVisit(browser, app.url, APP_READY, { worker: 'allow' });
     a.bytes.push(x.bytes);
+    a.own.push(x.ownBytes);
     a.req.push(x.requests);
     a.ready.push(x.ready);
     a.allowed.push(z.ready);
     r.bytes.push(y.bytes);
+    r.own.push(y.ownBytes);
     r.req.push(y.requests);
     const sx = await firstVisit(browser, app.url, APP_READY, { worker: 'block', slow: true, tti: true });
     const sy = await firstVisit(browser, ref.url, REF_READY, { worker: 'block', slow: true, tti: true });
     const sz = await firstVisit(browser, app.url, APP_READY, { worker: 'allow', slow: true });
     slow.ready.push(sx.ready);
+    slow.fcp.push(sx.fcp);
     slow.tti.push(sx.tti ?? NaN);
     slow.allowed.push(sz.ready);
     slowRef.ready.push(sy.ready);
+    slowRef.fcp.push(sy.fcp);
     slowRef.tti.push(sy.tti ?? NaN);
     process.stdout.write(`  run ${i + 1}/${RUNS} done\n`);
   }
   const m = median;
   row('first screen, encoded bytes', kb(m(a.bytes)), `starter ${kb(m(r.bytes))}`, m(a.bytes) / m(r.bytes), '≤ 1.5×');
+  row(
+    'first screen, encoded bytes, no favicon.ico on either side',
+    kb(m(a.own)),
+    `starter ${kb(m(r.own))}`,
+    m(a.own) / m(r.own),
+    '≤ 1.0×',
+  );
   row('first screen, requests', String(m(a.req)), `starter ${m(r.req)}`, m(a.req) / m(r.req));
+  row(
+    'first contentful paint, CPU ×4 + 1.6 Mbps/150 ms',
+    ms(m(slow.fcp)),
+    `starter ${ms(m(slowRef.fcp))}`,
+    m(slow.fcp) / m(slowRef.fcp),
+    '≤ 1.15×',
+  );
   row(
     'first screen ready, CPU ×4 + 1.6 Mbps/150 ms',
     ms(m(slow.ready)),
     `starter ${ms(m(slowRef.ready))}`,
     m(slow.ready) / m(slowRef.ready),
-    '≤ 1.3×',
+    '≤ 1.15×',
   );
   row(
     'time to interactive (5 s quiet), same throttling',
@@ -157,6 +186,96 @@ async function firstScreen(browser: Browser, app: Served, ref: Served) {
     ms(m(slow.allowed)),
     `blocked ${ms(m(slow.ready))}`,
     m(slow.allowed) / m(slow.ready),
+    '≤ 1.2×',
+  );
+}
+
+/** How long the user takes to type the login and the password on the first screen. */
+const TYPING_MS = 8000;
+/** Longest wait for the farm list after the tap. */
+const FARMS_CAP_MS = 60_000;
+
+/**
+ * One first visit on the shaped link, from the first screen to the farm list: the user types for
+ * a while (and, with the worker allowed, until it controls the page, as it does on a phone that
+ * installed it a moment ago), taps "Acessar conta", and the time runs until the first farm of the
+ * list shows, on the page's clock. Also the requests that went to the server, on this process's clock.
+ */
+async function signInVisit(
+  browser: Browser,
+  app: Served,
+  worker: 'allow' | 'block',
+): Promise<{ t: number; controlledAfter: number | null; farmsWaited: number }> {
+  const ctx = await newContext(browser, worker);
+  try {
+    await probeFirstScreen(ctx, APP_READY);
+    const page = await ctx.newPage();
+    const log = await NetworkLog.attach(page);
+    await throttle(log, SLOW.cpu, SLOW.net);
+    app.resetTraffic();
+    await page.goto(app.url + '/', { waitUntil: 'commit' });
+    const deadline = Date.now() + 60_000;
+    while ((await readyAt(page).catch(() => null)) === null && Date.now() < deadline) await page.waitForTimeout(50);
+    await page.waitForTimeout(TYPING_MS);
+    let controlledAfter: number | null = null;
+    if (worker === 'allow') {
+      const handle = await page
+        .waitForFunction(() => !!navigator.serviceWorker?.controller && performance.now(), undefined, {
+          timeout: 30_000,
+          polling: 100,
+        })
+        .catch(() => null);
+      controlledAfter = handle ? ((await handle.jsonValue()) as number) : null;
+    }
+    await page.getByPlaceholder('Login').locator('input').fill(ACCOUNTS.demo.login);
+    await page.getByPlaceholder('Senha').locator('input').fill(ACCOUNTS.demo.password);
+    const tapAt = Date.now();
+    const t = await tapToRow(
+      page,
+      page.getByRole('button', { name: 'Acessar conta' }),
+      'page-farms ion-item.farm .farm-name',
+      FARMS_CAP_MS,
+    );
+    // From the tap until the server had the farm list's request (whatever held it on the way).
+    const farms = app.traffic.requests.find((r) => r.method === 'GET' && /^\/v1\/farms(\?|$)/.test(r.path));
+    return { t, controlledAfter, farmsWaited: farms ? farms.at - tapAt : NaN };
+  } finally {
+    await ctx.close();
+  }
+}
+
+async function firstSignIn(browser: Browser, root: string, appDir: string) {
+  console.log('\nfirst sign-in → farm screen, CPU ×4 + 1.6 Mbps/150 ms');
+  const server = await startStandIn(root);
+  const app = await serve(appDir, server.url);
+  const fig = {
+    allow: [] as number[],
+    block: [] as number[],
+    controlled: [] as number[],
+    waitedAllow: [] as number[],
+    waitedBlock: [] as number[],
+  };
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const x = await signInVisit(browser, app, 'allow');
+      const y = await signInVisit(browser, app, 'block');
+      fig.allow.push(x.t);
+      fig.block.push(y.t);
+      fig.controlled.push(x.controlledAfter ?? NaN);
+      fig.waitedAllow.push(x.farmsWaited);
+      fig.waitedBlock.push(y.farmsWaited);
+      process.stdout.write(`  run ${i + 1}/${RUNS}: allowed ${ms(x.t)}, blocked ${ms(y.t)}\n`);
+    }
+  } finally {
+    await app.close();
+    await server.stop();
+  }
+  const m = median;
+  row(
+    'first sign-in → farm screen, CPU ×4 + 1.6 Mbps/150 ms, worker allowed',
+    `${ms(m(fig.allow))} (page controlled at ${ms(m(fig.controlled))}; farm list request at the server ${ms(m(fig.waitedAllow))} after the tap)`,
+    `blocked ${ms(m(fig.block))} (request at ${ms(m(fig.waitedBlock))})`,
+    m(fig.allow) / m(fig.block),
     '≤ 1.2×',
   );
 }
@@ -1060,6 +1179,7 @@ try {
       await ref.close();
     }
   }
+  if (want('signin')) await firstSignIn(browser, ROOT, appDir);
   if (want('download')) await download(browser, ROOT, appDir);
   if (want('upload')) await upload(browser, ROOT, appDir);
   if (want('scale')) await atScale(browser, ROOT, appDir);

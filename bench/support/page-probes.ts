@@ -102,12 +102,16 @@ export async function probeTextShown(page: Page, scope: string, text: string): P
 
 export const textShownAt = (page: Page) => page.evaluate(() => (window as unknown as ProbeWindow).__textAt ?? null);
 
+/** The page's first contentful paint (ms since its navigation started), null before it. */
+export const firstPaintAt = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null);
+
 export const readyAt = (page: Page) => page.evaluate(() => (window as unknown as ProbeWindow).__ready ?? null);
 export const longTasks = (page: Page) => page.evaluate(() => (window as unknown as ProbeWindow).__long ?? []);
 
 /** Network requests of the page as the browser saw them: timing, encoded bytes, failures. */
 export class NetworkLog {
-  readonly requests = new Map<string, { start: number; end?: number; bytes: number; failed?: string }>();
+  readonly requests = new Map<string, { url: string; start: number; end?: number; bytes: number; failed?: string }>();
   /** Browser clock (s) of the first request: the document's. */
   origin: number | null = null;
   private constructor(readonly cdp: CDPSession) {}
@@ -118,7 +122,8 @@ export class NetworkLog {
     await cdp.send('Network.enable');
     cdp.on('Network.requestWillBeSent', (e) => {
       if (log.origin === null) log.origin = e.timestamp;
-      if (!log.requests.has(e.requestId)) log.requests.set(e.requestId, { start: e.timestamp, bytes: 0 });
+      if (!log.requests.has(e.requestId))
+        log.requests.set(e.requestId, { url: e.request.url, start: e.timestamp, bytes: 0 });
     });
     cdp.on('Network.loadingFinished', (e) => {
       const r = log.requests.get(e.requestId);
@@ -136,13 +141,19 @@ export class NetworkLog {
     return (t - (this.origin ?? t)) * 1000;
   }
 
-  /** Requests started by `ms` after the first one, and their encoded bytes (once all are finished). */
-  startedBy(ms: number): { count: number; bytes: number; finished: boolean } {
+  /**
+   * Requests started by `ms` after the first one, and their encoded bytes (once all are finished);
+   * those whose URL `skip` names are left out.
+   */
+  startedBy(
+    ms: number,
+    skip: (url: string) => boolean = () => false,
+  ): { count: number; bytes: number; finished: boolean } {
     let count = 0;
     let bytes = 0;
     let finished = true;
     for (const r of this.requests.values()) {
-      if (this.rel(r.start) <= ms) {
+      if (this.rel(r.start) <= ms && !skip(r.url)) {
         count++;
         bytes += r.bytes;
         finished &&= r.end !== undefined;

@@ -4,11 +4,12 @@ import {
   inject,
   isDevMode,
   provideAppInitializer,
+  provideEnvironmentInitializer,
   provideZoneChangeDetection,
 } from '@angular/core';
 import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '../ui/ionic-essentials';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -16,12 +17,17 @@ import { isNativePlatform } from '../core/platform/native';
 import { platformBackends } from '../core/storage/platform-backends';
 import { routes } from './app.routes';
 import { IdlePreloading } from './idle-preloading';
+import { OfflineCopies } from './offline-copies';
+import { countLinkUse } from './link-use';
 import { HttpsRequestInterceptor } from '../core/api/interceptor';
 import { provideTransport } from '../core/api/native-http';
 import { SettingsStore } from '../core/storage/settings-store';
 import { SessionStore } from '../core/storage/session-store';
 
 registerLocaleData(localePt, 'pt-BR');
+
+// Devices load the app from the package itself; the worker is for the installable web app.
+const offlineWorker = !isDevMode() && !isNativePlatform();
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -30,7 +36,7 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     provideIonicAngular({ mode: 'md', backButtonText: 'voltar', swipeBackEnabled: false }),
     provideRouter(routes, withPreloading(IdlePreloading)),
-    provideHttpClient(withInterceptorsFromDi()),
+    provideHttpClient(withInterceptorsFromDi(), withInterceptors([countLinkUse])),
     provideTransport(),
     { provide: HTTP_INTERCEPTORS, useClass: HttpsRequestInterceptor, multi: true },
     ...platformBackends(),
@@ -42,10 +48,13 @@ export const appConfig: ApplicationConfig = {
       await session.init();
     }),
     provideServiceWorker('app-worker.js', {
-      // Devices load the app from the package itself; the worker is for the installable web app.
-      enabled: !isDevMode() && !isNativePlatform(),
+      enabled: offlineWorker,
       // Registered once the first screen is up (30 s at most), so its install never competes with it.
       registrationStrategy: 'registerWhenStable:30000',
+    }),
+    // The worker keeps only the shell when installed; the rest of the app is copied afterwards.
+    provideEnvironmentInitializer(() => {
+      if (offlineWorker) inject(OfflineCopies).start();
     }),
   ],
 };

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationStart, PreloadingStrategy, Route, Router } from '@angular/router';
-import { Observable, defer, filter, first, from, race, shareReplay, switchMap, timer } from 'rxjs';
+import { Observable, defer, filter, finalize, first, from, race, shareReplay, switchMap, timer } from 'rxjs';
+import { LinkUse } from './link-use';
 
 /** Longest wait for a quiet main thread before the screens are fetched anyway. */
 const IDLE_TIMEOUT_MS = 2000;
@@ -51,6 +52,7 @@ export async function whenWorkerSettled(
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly router = inject(Router);
+  private readonly use = inject(LinkUse);
   // The router asks for the first time once the first navigation has ended: from then on.
   private readonly ready = defer(() =>
     race(
@@ -63,6 +65,13 @@ export class IdlePreloading implements PreloadingStrategy {
   ).pipe(shareReplay(1));
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.ready.pipe(switchMap(() => load()));
+    return this.ready.pipe(
+      switchMap(() =>
+        defer(() => {
+          const end = this.use.begin();
+          return load().pipe(finalize(end));
+        }),
+      ),
+    );
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
+// From its own module: the package's common entry brings the form controls' code with it.
+import { NavController } from '@ionic/angular/common/providers/nav-controller';
 import type { Json } from '../json';
 
 /**
