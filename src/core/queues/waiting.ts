@@ -86,15 +86,11 @@ export function waitingOf(queues: Record<WaitingKind, unknown[]>): Waiting {
 }
 
 /**
- * Every waiting record of a farm. `inSlices` parses long queues a slice at a time, for reads made
- * while the user may be scrolling; a screen's first read parses at once, so its rows show soonest.
+ * Every waiting record of a farm. Long queues are parsed a slice at a time: the reads come while
+ * the user may be scrolling, or as a screen comes in.
  */
-export async function readWaiting(records: RecordStore, farm: string, inSlices = false): Promise<Waiting> {
-  const read = (kind: WaitingKind) =>
-    (inSlices
-      ? records.getListInSlices<unknown>(queueKeyOf(farm, kind))
-      : records.getList<unknown>(queueKeyOf(farm, kind))
-    ).catch(() => []);
+export async function readWaiting(records: RecordStore, farm: string): Promise<Waiting> {
+  const read = (kind: WaitingKind) => records.getListInSlices<unknown>(queueKeyOf(farm, kind)).catch(() => []);
   const [activity, harvest, fuel] = await Promise.all([read('activity'), read('harvest'), read('fuel')]);
   return waitingOf({ activity, harvest, fuel });
 }

@@ -121,7 +121,7 @@ export class DashboardPage extends TabScreen {
   protected override appear(): void {
     super.appear();
     void this.doSync();
-    void this.getdatabase(true, true);
+    void this.getdatabase(true);
     this.applyRoles();
   }
 
@@ -149,9 +149,10 @@ export class DashboardPage extends TabScreen {
   /**
    * The counts, the chart and the waiting list of every queue of the farm. The synced lists
    * (large) are counted again only when asked: on appearing and after answers were applied.
-   * Reads after the first parse long queues in slices, so that a scroll of the table stays fluid.
+   * Long queues are parsed in slices, the first read too: the screen comes in after a save from
+   * the wizard, and a queue of thousands parsed at once would hold that transition up.
    */
-  async getdatabase(withSynced = false, atOnce = false): Promise<void> {
+  async getdatabase(withSynced = false): Promise<void> {
     const farm = this.farmChoice.token();
     if (!farm) {
       this.applyCount([], []);
@@ -166,7 +167,7 @@ export class DashboardPage extends TabScreen {
     }
     let rows: WaitingRow[] = [];
     try {
-      rows = (await readWaiting(this.records, farm, !atOnce)).rows;
+      rows = (await readWaiting(this.records, farm)).rows;
     } catch {
       rows = [];
     }
