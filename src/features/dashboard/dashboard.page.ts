@@ -17,7 +17,6 @@ import { addIcons } from 'ionicons';
 import { add, cloudDoneOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { SystemDialog } from '../../core/platform/system-dialog';
 import { RecordStore } from '../../core/storage/record-store';
-import { SessionStore } from '../../core/storage/session-store';
 import { SettingsKey, expensesDetimeKey, fuelsKey, waitingKey } from '../../core/storage/keys';
 import { SessionExpiry } from '../../core/api/session-expiry';
 import { UploadService } from '../../core/queues/upload.service';
@@ -67,7 +66,6 @@ export const WAITING_ROW_PX = 72;
 })
 export class DashboardPage extends TabScreen {
   private readonly records = inject(RecordStore);
-  private readonly session = inject(SessionStore);
   private readonly nav = inject(Navigation);
   private readonly dialog = inject(SystemDialog);
   private readonly expensesProvider = inject(ExpensesProvider);

@@ -3,7 +3,6 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { HelperProvider } from '../helper-service';
 import { NetworkService } from '../../core/platform/network.service';
-import { SettingsStore } from '../../core/storage/settings-store';
 import { Navigation } from '../../core/platform/navigation.service';
 import { SelectedFarm } from '../../core/farm';
 
@@ -15,7 +14,6 @@ import { SelectedFarm } from '../../core/farm';
 export abstract class OnlineListPage<T> {
   private readonly helper = inject(HelperProvider);
   private readonly farmChoice = inject(SelectedFarm);
-  private readonly settings = inject(SettingsStore);
   private readonly nav = inject(Navigation);
   readonly network = inject(NetworkService);
 
@@ -25,12 +23,6 @@ export abstract class OnlineListPage<T> {
   /** Between entering and leaving: only then does the network coming back reload the list. */
   private shown = false;
   private wasOnline = this.network.online();
-  private readonly reloadOnReconnect = effect(() => {
-    const online = this.network.online();
-    const back = online && !this.wasOnline;
-    this.wasOnline = online;
-    if (back && this.shown) untracked(() => void this.load());
-  });
 
   /** Where the button opens a blank form. */
   protected abstract readonly formUrl: string;
@@ -39,6 +31,12 @@ export abstract class OnlineListPage<T> {
 
   constructor() {
     addIcons({ add });
+    effect(() => {
+      const online = this.network.online();
+      const back = online && !this.wasOnline;
+      this.wasOnline = online;
+      if (back && this.shown) untracked(() => void this.load());
+    });
   }
 
   ionViewDidEnter(): void {

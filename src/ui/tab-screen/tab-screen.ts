@@ -33,12 +33,15 @@ export abstract class TabScreen implements OnInit, ViewWillEnter, ViewWillLeave 
 
   /** The protected screen hook runs on each change of the network, not for the state at creation. */
   private wasOnline = this.network.online();
-  private readonly followNetwork = effect(() => {
-    const online = this.network.online();
-    if (online === this.wasOnline) return;
-    this.wasOnline = online;
-    untracked(() => this.networkChanged(online));
-  });
+
+  constructor() {
+    effect(() => {
+      const online = this.network.online();
+      if (online === this.wasOnline) return;
+      this.wasOnline = online;
+      untracked(() => this.networkChanged(online));
+    });
+  }
 
   /** The URL at which the screen is shown. */
   protected abstract readonly screenUrl: string;

@@ -17,7 +17,6 @@ import { ExpensesProvider } from '../../../core/api/expenses-service';
 import { HelperProvider } from '../../../ui/helper-service';
 import { NetworkService } from '../../../core/platform/network.service';
 import { GeolocationService } from '../../../core/platform/geolocation.service';
-import { SettingsStore } from '../../../core/storage/settings-store';
 import { Navigation } from '../../../core/platform/navigation.service';
 import { anyToDisplayDate } from '../../../core/dates';
 import { OfflineBannerComponent } from '../../../ui/offline-banner/offline-banner.component';
@@ -47,7 +46,6 @@ import { SelectedFarm, NO_FARM_SELECTED } from '../../../core/farm';
   styleUrls: ['./package-list.page.scss'],
 })
 export class PackageListPage {
-  private readonly settings = inject(SettingsStore);
   private readonly farmChoice = inject(SelectedFarm);
   private readonly expenses = inject(ExpensesProvider);
   private readonly helper = inject(HelperProvider);

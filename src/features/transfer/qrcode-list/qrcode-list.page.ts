@@ -17,7 +17,6 @@ import { ExpensesProvider } from '../../../core/api/expenses-service';
 import { HelperProvider } from '../../../ui/helper-service';
 import { NetworkService } from '../../../core/platform/network.service';
 import { RecordStore } from '../../../core/storage/record-store';
-import { SettingsStore } from '../../../core/storage/settings-store';
 import { stockHistoriesKey } from '../../../core/storage/keys';
 import { Navigation } from '../../../core/platform/navigation.service';
 import { codeAlert, failureAlert, listKeptAlert } from '../../../core/failure';
@@ -48,7 +47,6 @@ import { SelectedFarm, NO_FARM_SELECTED } from '../../../core/farm';
 export class QrcodeListPage {
   private readonly records = inject(RecordStore);
   private readonly farmChoice = inject(SelectedFarm);
-  private readonly settings = inject(SettingsStore);
   private readonly expenses = inject(ExpensesProvider);
   private readonly helper = inject(HelperProvider);
   private readonly alerts = inject(AlertController);
