@@ -50,14 +50,6 @@ export class HelperProvider {
     return this.loading.during(work);
   }
 
-  showLoading(): void {
-    this.loading.show();
-  }
-
-  hideLoading(): void {
-    this.loading.hide();
-  }
-
   isLoadingHeld(): boolean {
     return this.loading.isHeld();
   }

@@ -4,6 +4,7 @@ import { log } from '../platform/logger';
 import { MAX_IN_FLIGHT, limiter } from '../concurrency';
 import { SendVerdict, isDue, withRefusal, withoutRefusal } from './refusal';
 import type { Json } from '../json';
+import { errorText } from '../failure';
 
 /** Device-only identifier of a queued record: names it across passes and is its `Idempotency-Key`. */
 export const LOCAL_ID = 'local_id';
@@ -226,7 +227,7 @@ async function sendSafely(spec: QueueSpec, record: Json): Promise<SendStep> {
     return await spec.send(record);
   } catch (err) {
     // A send step never rejects; should one, the record simply stays for the next pass.
-    log('Envio de registro interrompido.', err instanceof Error ? err.message : err);
+    log('Envio de registro interrompido.', errorText(err));
     return {
       verdict: {
         kind: 'refused',

@@ -14,6 +14,7 @@ import { SelectedFarm } from '../farm';
 import { sendHistoryKey } from '../storage/keys';
 import { SendAttempt, attemptOf, withAttempts } from './history';
 import { WaitingKind, queueKeyOf } from './waiting';
+import { errorText } from '../failure';
 
 /** What the passes send through: activities and harvests, fuel supplies. */
 export interface Senders {
@@ -149,7 +150,7 @@ export class UploadService {
     const p = run()
       .catch((err): AllOutcome => {
         // Every record stays where it was; the next pass tries again.
-        log('Envio dos registros interrompido.', err instanceof Error ? err.message : err);
+        log('Envio dos registros interrompido.', errorText(err));
         return { ran: true, activities: null, harvests: null, fuels: null, expired: false, attempts: [] };
       })
       .finally(() => {

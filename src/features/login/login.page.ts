@@ -10,7 +10,7 @@ import { SettingsStore } from '../../core/storage/settings-store';
 import { SessionStore } from '../../core/storage/session-store';
 import { SettingsKey } from '../../core/storage/keys';
 import { Navigation } from '../../core/platform/navigation.service';
-import { firstServerError, troubleAlert } from '../../core/failure';
+import { errorText, firstServerError, troubleAlert } from '../../core/failure';
 import { UntrustedAnswer } from '../../core/api/answers';
 import { log } from '../../core/platform/logger';
 import { userDisplayName } from './user-name';
@@ -74,7 +74,7 @@ export class LoginPage {
       const text = firstServerError(err) ?? network?.message;
       if (text) await this.helper.showAlert('Atenção', text);
       else {
-        log(err instanceof Error ? err.message : 'Falha no login sem resposta do servidor.');
+        log('Falha no login.', errorText(err));
         await this.helper.showAlert('Login', 'Ocorreu um erro ao realizar login.');
       }
     }

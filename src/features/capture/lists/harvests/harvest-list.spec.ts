@@ -68,8 +68,7 @@ describe('the harvest list read from the answer as it arrives', () => {
       records,
       expenses: TestBed.inject(ExpensesProvider),
       helper: {
-        showLoading: () => undefined,
-        hideLoading: () => undefined,
+        whileLoading: <T>(work: () => Promise<T>) => work(),
         showAlert: (title: string, message: string) => void alerts.push([title, message]),
       },
       isOnline: () => true,
@@ -182,8 +181,7 @@ describe("a harvest list answer that is not the server's list", () => {
       records,
       expenses: TestBed.inject(ExpensesProvider),
       helper: {
-        showLoading: () => undefined,
-        hideLoading: () => undefined,
+        whileLoading: <T>(work: () => Promise<T>) => work(),
         showAlert: (title: string, message: string) => void alerts.push([title, message]),
       },
       isOnline: () => true,
@@ -232,7 +230,7 @@ describe("a harvest list answer that is not the server's list", () => {
     const fresh = new HarvestList({
       records,
       expenses: TestBed.inject(ExpensesProvider),
-      helper: { showLoading: () => undefined, hideLoading: () => undefined, showAlert: () => undefined },
+      helper: { whileLoading: <T>(work: () => Promise<T>) => work(), showAlert: () => undefined },
       isOnline: () => true,
       stamp: () => '11/03/2025 09:00:00',
     });

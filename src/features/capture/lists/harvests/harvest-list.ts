@@ -16,7 +16,7 @@ export interface HarvestListDeps {
   records: RecordStore;
   expenses: Pick<ExpensesProvider, 'getExpenses' | 'getExpensesGrowing'>;
   /** The screen's loading indicator and alert. */
-  helper: { showLoading(): void; hideLoading(): void; showAlert(title: string, message: string): unknown };
+  helper: { whileLoading<T>(work: () => Promise<T>): Promise<T>; showAlert(title: string, message: string): unknown };
   isOnline: () => boolean;
   /** The download time stored with the list. */
   stamp: () => string;
@@ -72,38 +72,37 @@ export class HarvestList {
   async fetch(farm: string, first: (items: Json[]) => void = () => undefined): Promise<Json[] | null> {
     const { expenses, helper } = this.deps;
     if (!this.deps.isOnline()) return this.stored(farm, first);
-    helper.showLoading();
-    try {
-      // The first rows come from the head of the answer as soon as it holds a screenful.
-      let previewed = false;
-      const preview = (items: unknown[]) => {
-        if (previewed) return;
-        previewed = true;
-        first(items as Json[]);
-      };
-      const text = await expenses.getExpensesGrowing(farm, (part) => {
-        if (previewed || part.length < PREVIEW_AFTER) return;
-        const items = leadingItems(part, FIRST_ROWS, 'expenses');
-        if (items && items.length === FIRST_ROWS) preview(items);
-      });
-      let parsed = await parseStoredList('expenses', text, preview, 'expenses');
-      // An answer that does not read: asked again as JSON, so that the failure is the usual one.
-      if (!parsed.ok) parsed = { ok: true, value: (await expenses.getExpenses(farm))?.expenses };
-      // Only a list under `expenses` is the server's: a gateway's `{"status":"ok"}` or an empty
-      // body must not replace the stored list with none.
-      if (!Array.isArray(parsed.value)) throw new UntrustedAnswer('shape', 200, parsed.value, 'expenses');
-      const list = asList<Json>(parsed.value);
-      void this.keep(farm, list);
-      return list;
-    } catch (err) {
-      if (!this.deps.isOnline()) return this.stored(farm, first);
-      const a = listKeptAlert(err) ?? harvestAlert(err);
-      void helper.showAlert(a.title, a.message);
-      // Nothing shown yet: the stored list, left as it was, is shown in its place.
-      return this.complete === null ? this.stored(farm, first) : null;
-    } finally {
-      helper.hideLoading();
-    }
+    return helper.whileLoading(async () => {
+      try {
+        // The first rows come from the head of the answer as soon as it holds a screenful.
+        let previewed = false;
+        const preview = (items: unknown[]) => {
+          if (previewed) return;
+          previewed = true;
+          first(items as Json[]);
+        };
+        const text = await expenses.getExpensesGrowing(farm, (part) => {
+          if (previewed || part.length < PREVIEW_AFTER) return;
+          const items = leadingItems(part, FIRST_ROWS, 'expenses');
+          if (items && items.length === FIRST_ROWS) preview(items);
+        });
+        let parsed = await parseStoredList('expenses', text, preview, 'expenses');
+        // An answer that does not read: asked again as JSON, so that the failure is the usual one.
+        if (!parsed.ok) parsed = { ok: true, value: (await expenses.getExpenses(farm))?.expenses };
+        // Only a list under `expenses` is the server's: a gateway's `{"status":"ok"}` or an empty
+        // body must not replace the stored list with none.
+        if (!Array.isArray(parsed.value)) throw new UntrustedAnswer('shape', 200, parsed.value, 'expenses');
+        const list = asList<Json>(parsed.value);
+        void this.keep(farm, list);
+        return list;
+      } catch (err) {
+        if (!this.deps.isOnline()) return this.stored(farm, first);
+        const a = listKeptAlert(err) ?? harvestAlert(err);
+        void helper.showAlert(a.title, a.message);
+        // Nothing shown yet: the stored list, left as it was, is shown in its place.
+        return this.complete === null ? this.stored(farm, first) : null;
+      }
+    });
   }
 
   /**

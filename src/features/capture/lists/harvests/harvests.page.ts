@@ -127,20 +127,18 @@ export class HarvestsPage extends TabScreen {
   /** Opens one activity of the list for editing, as the server holds it now. */
   async getDetail(activity: Json, idx: number): Promise<void> {
     if (!this.network.online()) return;
-    this.helper.showLoading();
+    let record: Json;
     try {
-      const record = await this.expensesProvider.getDetail(
-        String(activity['token'] ?? ''),
-        this.farmChoice.token() ?? '',
+      record = await this.helper.whileLoading(() =>
+        this.expensesProvider.getDetail(String(activity['token'] ?? ''), this.farmChoice.token() ?? ''),
       );
-      this.helper.hideLoading();
-      await this.goActivity(1, record, idx);
     } catch (err) {
-      this.helper.hideLoading();
       if (!this.network.online()) return;
       const a = harvestAlert(err);
       void this.helper.showAlert(a.title, a.message);
+      return;
     }
+    await this.goActivity(1, record, idx);
   }
 
   // Reference loading and captures
