@@ -7,6 +7,7 @@ import { SupplySender, enqueueSupply, readSupplies, sendToServer, supplyQueue } 
 import { PassOptions, sendQueue } from './pass';
 import { refusalText, withoutRefusal } from './refusal';
 import type { Json } from '../json';
+import { blankSupply } from '../records/supply';
 
 const FARM = 'fz-01';
 const QUEUE = waitingFuelsKey(FARM);
@@ -45,20 +46,6 @@ class FakeSender implements SupplySender {
   }
 }
 
-/** A supply as the form saves it, fuel line included. */
-const blankSupply = (): Json => ({
-  equipament: '',
-  equipament_id: '',
-  date: '',
-  observation: '',
-  hour: '',
-  amount_list: '',
-  amount: '',
-  amount_id: '',
-  estoque: '',
-  fuel_group_id: '',
-  equipament_supply_fuels_attributes: [{ fuel_group_id: 0, amount: 0 }],
-});
 const supply = (observation: string, extra: Json = {}): Json => ({ ...blankSupply(), observation, ...extra });
 
 /** One pass over the farm's supply queue, with the queue as it stands afterwards. */

@@ -51,3 +51,20 @@ export interface SupplyRecord {
 export interface SupplyRequest {
   equipament_supply: Omit<SupplyRecord, 'equipament' | 'estoque' | 'amount_list' | 'amount' | 'amount_id' | 'local_id'>;
 }
+
+/** A new fuel supply: every field empty, the fuel line at 0. */
+export function blankSupply(): SupplyRecord {
+  return {
+    equipament: '',
+    equipament_id: '',
+    date: '',
+    observation: '',
+    hour: '',
+    amount_list: '',
+    amount: '',
+    amount_id: '',
+    estoque: '',
+    fuel_group_id: '',
+    equipament_supply_fuels_attributes: [{ fuel_group_id: 0, amount: 0 }],
+  };
+}

@@ -1,5 +1,5 @@
+import { blankSupply } from '../../core/records/supply';
 import {
-  blankSupply,
   findFuel,
   fuelGroups,
   fuelLine,

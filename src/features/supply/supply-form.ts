@@ -2,23 +2,6 @@ import { recordsOf } from '../../core/records/answer';
 import type { Equipment } from '../../core/records/reference';
 import type { FuelEntry, FuelGroup, SupplyFuelLine, SupplyRecord } from '../../core/records/supply';
 
-/** A new fuel supply: every field empty, the fuel line at 0. */
-export function blankSupply(): SupplyRecord {
-  return {
-    equipament: '',
-    equipament_id: '',
-    date: '',
-    observation: '',
-    hour: '',
-    amount_list: '',
-    amount: '',
-    amount_id: '',
-    estoque: '',
-    fuel_group_id: '',
-    equipament_supply_fuels_attributes: [{ fuel_group_id: 0, amount: 0 }],
-  };
-}
-
 const isObject = (v: unknown): v is object => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /**

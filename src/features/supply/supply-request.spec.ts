@@ -1,6 +1,7 @@
+import { blankSupply } from '../../core/records/supply';
 import { buildSupplyRequest } from '../../core/queues/supply';
 import { newId as newLocalId } from '../../core/platform/ids';
-import { blankSupply, withEquipament, withFuel } from './supply-form';
+import { withEquipament, withFuel } from './supply-form';
 
 const fuels = [
   {

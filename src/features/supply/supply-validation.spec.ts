@@ -1,4 +1,5 @@
-import { blankSupply } from './supply-form';
+import { blankSupply } from '../../core/records/supply';
+
 import { supplyProblems } from './supply-validation';
 import type { SupplyRecord } from '../../core/records/supply';
 

@@ -1,3 +1,4 @@
+import { blankSupply } from '../../../core/records/supply';
 import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
@@ -27,7 +28,6 @@ import { EventBus } from '../../../core/platform/event-bus.service';
 import { CalendarService } from '../../../ui/calendar/calendar.service';
 import { log } from '../../../core/platform/logger';
 import {
-  blankSupply,
   findFuel,
   fuelGroups,
   fuelLine,
