@@ -52,7 +52,7 @@ import { SliceInput, slices } from './doughnut';
         top: 50%;
         transform: translate(-50%, -50%);
         text-align: center;
-        font-size: 12px;
+        font-size: 0.75rem;
         line-height: 1.3;
         color: #3d4139;
       }

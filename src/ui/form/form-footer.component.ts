@@ -37,10 +37,11 @@ import { IonButton } from '@ionic/angular/standalone';
       }
       ion-button {
         margin: 0;
-        height: 48px;
+        min-height: 48px;
+        height: auto;
         --border-radius: 10px;
         font-weight: 600;
-        font-size: 16px;
+        font-size: 1rem;
         text-transform: none;
       }
       ion-button.back {
