@@ -48,26 +48,34 @@ export async function misfits(page: Page): Promise<Misfit> {
   const top = await looks(page, 'top');
   // A floating button lies over a list by design while the list scrolls under it; scrolled to its
   // end, the list must leave the button's corner free so that its last row can be read.
-  const kept = await scrollAll(page, null);
+  await scrollAll(page, false);
   // A virtual list draws the rows it scrolled to on the next frame.
   await page.waitForTimeout(250);
   const end = await looks(page, 'end');
-  await scrollAll(page, kept);
+  await scrollAll(page, true);
   return { ...top, overlap: [...top.overlap, ...end.overlap.filter((o) => !top.overlap.includes(o))] };
 }
 
-/** Scrolls every screen and list to its end (or back to where it was) and says where they were. */
-async function scrollAll(page: Page, back: number[] | null): Promise<number[]> {
-  return page.evaluate((back) => {
-    const scrollers = [
-      ...Array.from(document.querySelectorAll('ion-content'))
-        .map((c) => c.shadowRoot?.querySelector<HTMLElement>('.inner-scroll'))
-        .filter((s): s is HTMLElement => !!s),
-      ...Array.from(document.querySelectorAll<HTMLElement>('cdk-virtual-scroll-viewport')),
-    ];
-    const kept = scrollers.map((s) => s.scrollTop);
-    scrollers.forEach((s, i) => (s.scrollTop = back ? (back[i] ?? 0) : s.scrollHeight));
-    return kept;
+/** Scrolls every scrolling box to its end, or (`back`) each to where it was before. */
+async function scrollAll(page: Page, back: boolean): Promise<void> {
+  await page.evaluate((back) => {
+    const w = window as unknown as { scrolledBoxes?: [HTMLElement, number][] };
+    if (back) {
+      for (const [el, top] of w.scrolledBoxes ?? []) el.scrollTop = top;
+      delete w.scrolledBoxes;
+      return;
+    }
+    const boxes: [HTMLElement, number][] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+        const y = getComputedStyle(el).overflowY;
+        if ((y === 'auto' || y === 'scroll') && el.scrollHeight > el.clientHeight + 1) boxes.push([el, el.scrollTop]);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    for (const [el] of boxes) el.scrollTop = el.scrollHeight;
+    w.scrolledBoxes = boxes;
   }, back);
 }
 
@@ -251,10 +259,13 @@ async function looks(page: Page, at: 'top' | 'end'): Promise<Misfit> {
       for (let x: Element | null = el; x; x = up(x)) if (x.matches(sel)) return x;
       return null;
     };
-    // The scroller a part moves with, when it can move.
+    // The box a part scrolls with, when one around it can scroll.
     const scroller = (el: Element): Element | null => {
-      const s = within(el, '.inner-scroll, cdk-virtual-scroll-viewport');
-      return s && s.scrollHeight > s.clientHeight + 1 ? s : null;
+      for (let x = up(el); x; x = up(x)) {
+        const y = getComputedStyle(x).overflowY;
+        if ((y === 'auto' || y === 'scroll') && x.scrollHeight > x.clientHeight + 1) return x;
+      }
+      return null;
     };
     const seen = new Set<string>();
     for (let i = 0; i < parts.length; i++) {
