@@ -41,7 +41,8 @@ import { IonButton } from '@ionic/angular/standalone';
         height: auto;
         --border-radius: 10px;
         font-weight: 600;
-        font-size: 1rem;
+        /* Half a small phone's width holds "Avançar" up to 22 px. */
+        font-size: min(1rem, 22px);
         text-transform: none;
       }
       ion-button.back {
