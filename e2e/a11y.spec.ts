@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { FARM, SCREENS, prepareDevice, settle } from './support/screens';
+import { FITS, applyFit, fitName, fixedTexts, misfits, textSizes } from './support/layout';
 
 /** Where `npm run screenshots` wants the pictures; the journey alone takes none. */
 const SHOTS = process.env['SCREENSHOTS_DIR'];
@@ -166,6 +167,28 @@ test.describe('accessibility of every screen', () => {
       expect.soft(names, 'controls named in English').toEqual([]);
       // An icon the app never registered shows as a blank square and warns on the console.
       expect(consoleLines.filter((l) => /Could not load icon/i.test(l))).toEqual([]);
+
+      // The same screen on a small and a common phone, at normal, larger and double text.
+      const normal = await textSizes(page);
+      let fixed: string[] = [];
+      for (const fit of FITS) {
+        await applyFit(page, fit);
+        const name = fitName(fit);
+        if (SHOTS) {
+          mkdirSync(join(SHOTS, `${fit.width}-${fit.text}`), { recursive: true });
+          await page.screenshot({ path: join(SHOTS, `${fit.width}-${fit.text}`, `${screen.name}.png`) });
+        }
+        if (fit.width === 390 && fit.text === 200) fixed = fixedTexts(normal, await textSizes(page));
+        const found = await misfits(page);
+        console.log(
+          `layout ${screen.name} ${name}: cut ${found.cut.length} overlap ${found.overlap.length} sideways ${found.sideways.length}`,
+        );
+        expect.soft(found.cut, `cut at ${name}`).toEqual([]);
+        expect.soft(found.overlap, `overlapping at ${name}`).toEqual([]);
+        expect.soft(found.sideways, `scrolling sideways at ${name}`).toEqual([]);
+      }
+      console.log(`text size ${screen.name}: ${fixed.length} of ${normal.size} texts keep their size at 200%`);
+      expect.soft(fixed, 'texts that keep their size when the root size doubles').toEqual([]);
     });
   }
 });

@@ -52,8 +52,10 @@ import { SliceInput, slices } from './doughnut';
         top: 50%;
         transform: translate(-50%, -50%);
         text-align: center;
-        font-size: 12px;
+        /* The hole of the ring has a fixed size: its text grows up to what it holds. */
+        font-size: min(0.75rem, 15px);
         line-height: 1.3;
+        overflow-wrap: break-word;
         color: #3d4139;
       }
     `,

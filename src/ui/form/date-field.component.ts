@@ -38,7 +38,7 @@ import { calendarOutline } from 'ionicons/icons';
         cursor: pointer;
       }
       ion-icon {
-        font-size: 22px;
+        font-size: 1.375rem;
         color: var(--ion-color-primary);
       }
     `,

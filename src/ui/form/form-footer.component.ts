@@ -37,10 +37,12 @@ import { IonButton } from '@ionic/angular/standalone';
       }
       ion-button {
         margin: 0;
-        height: 48px;
+        min-height: 48px;
+        height: auto;
         --border-radius: 10px;
         font-weight: 600;
-        font-size: 16px;
+        /* Half a small phone's width holds "Avançar" up to 22 px. */
+        font-size: min(1rem, 22px);
         text-transform: none;
       }
       ion-button.back {

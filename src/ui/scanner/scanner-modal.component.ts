@@ -106,7 +106,9 @@ type CameraState = 'starting' | 'on' | 'unavailable';
         position: relative;
         width: 100%;
         height: 100%;
-        overflow: hidden;
+        /* On a small phone or with large text the code panel comes under the hint, never over it. */
+        overflow-x: hidden;
+        overflow-y: auto;
         background: #000;
         color: #fff;
         display: flex;
@@ -141,7 +143,7 @@ type CameraState = 'starting' | 'on' | 'unavailable';
         gap: 6px;
         border: 0;
         cursor: pointer;
-        font: 600 15px var(--ion-font-family);
+        font: 600 0.9375rem var(--ion-font-family);
         color: #fff;
         border-radius: 999px;
         padding: 10px 16px;
@@ -151,13 +153,14 @@ type CameraState = 'starting' | 'on' | 'unavailable';
       }
       .scanner-cancel ion-icon,
       .scanner-type ion-icon {
-        font-size: 20px;
+        font-size: 1.25rem;
       }
       .scanner-frame {
         position: relative;
         z-index: 1;
+        flex: none;
         margin-top: 12vh;
-        width: min(68vw, 300px);
+        width: min(68vw, 300px, 40vh);
         aspect-ratio: 1;
         border-radius: 18px;
         box-shadow: 0 0 0 200vmax rgba(0, 0, 0, 0.55);
@@ -224,16 +227,16 @@ type CameraState = 'starting' | 'on' | 'unavailable';
         z-index: 1;
         margin: 28px 24px 0;
         text-align: center;
-        font-size: 15px;
+        font-size: 0.9375rem;
         line-height: 1.4;
         text-shadow: 0 1px 3px rgba(0, 0, 0, 0.8);
       }
       .scanner-bottom {
-        position: absolute;
+        position: relative;
         z-index: 2;
-        left: 0;
-        right: 0;
-        bottom: 0;
+        box-sizing: border-box;
+        width: 100%;
+        margin-top: auto;
         display: flex;
         justify-content: center;
         padding: 16px 16px calc(24px + var(--ion-safe-area-bottom, 0px));
@@ -251,12 +254,13 @@ type CameraState = 'starting' | 'on' | 'unavailable';
       }
       .typed-label {
         font-weight: 600;
-        font-size: 15px;
+        font-size: 0.9375rem;
       }
       .typed ion-button {
         --border-radius: 10px;
         margin: 0;
-        height: 46px;
+        min-height: 46px;
+        height: auto;
         font-weight: 600;
       }
       body.${NATIVE_ACTIVE_CLASS} {

@@ -36,7 +36,9 @@ import { SearchbarNamesDirective } from '../searchbar-names.directive';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>{{ title }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ title }}</span></ion-title
+        >
         <ion-buttons slot="end">
           <ion-button (click)="cancel()" aria-label="Fechar"
             ><ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon
@@ -86,7 +88,7 @@ import { SearchbarNamesDirective } from '../searchbar-names.directive';
         display: flex;
         align-items: flex-end;
         padding: 0 16px 6px;
-        font-size: 13px;
+        font-size: 0.8125rem;
         font-weight: 700;
         color: var(--ion-color-primary);
         text-transform: uppercase;
@@ -102,7 +104,7 @@ import { SearchbarNamesDirective } from '../searchbar-names.directive';
         background: none;
         border: none;
         text-align: left;
-        font-size: 15px;
+        font-size: 0.9375rem;
         color: #2f332c;
       }
       .option .label {

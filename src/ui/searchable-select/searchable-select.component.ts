@@ -42,7 +42,7 @@ import { SelectGroup } from './select-rows';
         border: 1px solid #cfd4ca;
         border-radius: 8px;
         background: #fff;
-        font-size: 16px;
+        font-size: 1rem;
         color: #2f332c;
         text-align: left;
       }

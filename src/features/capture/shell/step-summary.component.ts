@@ -40,7 +40,7 @@ import type { ActivityRecord } from '../../../core/records/activity';
         border-radius: 12px;
         background: #f3f6f0;
         border: 1px solid #e0e6da;
-        font-size: 14px;
+        font-size: 0.875rem;
         line-height: 1.35;
       }
       .cell {

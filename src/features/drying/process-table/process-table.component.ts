@@ -53,12 +53,14 @@ import { ProcessTable, SavedRow } from '../process-data';
         background: #fff;
         border-radius: 12px;
         box-shadow: 0 1px 4px rgba(0, 0, 0, 0.08);
+        /* With large text the columns may not fit a small phone: the table scrolls in its card. */
+        overflow-x: auto;
       }
       th {
-        font-size: 12px;
+        font-size: 0.75rem;
       }
       td {
-        font-size: 14px;
+        font-size: 0.875rem;
         color: #2f332c;
       }
       td.first {
@@ -74,7 +76,7 @@ import { ProcessTable, SavedRow } from '../process-data';
       }
       tr.saved-mark td {
         padding-top: 2px;
-        font-size: 12px;
+        font-size: 0.75rem;
         color: var(--ion-color-primary-shade, #2f6b2f);
       }
     `,

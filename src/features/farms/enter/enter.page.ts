@@ -38,7 +38,7 @@ import { SelectedFarm } from '../../../core/farm';
       }
       p {
         color: #fff;
-        font-size: 17px;
+        font-size: 1.0625rem;
         font-weight: 500;
         margin: 0;
       }
