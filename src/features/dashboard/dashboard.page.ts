@@ -1,4 +1,13 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
@@ -40,8 +49,23 @@ import { TabScreen } from '../../ui/tab-screen/tab-screen';
 import { chartData, hasRole, syncErrorText, waitingLabel } from './dashboard-view';
 import type { Json } from '../../core/json';
 
-/** Height of one row of the waiting table, which is virtualised: only the rows in view exist. */
-export const WAITING_ROW_PX = 72;
+/** A first guess of a waiting row's height, in rem, until one is measured. */
+const WAITING_ROW_REM = 4.5;
+
+function guessedRowPx(): number {
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Math.round(WAITING_ROW_REM * (Number.isFinite(root) && root > 0 ? root : 16));
+}
+
+/** The longest of the texts a column shows, for the row that measures the table's row height. */
+function longest(rows: readonly WaitingRow[], pick: (r: WaitingRow) => string | null): string {
+  let best = '';
+  for (const r of rows) {
+    const t = pick(r) ?? '';
+    if (t.length > best.length) best = t;
+  }
+  return best;
+}
 
 @Component({
   selector: 'page-dashboard',
@@ -63,6 +87,7 @@ export const WAITING_ROW_PX = 72;
   ],
   templateUrl: './dashboard.page.html',
   styleUrls: ['./dashboard.page.scss'],
+  host: { '(window:resize)': 'measureRow()' },
 })
 export class DashboardPage extends TabScreen {
   private readonly records = inject(RecordStore);
@@ -92,9 +117,25 @@ export class DashboardPage extends TabScreen {
   readonly expired = this.expiry.expired;
   readonly expiredMessage = SESSION_EXPIRED_MESSAGE;
   readonly kindLabel = KIND_LABEL;
-  readonly rowHeight = WAITING_ROW_PX;
+  /**
+   * The waiting table is virtualised (only the rows in view exist) and needs one row height: that
+   * of a row holding the longest texts of each column, measured at the screen's width and text
+   * size, so that no row's name or reason is cut, with large text on a narrow phone too.
+   */
+  readonly rowHeight = signal(guessedRowPx());
+  readonly probeRow = computed(() => {
+    const rows = this.waiting();
+    return {
+      date: longest(rows, (r) => r.date),
+      kind: longest(rows, (r) => KIND_LABEL[r.kind]),
+      description: longest(rows, (r) => r.description),
+      reason: longest(rows, (r) => r.reason),
+      detail: longest(rows, (r) => r.detail),
+    };
+  });
+  private readonly probe = viewChild<ElementRef<HTMLElement>>('probe');
   /** Up to eight rows on screen; the table scrolls within that height. */
-  readonly tableHeight = computed(() => Math.min(this.waiting().length, 8) * WAITING_ROW_PX);
+  readonly tableHeight = computed(() => Math.min(this.waiting().length, 8) * this.rowHeight());
   readonly single = signal<SliceInput[] | null>(null);
   readonly last = signal<string | null>(null);
   readonly waitingLabel = signal('');
@@ -110,6 +151,10 @@ export class DashboardPage extends TabScreen {
   constructor() {
     super();
     addIcons({ add, cloudDoneOutline, timeOutline, trashOutline });
+    afterRenderEffect(() => {
+      this.probeRow();
+      this.measureRow();
+    });
     // Each batch of answers, whoever started the pass, shows in the counts at once.
     this.uploadService.changed.pipe(takeUntilDestroyed()).subscribe(() => void this.getdatabase(true));
     this.destroyRef.onDestroy(() => this.visibility.leave());
@@ -266,6 +311,14 @@ export class DashboardPage extends TabScreen {
   }
   goHistory(): void {
     this.open('/tabs/dashboard/history');
+  }
+
+  /** Takes the height of the measuring row, whose texts are the longest of the table's. */
+  measureRow(): void {
+    const probe = this.probe()?.nativeElement;
+    if (!probe) return;
+    const h = Math.ceil(probe.getBoundingClientRect().height);
+    if (h > 0 && h !== untracked(() => this.rowHeight())) this.rowHeight.set(h);
   }
 
   trackWaiting = (_i: number, r: WaitingRow) => r.id;
