@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
-import { StepSummary, summaryOf } from './record-view';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { summaryOf } from './record-view';
 import type { ActivityRecord } from '../../../core/records/activity';
 
 /** The card at the top of every capture step: dates, crop year, plot and procedure. */
@@ -10,19 +10,19 @@ import type { ActivityRecord } from '../../../core/records/activity';
   template: `
     <section class="summary" aria-label="Resumo da atividade">
       <div class="cell"
-        ><span class="k">Início:</span> <span class="v">{{ s.date || '—' }}</span></div
+        ><span class="k">Início:</span> <span class="v">{{ s().date || '—' }}</span></div
       >
       <div class="cell"
-        ><span class="k">Fim:</span> <span class="v">{{ s.date_end || '—' }}</span></div
+        ><span class="k">Fim:</span> <span class="v">{{ s().date_end || '—' }}</span></div
       >
       <div class="cell"
-        ><span class="k">Safra:</span> <span class="v">{{ s.year || '—' }}</span></div
+        ><span class="k">Safra:</span> <span class="v">{{ s().year || '—' }}</span></div
       >
       <div class="cell"
-        ><span class="k">Talhão:</span> <span class="v">{{ s.plot || '—' }}</span></div
+        ><span class="k">Talhão:</span> <span class="v">{{ s().plot || '—' }}</span></div
       >
       <div class="cell wide"
-        ><span class="k">Procedimento:</span> <span class="v">{{ s.procedure || '—' }}</span></div
+        ><span class="k">Procedimento:</span> <span class="v">{{ s().procedure || '—' }}</span></div
       >
     </section>
   `,
@@ -33,7 +33,8 @@ import type { ActivityRecord } from '../../../core/records/activity';
       }
       .summary {
         display: grid;
-        grid-template-columns: 1fr 1fr;
+        /* Two columns while each holds 8rem of text; with large text on a small phone, one. */
+        grid-template-columns: repeat(auto-fit, minmax(min(100%, 8rem), 1fr));
         gap: 6px 12px;
         margin: 12px;
         padding: 12px 14px;
@@ -43,9 +44,17 @@ import type { ActivityRecord } from '../../../core/records/activity';
         font-size: 0.875rem;
         line-height: 1.35;
       }
+      /* The label and its value as two pieces: a value that does not fit beside its label goes
+         under it whole instead of being broken inside a word. */
       .cell {
+        display: flex;
+        flex-wrap: wrap;
+        column-gap: 4px;
         min-width: 0;
-        overflow-wrap: anywhere;
+        overflow-wrap: break-word;
+      }
+      .v {
+        min-width: 0;
       }
       .wide {
         grid-column: 1 / -1;
@@ -53,7 +62,6 @@ import type { ActivityRecord } from '../../../core/records/activity';
       .k {
         color: #5f665a;
         font-weight: 600;
-        margin-right: 4px;
       }
       .v {
         color: #23271f;
@@ -62,8 +70,6 @@ import type { ActivityRecord } from '../../../core/records/activity';
   ],
 })
 export class StepSummaryComponent {
-  s: StepSummary = summaryOf(null);
-  @Input() set record(r: ActivityRecord | null | undefined) {
-    this.s = summaryOf(r);
-  }
+  readonly record = input<ActivityRecord | null | undefined>(null);
+  readonly s = computed(() => summaryOf(this.record()));
 }
