@@ -50,6 +50,14 @@ import { DateFieldComponent } from '../../../../ui/form/date-field.component';
 import { FormFooterComponent } from '../../../../ui/form/form-footer.component';
 
 /** First step of a capture: service order, dates, crop year, procedure, payment, cycle, status, plot. */
+/** A field choosing one of the procedure's texts (its cycles, its statuses). */
+interface OptionField {
+  caption: string;
+  value: string | null | undefined;
+  options: unknown[];
+  pick: (value: string) => void;
+}
+
 @Component({
   selector: 'page-activity',
   standalone: true,
@@ -115,6 +123,17 @@ export class ActivityPage {
   /** A stored cycle or status missing from its list is still offered, so the field shows it. */
   readonly cicleOptions = computed(() => withCurrent(this.params()?.cicles ?? [], this.record().cicle));
   readonly statusOptions = computed(() => withCurrent(this.params()?.status ?? [], this.record().state));
+  /** The cycle and the status fields, in that order; each only when the procedure lists choices. */
+  readonly optionFields = computed(() => {
+    const p = this.params();
+    const r = this.record();
+    const fields: OptionField[] = [];
+    if (p?.cicles?.length)
+      fields.push({ caption: 'Ciclo', value: r.cicle, options: this.cicleOptions(), pick: (v) => this.onCycle(v) });
+    if (p?.status?.length)
+      fields.push({ caption: 'Status', value: r.state, options: this.statusOptions(), pick: (v) => this.onStatus(v) });
+    return fields;
+  });
   readonly osHeading = computed(() => {
     const r = this.record();
     if (r.is_edit_save !== true) return null;
