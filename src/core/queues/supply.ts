@@ -8,6 +8,7 @@ import { newId } from '../platform/ids';
 import { LOCAL_ID, QueueSpec, SendStep } from './pass';
 import { REFUSAL, refusalVerdict, withoutRefusal } from './refusal';
 import type { Json } from '../json';
+import type { SupplyRequest } from '../records/supply';
 
 /** What the upload needs of `ExpensesProvider`. */
 export interface SupplySender {
@@ -24,7 +25,7 @@ const DEVICE_ONLY = ['amount_list', 'equipament', 'estoque', 'amount_id', 'amoun
  * date carries no `date`, so the server never receives a malformed one. The litres travel with
  * two decimals and "." ("120.00"), the hour meter with "." as typed ("4500.5").
  */
-export function buildSupplyRequest(record: Json): { equipament_supply: Json } {
+export function buildSupplyRequest(record: Json): SupplyRequest {
   const body: Json = structuredClone(record);
   for (const k of DEVICE_ONLY) delete body[k];
   const date = body['date'];
@@ -36,7 +37,8 @@ export function buildSupplyRequest(record: Json): { equipament_supply: Json } {
     for (const l of lines)
       if (l && typeof l === 'object') l['amount'] = bodyNumber(NUMBER_FIELDS.supplyLitres, l['amount']);
   }
-  return { equipament_supply: body };
+  // A stored record of any age goes as it was kept, less what stays on the device.
+  return { equipament_supply: body as SupplyRequest['equipament_supply'] };
 }
 
 /** The waiting queue of the farm, newest first. */

@@ -49,7 +49,13 @@ export interface SupplyRecord {
 
 /** The request body of a supply: the record without what stays on the device, the date as "yyyy-mm-dd". */
 export interface SupplyRequest {
-  equipament_supply: Omit<SupplyRecord, 'equipament' | 'estoque' | 'amount_list' | 'amount' | 'amount_id' | 'local_id'>;
+  equipament_supply: Omit<
+    SupplyRecord,
+    'equipament' | 'estoque' | 'amount_list' | 'amount' | 'amount_id' | 'local_id' | 'date'
+  > & {
+    /** Absent when the supply has no date. */
+    date?: string;
+  };
 }
 
 /** A new fuel supply: every field empty, the fuel line at 0. */

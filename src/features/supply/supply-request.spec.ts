@@ -62,8 +62,8 @@ describe('fuel supply request body', () => {
     const record = { ...blankSupply(), hour: '4500.5' };
     record.equipament_supply_fuels_attributes[0].amount = litres;
     const body = buildSupplyRequest(record).equipament_supply;
-    expect(body['equipament_supply_fuels_attributes'][0].amount).toBe(sent);
-    expect(body['hour']).toBe('4500.5');
+    expect(body.equipament_supply_fuels_attributes[0].amount).toBe(sent);
+    expect(body.hour).toBe('4500.5');
   });
 
   it.each([
