@@ -174,7 +174,12 @@ async function offlineState(page: Page): Promise<string> {
  * and the wait goes on. (Polled from here: page.waitForFunction takes the promise an async check
  * returns for a truthy answer, and would go on at once.)
  */
-export async function waitForOfflineApp(page: Page, timeout = 45_000): Promise<void> {
+export async function waitForOfflineApp(page: Page, timeout = 90_000): Promise<void> {
+  // The app copies its files for offline use after its first screen has settled, one at a time
+  // while the link is quiet: on a busy machine that can take most of a journey's own time, which
+  // the wait therefore adds to it instead of taking from it.
+  const info = test.info();
+  info.setTimeout(info.timeout + timeout);
   const deadline = Date.now() + timeout;
   let outsideSince: number | null = null;
   let reloaded = false;

@@ -317,7 +317,11 @@ export class DashboardPage extends TabScreen {
   measureRow(): void {
     const probe = this.probe()?.nativeElement;
     if (!probe) return;
+    const texts = untracked(() => this.probeRow());
+    const cells = Array.from(probe.querySelectorAll<HTMLElement>('[data-probe]'));
+    for (const cell of cells) cell.textContent = texts[cell.dataset['probe'] as keyof typeof texts] ?? '';
     const h = Math.ceil(probe.getBoundingClientRect().height);
+    for (const cell of cells) cell.textContent = '';
     if (h > 0 && h !== untracked(() => this.rowHeight())) this.rowHeight.set(h);
   }
 
