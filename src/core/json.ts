@@ -66,3 +66,9 @@ export function asList<T>(value: unknown): T[] {
 // Records are whatever the server sent; their fields are read by name where they are used.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = Record<string, any>;
+
+/** An object with members: neither null, a list nor a plain value. */
+export const isObject = (v: unknown): v is object => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The same test, for code that reads the object's members by name. */
+export const isRecord = (v: unknown): v is Record<string, unknown> => isObject(v);

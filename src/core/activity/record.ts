@@ -1,10 +1,10 @@
 /** The activity record: blank form, edit preparation and the way every step reads it. Pure JSON helpers. */
+import { isObject } from '../json';
 import { anyToDisplayDate } from '../dates';
 import type { ActivityRecord, LineListName } from '../records/activity';
 import type { Plot, Procedure, Year } from '../records/reference';
 
 /** A JSON object (not a list). */
-export const isObject = (v: unknown): v is object => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Identifiers are compared loosely: a number equals the text of its digits. */
 export const sameId = (a: unknown, b: unknown) =>

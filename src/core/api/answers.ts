@@ -1,3 +1,4 @@
+import { isRecord } from '../json';
 import { InjectionToken } from '@angular/core';
 import { HttpErrorResponse, type HttpResponse } from '@angular/common/http';
 import { opensList } from '../json-list';
@@ -9,7 +10,6 @@ import { opensList } from '../json-list';
  * only with an answer of the right shape, and no request waits on silence for ever.
  */
 
-const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const filled = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 /** How long a request may go without receiving a byte (the connection and the first byte included). */
@@ -127,7 +127,7 @@ const looksLikePage = (text: unknown): boolean => typeof text === 'string' && /^
  */
 export function untrusted(err: unknown, what: string, write: boolean): unknown {
   if (!(err instanceof HttpErrorResponse) || err.status < 200 || err.status >= 400) return err;
-  const text = isObj(err.error) ? err.error['text'] : err.error;
+  const text = isRecord(err.error) ? err.error['text'] : err.error;
   const page = err.error instanceof ForeignAnswer || looksLikePage(text);
   return new UntrustedAnswer(page ? 'page' : write ? 'unconfirmed' : 'shape', err.status, null, what);
 }
@@ -149,24 +149,25 @@ export const WRITE_CONFIRMATIONS = {
     filled(headers('access-token')) &&
     filled(headers('client')) &&
     filled(headers('uid')) &&
-    isObj(a.body) &&
-    isObj(a.body['data']),
+    isRecord(a.body) &&
+    isRecord(a.body['data']),
   /** Activity or harvest create: "ok" and the token of the stored record. */
-  expense_create: (a: Answer) => isObj(a.body) && a.body['status'] === 'ok' && filled(a.body['token']),
+  expense_create: (a: Answer) => isRecord(a.body) && a.body['status'] === 'ok' && filled(a.body['token']),
   /** Activity or harvest update: "ok" and the token of the record updated. */
-  expense_update: (a: Answer, token: string) => isObj(a.body) && a.body['status'] === 'ok' && a.body['token'] === token,
+  expense_update: (a: Answer, token: string) =>
+    isRecord(a.body) && a.body['status'] === 'ok' && a.body['token'] === token,
   /** Fuel supply: 201 and the stored record. */
-  supply: (a: Answer) => a.status === 201 && isObj(a.body) && isObj(a.body['equipament_supply']),
+  supply: (a: Answer) => a.status === 201 && isRecord(a.body) && isRecord(a.body['equipament_supply']),
   /** Rain-gauge reading: `save` true (`save` false is the server's refusal). */
-  pluviometer: (a: Answer) => isObj(a.body) && a.body['save'] === true,
+  pluviometer: (a: Answer) => isRecord(a.body) && a.body['save'] === true,
   /** Maintenance: the stored record. */
-  maintenance: (a: Answer) => isObj(a.body) && isObj(a.body['maintenance']),
+  maintenance: (a: Answer) => isRecord(a.body) && isRecord(a.body['maintenance']),
   /** Package return: the stored return. */
-  package_return: (a: Answer) => isObj(a.body) && isObj(a.body['input_tracker_devolution']),
+  package_return: (a: Answer) => isRecord(a.body) && isRecord(a.body['input_tracker_devolution']),
   /** Stock transfer: the stored stock movement. */
-  stock_transfer: (a: Answer) => isObj(a.body) && isObj(a.body['stock_history']),
+  stock_transfer: (a: Answer) => isRecord(a.body) && isRecord(a.body['stock_history']),
   /** Confirmation of a transfer's arrival: the stock movement as it now stands. */
-  transfer_confirmation: (a: Answer) => isObj(a.body) && isObj(a.body['stock_history']),
+  transfer_confirmation: (a: Answer) => isRecord(a.body) && isRecord(a.body['stock_history']),
 } as const;
 
 export type WriteName = keyof typeof WRITE_CONFIRMATIONS;
@@ -204,7 +205,7 @@ export type ReadName = keyof typeof READ_SHAPES;
 /** Whether `answer` has the shape of `shape`. */
 export function hasShape(answer: unknown, shape: ReadShape): boolean {
   if (shape.member === null) return Array.isArray(answer);
-  return isObj(answer) && Array.isArray(answer[shape.member]);
+  return isRecord(answer) && Array.isArray(answer[shape.member]);
 }
 
 /** The answer of read `what` when it has its shape; otherwise an `UntrustedAnswer` is thrown. */

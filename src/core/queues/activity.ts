@@ -1,3 +1,4 @@
+import { isRecord } from '../json';
 import type { RecordStore } from '../storage/record-store';
 import { expensesKey, waitingKey } from '../storage/keys';
 import type { RequestOptions } from '../api/api-client';
@@ -11,8 +12,6 @@ import type { Json } from '../json';
  * as its update, placed on the plot it names or on none.
  */
 export const CREATED_BY_KEY = 'created_by_key';
-
-const isRecord = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Deep copy of a queued record for `saveExpense`, which rewrites what it is given; no device-only members. */
 export function requestCopy(record: Json): Json {

@@ -1,3 +1,4 @@
+import { isRecord } from '../json';
 import type { RecordStore } from '../storage/record-store';
 import { newId } from '../platform/ids';
 import { log } from '../platform/logger';
@@ -9,21 +10,19 @@ import { errorText } from '../failure';
 /** Device-only identifier of a queued record: names it across passes and is its `Idempotency-Key`. */
 export const LOCAL_ID = 'local_id';
 
-const isObj = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
-
 export const localIdOf = (r: unknown): string | null =>
-  isObj(r) && typeof r[LOCAL_ID] === 'string' && r[LOCAL_ID] !== '' ? r[LOCAL_ID] : null;
+  isRecord(r) && typeof r[LOCAL_ID] === 'string' && r[LOCAL_ID] !== '' ? r[LOCAL_ID] : null;
 
 /** The record with a `local_id`: itself when it has one, otherwise a copy with a new one. */
 export function withLocalId<T>(record: T): T {
-  if (!isObj(record) || localIdOf(record)) return record;
+  if (!isRecord(record) || localIdOf(record)) return record;
   return { ...record, [LOCAL_ID]: newId() } as T;
 }
 
 /** Reads a queue, giving every record without a `local_id` one, stored before anything is sent. */
 export async function readQueue(records: RecordStore, key: string): Promise<unknown[]> {
   const list = await records.getListInSlices<unknown>(key);
-  if (!list.some((r) => isObj(r) && !localIdOf(r))) return list;
+  if (!list.some((r) => isRecord(r) && !localIdOf(r))) return list;
   return records.updateList<unknown>(key, (current) => current.map((r) => withLocalId(r)), { removeWhenEmpty: true });
 }
 
@@ -143,7 +142,7 @@ export function applyAnswers(
  */
 export async function sendQueue(records: RecordStore, spec: QueueSpec, opts: PassOptions = {}): Promise<QueueOutcome> {
   const now = opts.now ?? (() => new Date());
-  const queue = (await readQueue(records, spec.key)).filter(isObj) as Json[];
+  const queue = (await readQueue(records, spec.key)).filter(isRecord) as Json[];
   const outcome: QueueOutcome = { sent: 0, accepted: 0, refused: 0, held: 0, expired: false };
   const due: { record: Json; pos: number }[] = [];
   queue.forEach((record, pos) => {

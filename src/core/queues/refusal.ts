@@ -1,3 +1,4 @@
+import { isRecord } from '../json';
 import type { Json } from '../json';
 import { NOT_CONFIRMED_REASON, PAGE_TEXT, UntrustedAnswer } from '../api/answers';
 
@@ -31,11 +32,9 @@ export type SendVerdict =
   | { kind: 'expired' }
   | { kind: 'refused'; status: number; reason: string; fromServer: boolean; permanent: boolean };
 
-const isObj = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /** The first text of an error body's `errors`, when it has one. */
 export function serverErrorText(body: unknown): string | null {
-  const errors = isObj(body) ? body['errors'] : undefined;
+  const errors = isRecord(body) ? body['errors'] : undefined;
   const first = Array.isArray(errors) ? errors[0] : undefined;
   return typeof first === 'string' && first.trim() !== '' ? first.trim() : null;
 }
@@ -99,8 +98,8 @@ export function backoffMs(attempts: number): number {
 }
 
 export function refusalOf(record: unknown): Refusal | null {
-  const r = isObj(record) ? record[REFUSAL] : undefined;
-  return isObj(r) && typeof r['reason'] === 'string' ? (r as unknown as Refusal) : null;
+  const r = isRecord(record) ? record[REFUSAL] : undefined;
+  return isRecord(r) && typeof r['reason'] === 'string' ? (r as unknown as Refusal) : null;
 }
 
 /** The record with its refusal note updated by a new refusal. */
@@ -120,7 +119,7 @@ export function withRefusal(record: Json, verdict: Extract<SendVerdict, { kind: 
 
 /** The record without its refusal note (an edit makes it worth sending again). */
 export function withoutRefusal<T>(record: T): T {
-  if (!isObj(record) || !(REFUSAL in record)) return record;
+  if (!isRecord(record) || !(REFUSAL in record)) return record;
   const { [REFUSAL]: _note, ...rest } = record;
   return rest as T;
 }

@@ -1,3 +1,4 @@
+import { isRecord } from '../json';
 /**
  * Records put in front of a long stored list without rewriting it. The list's own key keeps its
  * text as it was written whole (by a download, or by a device of an earlier version), or the list
@@ -35,8 +36,6 @@ export interface Part {
   drop: unknown[];
 }
 
-const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /**
  * What the index names: the parts put in front (newest first) and, once the list has been stored
  * in parts of its own (`own`), those parts in list order; without them the list's own text counts.
@@ -53,7 +52,7 @@ export function readIndex(text: string | null): ListIndex | null {
   if (text === null) return null;
   try {
     const v: unknown = JSON.parse(text);
-    if (isObj(v) && isKeyList(v['parts']) && (v['own'] === undefined || v['own'] === null || isKeyList(v['own']))) {
+    if (isRecord(v) && isKeyList(v['parts']) && (v['own'] === undefined || v['own'] === null || isKeyList(v['own']))) {
       return { parts: v['parts'], own: (v['own'] as string[] | undefined) ?? null };
     }
   } catch {
@@ -69,7 +68,7 @@ export function readPart(text: string | null): Part | null {
   if (text === null) return null;
   try {
     const v: unknown = JSON.parse(text);
-    if (isObj(v) && Array.isArray(v['records']) && typeof v['member'] === 'string' && Array.isArray(v['drop'])) {
+    if (isRecord(v) && Array.isArray(v['records']) && typeof v['member'] === 'string' && Array.isArray(v['drop'])) {
       return { records: v['records'], member: v['member'], drop: v['drop'] };
     }
   } catch {
@@ -82,7 +81,7 @@ export function readPart(text: string | null): Part | null {
 export function partOf(records: unknown[], member: string): Part {
   const drop = new Set<unknown>();
   for (const r of records) {
-    const id = isObj(r) ? r[member] : undefined;
+    const id = isRecord(r) ? r[member] : undefined;
     if (id !== undefined && id !== null) drop.add(id);
   }
   return { records, member, drop: [...drop] };
@@ -97,7 +96,7 @@ export const partText = (part: Part) => JSON.stringify(part);
 export function assemble(parts: Part[], own: unknown[]): unknown[] {
   const dropped = new Map<string, Set<unknown>>();
   const shows = (r: unknown) => {
-    if (!isObj(r)) return true;
+    if (!isRecord(r)) return true;
     for (const [member, ids] of dropped) if (ids.has(r[member])) return false;
     return true;
   };
@@ -145,14 +144,14 @@ export interface OwnIds {
 }
 
 export function idsOf(list: unknown[], member: string): OwnIds {
-  return { member, ids: list.map((r) => (isObj(r) && r[member] !== undefined ? r[member] : null)) };
+  return { member, ids: list.map((r) => (isRecord(r) && r[member] !== undefined ? r[member] : null)) };
 }
 
 export function readIds(text: string | null): OwnIds | null {
   if (text === null) return null;
   try {
     const v: unknown = JSON.parse(text);
-    if (isObj(v) && typeof v['member'] === 'string' && Array.isArray(v['ids'])) {
+    if (isRecord(v) && typeof v['member'] === 'string' && Array.isArray(v['ids'])) {
       return { member: v['member'], ids: v['ids'] };
     }
   } catch {

@@ -1,3 +1,4 @@
+import { isObject } from '../../core/json';
 import { anyToDisplayDate, formatDate } from '../../core/dates';
 import type { SelectGroup } from '../../ui/searchable-select/select-rows';
 import { NUMBER_FIELDS, bodyNumber } from '../../core/numbers';
@@ -25,7 +26,6 @@ export function blankMaintenance(): MaintenanceRecord {
   };
 }
 
-const isObject = (v: unknown): v is object => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** Members of a stored text of unknown age: any of them may be missing or of another type. */

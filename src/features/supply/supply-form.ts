@@ -1,8 +1,7 @@
+import { isObject } from '../../core/json';
 import { recordsOf } from '../../core/records/answer';
 import type { Equipment } from '../../core/records/reference';
 import type { FuelEntry, FuelGroup, SupplyFuelLine, SupplyRecord } from '../../core/records/supply';
-
-const isObject = (v: unknown): v is object => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * A supply read back from the queue or the synced list, or handed over by the list: a record as

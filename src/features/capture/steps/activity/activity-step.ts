@@ -1,7 +1,8 @@
 /** Rules of the activity step. Each takes the record and returns the changed record (a new object). */
 import { anyToDisplayDate } from '../../../../core/dates';
 import { blankActivity } from '../../../../core/activity/record';
-import { isObject, isProductive, plotOf, procedureOf, sameId, yearOf } from '../../../../core/activity/record';
+import { isProductive, plotOf, procedureOf, sameId, yearOf } from '../../../../core/activity/record';
+import { isObject } from '../../../../core/json';
 import { hasValue } from '../../../../core/json';
 import type { ActivityRecord } from '../../../../core/records/activity';
 import type { Plot, Procedure, ServiceOrder, Year } from '../../../../core/records/reference';

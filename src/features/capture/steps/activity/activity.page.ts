@@ -22,15 +22,8 @@ import { CalendarService } from '../../../../ui/calendar/calendar.service';
 import { log } from '../../../../core/platform/logger';
 import { CaptureParams, CaptureService } from '../../../../core/activity/capture';
 import { unreadableListsAlert } from '../../../../core/activity/unreadable-lists';
-import {
-  blankActivity,
-  isObject,
-  isProductive,
-  plotOf,
-  procedureOf,
-  sameId,
-  yearOf,
-} from '../../../../core/activity/record';
+import { isObject } from '../../../../core/json';
+import { blankActivity, isProductive, plotOf, procedureOf, sameId, yearOf } from '../../../../core/activity/record';
 import {
   canAdvance,
   chooseCycle,
