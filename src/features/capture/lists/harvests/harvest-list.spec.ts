@@ -43,6 +43,21 @@ function gate(): [Promise<void>, () => void] {
   return [p, open];
 }
 
+/** The list over the test bed's store and provider, online, with alerts handed to `alert`. */
+function harvestList(
+  records: RecordStore,
+  alert: (title: string, message: string) => void,
+  stamp = '10/03/2025 14:30:05',
+): HarvestList {
+  return new HarvestList({
+    records,
+    expenses: TestBed.inject(ExpensesProvider),
+    helper: { whileLoading: <T>(work: () => Promise<T>) => work(), showAlert: alert },
+    isOnline: () => true,
+    stamp: () => stamp,
+  });
+}
+
 describe('the harvest list read from the answer as it arrives', () => {
   let answers: (() => Response)[];
   let alerts: string[][];
@@ -64,16 +79,7 @@ describe('the harvest list read from the answer as it arrives', () => {
     });
     records = TestBed.inject(RecordStore);
     await records.clear();
-    list = new HarvestList({
-      records,
-      expenses: TestBed.inject(ExpensesProvider),
-      helper: {
-        whileLoading: <T>(work: () => Promise<T>) => work(),
-        showAlert: (title: string, message: string) => void alerts.push([title, message]),
-      },
-      isOnline: () => true,
-      stamp: () => '10/03/2025 14:30:05',
-    });
+    list = harvestList(records, (title, message) => void alerts.push([title, message]));
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -177,16 +183,7 @@ describe("a harvest list answer that is not the server's list", () => {
     });
     records = TestBed.inject(RecordStore);
     await records.clear();
-    list = new HarvestList({
-      records,
-      expenses: TestBed.inject(ExpensesProvider),
-      helper: {
-        whileLoading: <T>(work: () => Promise<T>) => work(),
-        showAlert: (title: string, message: string) => void alerts.push([title, message]),
-      },
-      isOnline: () => true,
-      stamp: () => '10/03/2025 14:30:05',
-    });
+    list = harvestList(records, (title, message) => void alerts.push([title, message]));
     serve = text(JSON.stringify({ expenses: before }));
     await list.load(FARM);
     await vi.waitFor(async () => expect(await records.get(expensesDetimeKey(FARM))).not.toBeNull());
@@ -227,13 +224,7 @@ describe("a harvest list answer that is not the server's list", () => {
 
   it('a first load that brings no list shows the stored one, left as it was', async () => {
     const stored = await records.get(expensesKey(FARM));
-    const fresh = new HarvestList({
-      records,
-      expenses: TestBed.inject(ExpensesProvider),
-      helper: { whileLoading: <T>(work: () => Promise<T>) => work(), showAlert: () => undefined },
-      isOnline: () => true,
-      stamp: () => '11/03/2025 09:00:00',
-    });
+    const fresh = harvestList(records, () => undefined, '11/03/2025 09:00:00');
     serve = text('{"status":"ok"}');
     await fresh.load(FARM);
     expect(fresh.expenses()).toEqual(before);
