@@ -151,7 +151,7 @@ export class UploadService {
       .catch((err): AllOutcome => {
         // Every record stays where it was; the next pass tries again.
         log('Envio dos registros interrompido.', errorText(err));
-        return { ran: true, activities: null, harvests: null, fuels: null, expired: false, attempts: [] };
+        return { ...this.none, ran: true };
       })
       .finally(() => {
         this.running = null;
@@ -191,30 +191,36 @@ export class UploadService {
       await afterQueue();
       return joined;
     }
-    return this.join(async () => {
-      const farm = this.farm();
-      if (!farm || this.expiry.expired()) return { ...this.none, ran: true };
-      const outcome = await withUploadLock(async (): Promise<AllOutcome> => {
+    return this.join(() =>
+      this.locked(async (farm) => {
         const o = await this.zone.runOutsideAngular(() =>
           sequentialPass(this.records, this.senders, farm, () => this.zone.run(afterQueue), this.baseOptions()),
         );
         const expired = !!(o.activities?.expired || o.harvests?.expired);
         return { ...this.none, ran: true, ...o, expired };
-      });
-      if (outcome?.expired) this.expiry.raise();
-      return outcome ?? this.none;
-    });
+      }),
+    );
+  }
+
+  /**
+   * Runs a pass over the selected farm's queues under the upload lock: nothing without a farm or
+   * with the session known to be expired, nothing (`ran` false) while another window holds the
+   * lock; a pass that met an expired session says so to the app.
+   */
+  private async locked(pass: (farm: string) => Promise<AllOutcome>): Promise<AllOutcome> {
+    const farm = this.farm();
+    if (!farm || this.expiry.expired()) return { ...this.none, ran: true };
+    const outcome = await withUploadLock(() => pass(farm));
+    if (outcome?.expired) this.expiry.raise();
+    return outcome ?? this.none;
   }
 
   private async runAll(
     opts: AllPassOptions,
     kinds: ('activities' | 'harvests' | 'fuels')[] = ['activities', 'harvests', 'fuels'],
   ): Promise<AllOutcome> {
-    const none = this.none;
-    const farm = this.farm();
-    if (!farm || this.expiry.expired()) return { ...none, ran: true };
-    const outcome = await withUploadLock(async () => {
-      const out: AllOutcome = { ...none, ran: true, attempts: [] };
+    return this.locked(async (farm) => {
+      const out: AllOutcome = { ...this.none, ran: true, attempts: [] };
       const base = this.baseOptions(opts.manual);
       let told = false;
       for (const kind of kinds) {
@@ -252,7 +258,5 @@ export class UploadService {
       }
       return out;
     });
-    if (outcome?.expired) this.expiry.raise();
-    return outcome ?? none;
   }
 }
