@@ -33,6 +33,7 @@ import { Outbox } from '../../core/queues/outbox.service';
 import { summaryText } from '../../core/queues/history';
 import { KIND_LABEL, WaitingRow, countSynced, readWaiting } from '../../core/queues/waiting';
 import { confirmDiscard } from '../../ui/discard-waiting';
+import { measuredHeight, remPx } from '../../ui/row-height';
 import { SessionRenewal, SESSION_EXPIRED_MESSAGE } from '../../ui/session-renewal';
 import { asList } from '../../core/json';
 import { log } from '../../core/platform/logger';
@@ -51,11 +52,6 @@ import type { Json } from '../../core/json';
 
 /** A first guess of a waiting row's height, in rem, until one is measured. */
 const WAITING_ROW_REM = 4.5;
-
-function guessedRowPx(): number {
-  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Math.round(WAITING_ROW_REM * (Number.isFinite(root) && root > 0 ? root : 16));
-}
 
 /** The longest of the texts a column shows, for the row that measures the table's row height. */
 function longest(rows: readonly WaitingRow[], pick: (r: WaitingRow) => string | null): string {
@@ -122,7 +118,7 @@ export class DashboardPage extends TabScreen {
    * of a row holding the longest texts of each column, measured at the screen's width and text
    * size, so that no row's name or reason is cut, with large text on a narrow phone too.
    */
-  readonly rowHeight = signal(guessedRowPx());
+  readonly rowHeight = signal(remPx(WAITING_ROW_REM));
   readonly probeRow = computed(() => {
     const rows = this.waiting();
     return {
@@ -320,9 +316,9 @@ export class DashboardPage extends TabScreen {
     const texts = untracked(() => this.probeRow());
     const cells = Array.from(probe.querySelectorAll<HTMLElement>('[data-probe]'));
     for (const cell of cells) cell.textContent = texts[cell.dataset['probe'] as keyof typeof texts] ?? '';
-    const h = Math.ceil(probe.getBoundingClientRect().height);
+    const h = measuredHeight(probe);
     for (const cell of cells) cell.textContent = '';
-    if (h > 0 && h !== untracked(() => this.rowHeight())) this.rowHeight.set(h);
+    if (h !== null && h !== untracked(() => this.rowHeight())) this.rowHeight.set(h);
   }
 
   trackWaiting = (_i: number, r: WaitingRow) => r.id;

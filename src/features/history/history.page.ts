@@ -10,14 +10,10 @@ import { RESULT_LABEL, readHistory } from '../../core/queues/history';
 import { log } from '../../core/platform/logger';
 import { errorText } from '../../core/failure';
 import { HistoryRow, historyRows } from './history-rows';
+import { measuredHeight, remPx } from '../../ui/row-height';
 
 /** A first guess of a row's height, in rem, until one is measured. */
 const ROW_REM = 5.625;
-
-function guessedRowPx(): number {
-  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Math.round(ROW_REM * (Number.isFinite(root) && root > 0 ? root : 16));
-}
 
 /**
  * The selected farm's last send attempts, newest first. Opened inside the dashboard and the
@@ -42,7 +38,7 @@ export class HistoryPage {
    * at the screen's width and text size: with large text on a narrow screen the time and the
    * result take two lines.
    */
-  readonly rowHeight = signal(guessedRowPx());
+  readonly rowHeight = signal(remPx(ROW_REM));
   private readonly probe = viewChild.required<ElementRef<HTMLElement>>('probe');
   readonly longestLabel = Object.values(RESULT_LABEL).reduce((a, b) => (b.length > a.length ? b : a));
   /** Long enough to take the two lines a reason may have at any width. */
@@ -60,8 +56,8 @@ export class HistoryPage {
   }
 
   measure(): void {
-    const h = Math.ceil(this.probe().nativeElement.getBoundingClientRect().height);
-    if (h > 0 && h !== this.rowHeight()) this.rowHeight.set(h);
+    const h = measuredHeight(this.probe().nativeElement);
+    if (h !== null && h !== this.rowHeight()) this.rowHeight.set(h);
   }
 
   /** Reads the history again; a read overtaken by a later one is dropped. */
