@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationStart, PreloadingStrategy, Route, Router } from '@angular/router';
-import { Observable, defer, filter, finalize, first, from, race, shareReplay, switchMap, timer } from 'rxjs';
+import { Observable, defer, filter, finalize, first, from, race, shareReplay, switchMap } from 'rxjs';
 import { LinkUse } from './link-use';
 
 /** Longest wait for a quiet main thread before the screens are fetched anyway. */
@@ -18,6 +18,12 @@ export function whenIdle(win: IdleWindow = window as IdleWindow, timeout = IDLE_
     if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => done(), { timeout });
     else setTimeout(done, 200);
   });
+}
+
+/** Settles once the first screen has been left alone for a while after the main thread was idle. */
+export async function firstScreenSettled(): Promise<void> {
+  await whenIdle();
+  await new Promise<void>((done) => setTimeout(done, SETTLE_MS));
 }
 
 /**
@@ -55,10 +61,7 @@ export class IdlePreloading implements PreloadingStrategy {
   private readonly use = inject(LinkUse);
   // The router asks for the first time once the first navigation has ended: from then on.
   private readonly ready = defer(() =>
-    race(
-      from(whenIdle()).pipe(switchMap(() => timer(SETTLE_MS))),
-      this.router.events.pipe(filter((e) => e instanceof NavigationStart)),
-    ).pipe(
+    race(from(firstScreenSettled()), this.router.events.pipe(filter((e) => e instanceof NavigationStart))).pipe(
       first(),
       switchMap(() => whenWorkerSettled(globalThis.navigator?.serviceWorker)),
     ),

@@ -1,14 +1,10 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
-import { whenIdle } from './idle-preloading';
+import { firstScreenSettled } from './idle-preloading';
 import { LinkUse } from './link-use';
 
-/** How long the first screen is left alone, once the main thread is idle, before copying begins. */
-const SETTLE_MS = 5000;
 /** Longest wait for a worker to take the page over, and for its first setup to end. */
 const WORKER_WAIT_MS = 130_000;
-
-const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 interface ManifestGroup {
   installMode?: string;
@@ -132,8 +128,7 @@ export class OfflineCopies {
     if (this.running) return;
     this.running = true;
     try {
-      await whenIdle();
-      await sleep(SETTLE_MS);
+      await firstScreenSettled();
       if (!(await setUpWorker(win.navigator.serviceWorker))) return;
       const { copied, of } = await copyForOffline({
         manifest: async () => (await win.fetch('ngsw.json', { cache: 'no-store' })).json(),
